@@ -1,0 +1,37 @@
+// Two projects: logic (services, host, service) in node, screens in the React Native
+// test renderer. Both use the Android flavour of the Expo preset, the product's target.
+const base = require('jest-expo/android/jest-preset');
+
+const esModules = [
+  '@material/material-color-utilities',
+  'color',
+];
+
+const transformIgnorePatterns = base.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('node_modules/(?!', `node_modules/(?!${esModules.join('|')}|`),
+);
+
+const { watchPlugins: _watchPlugins, ...projectBase } = base;
+
+const shared = {
+  ...projectBase,
+  transformIgnorePatterns,
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/.data/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
+    },
+    {
+      ...shared,
+      displayName: 'screens',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
+    },
+  ],
+};
