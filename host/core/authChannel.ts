@@ -1,0 +1,43 @@
+import type { HostStorage, CredentialRecord } from '../storage/HostStorage';
+import { mapArg, textArg } from './args';
+import { AUTH } from './channelNames';
+import type { HostCore } from './HostCore';
+
+/** The credential record: saved whole at login, token pair replaced at renewal. */
+export function registerAuthChannel(core: HostCore, storage: HostStorage): void {
+  core.handle(AUTH, 'saveAuth', async (args) => {
+    const map = mapArg(args, 'saveAuth');
+    const record: CredentialRecord = {
+      jwt: textArg(map, 'jwt'),
+      refreshToken: textArg(map, 'refreshToken'),
+      mobile: textArg(map, 'mobile'),
+      email: textArg(map, 'email'),
+      role: textArg(map, 'role'),
+    };
+    await storage.writeCredentials(record);
+    return null;
+  });
+
+  core.handle(AUTH, 'getAuth', async () => {
+    const record = await storage.readCredentials();
+    return record ? { ...record } : null;
+  });
+
+  core.handle(AUTH, 'saveJwtRefreshToken', async (args) => {
+    const map = mapArg(args, 'saveJwtRefreshToken');
+    const current = await storage.readCredentials();
+    await storage.writeCredentials({
+      jwt: textArg(map, 'jwt'),
+      refreshToken: textArg(map, 'refreshToken'),
+      mobile: current?.mobile ?? '',
+      email: current?.email ?? '',
+      role: current?.role ?? '',
+    });
+    return null;
+  });
+
+  core.handle(AUTH, 'clearAuth', async () => {
+    await storage.writeCredentials(null);
+    return null;
+  });
+}

@@ -1,0 +1,114 @@
+import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/platform/channelValue';
+import type { HostStorage } from '../storage/HostStorage';
+import { isSuccessWord, type ServiceClient } from './serviceClient';
+
+export interface NativePendingMessage {
+  id: string;
+  payload: string;
+  createdAt: number;
+}
+
+const KEY = 'pendingMessages';
+
+function newId(): string {
+  const bytes = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(bytes);
+  return `native-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+export interface FlushOutcome {
+  sent: number;
+  kept: number;
+}
+
+/**
+ * The host's own queue of create requests (a phone fills it from the caller card's create
+ * prompt). A flush posts each entry with the stored token and keeps what fails.
+ */
+export class PendingQueue {
+  private flushing: Promise<FlushOutcome> | null = null;
+
+  constructor(
+    private readonly storage: HostStorage,
+    private readonly service: ServiceClient,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async list(): Promise<NativePendingMessage[]> {
+    const stored = await this.storage.readValue(KEY);
+    if (!Array.isArray(stored)) return [];
+    return stored.filter(isChannelMap).map((entry) => ({
+      id: String(entry.id ?? ''),
+      payload: String(entry.payload ?? '{}'),
+      createdAt: typeof entry.createdAt === 'number' ? entry.createdAt : 0,
+    }));
+  }
+
+  private async write(entries: NativePendingMessage[]): Promise<void> {
+    await this.storage.writeValue(KEY, entries as unknown as ChannelMap[]);
+  }
+
+  async add(payload: string): Promise<NativePendingMessage> {
+    const entry = { id: newId(), payload, createdAt: this.now() };
+    await this.write([...(await this.list()), entry]);
+    return entry;
+  }
+
+  async update(id: string, payload: string): Promise<boolean> {
+    const entries = await this.list();
+    const entry = entries.find((e) => e.id === id);
+    if (!entry) return false;
+    entry.payload = payload;
+    await this.write(entries);
+    return true;
+  }
+
+  async remove(id: string): Promise<boolean> {
+    const entries = await this.list();
+    const kept = entries.filter((e) => e.id !== id);
+    if (kept.length === entries.length) return false;
+    await this.write(kept);
+    return true;
+  }
+
+  /** One flush at a time; a second request joins the running one. */
+  flush(token: string | null): Promise<FlushOutcome> {
+    this.flushing ??= this.flushOnce(token).finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  private async flushOnce(token: string | null): Promise<FlushOutcome> {
+    const snapshot = await this.list();
+    const sent: NativePendingMessage[] = [];
+    for (const entry of snapshot) {
+      if (await this.send(entry, token)) sent.push(entry);
+    }
+    // Merge with what changed meanwhile: drop only entries sent exactly as they stand now,
+    // so an edit made during the send is kept for the next flush.
+    const current = await this.list();
+    const kept = current.filter(
+      (e) => !sent.some((s) => s.id === e.id && s.payload === e.payload),
+    );
+    if (kept.length !== current.length) await this.write(kept);
+    return { sent: sent.length, kept: kept.length };
+  }
+
+  private async send(entry: NativePendingMessage, token: string | null): Promise<boolean> {
+    let body: ChannelValue;
+    try {
+      body = JSON.parse(entry.payload) as ChannelValue;
+    } catch {
+      return false;
+    }
+    try {
+      const answer = await this.service.post('/home/create-message', body, token);
+      if (answer.status < 200 || answer.status > 299) return false;
+      const isObject = typeof answer.body === 'object' && answer.body !== null;
+      return !isObject || Array.isArray(answer.body) || isSuccessWord(answer.body, ['success', 'true']);
+    } catch {
+      return false;
+    }
+  }
+}

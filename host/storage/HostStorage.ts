@@ -1,0 +1,29 @@
+import type { ChannelMap, ChannelValue } from '../../src/platform/channelValue';
+
+/** A stored task row: the task map and the key it is replaced by. */
+export interface StoredTask {
+  key: string;
+  task: ChannelMap;
+}
+
+export type CredentialRecord = Record<'jwt' | 'refreshToken' | 'mobile' | 'email' | 'role', string>;
+
+/**
+ * Where the host keeps what must survive a restart. The host holds its working copy in
+ * memory and writes every change through.
+ */
+export interface HostStorage {
+  loadTasks(): Promise<StoredTask[]>;
+  putTasks(rows: StoredTask[]): Promise<void>;
+  deleteTasks(keys: string[]): Promise<void>;
+  clearTasks(): Promise<void>;
+
+  readValue(key: string): Promise<ChannelValue | undefined>;
+  writeValue(key: string, value: ChannelValue): Promise<void>;
+
+  readCredentials(): Promise<CredentialRecord | null>;
+  writeCredentials(record: CredentialRecord | null): Promise<void>;
+
+  /** Forgets everything (a fresh install). */
+  reset(): Promise<void>;
+}
