@@ -28,7 +28,7 @@ export const OVERLAY_DEFAULTS = {
   afterCallEnabled: true,
   afterCallSeconds: 30,
 } as const;
-export type OverlaySettings = { [K in keyof typeof OVERLAY_DEFAULTS]: boolean | number };
+export type OverlaySettings = { -readonly [K in keyof typeof OVERLAY_DEFAULTS]: boolean | number };
 
 export const DEMO_CONTACTS: Contact[] = [
   { name: 'Asha Verma', number: '+919812345670', displayNumber: '+91 98123 45670' },

@@ -88,9 +88,7 @@ export class PendingQueue {
     // Merge with what changed meanwhile: drop only entries sent exactly as they stand now,
     // so an edit made during the send is kept for the next flush.
     const current = await this.list();
-    const kept = current.filter(
-      (e) => !sent.some((s) => s.id === e.id && s.payload === e.payload),
-    );
+    const kept = current.filter((e) => !sent.some((s) => s.id === e.id && s.payload === e.payload));
     if (kept.length !== current.length) await this.write(kept);
     return { sent: sent.length, kept: kept.length };
   }
@@ -106,7 +104,9 @@ export class PendingQueue {
       const answer = await this.service.post('/home/create-message', body, token);
       if (answer.status < 200 || answer.status > 299) return false;
       const isObject = typeof answer.body === 'object' && answer.body !== null;
-      return !isObject || Array.isArray(answer.body) || isSuccessWord(answer.body, ['success', 'true']);
+      return (
+        !isObject || Array.isArray(answer.body) || isSuccessWord(answer.body, ['success', 'true'])
+      );
     } catch {
       return false;
     }

@@ -40,7 +40,9 @@ function matches(task: ChannelMap, needle: string, needleDigits: string): boolea
   const words = [task.name, task.clientName, task.message, task.remark, task.messageRefNo];
   const numbers = [task.mobileNo, task.clientMobileNo];
   if ([...words, ...numbers].some((v) => text(v).toLowerCase().includes(needle))) return true;
-  return needleDigits.length >= 3 && numbers.some((v) => digitsOnly(text(v)).includes(needleDigits));
+  return (
+    needleDigits.length >= 3 && numbers.some((v) => digitsOnly(text(v)).includes(needleDigits))
+  );
 }
 
 /**

@@ -10,7 +10,12 @@ import {
   type TransportReply,
 } from './transport';
 
-type HostEvent = { channel: string; event?: ChannelValue; errorCode?: string; errorMessage?: string };
+type HostEvent = {
+  channel: string;
+  event?: ChannelValue;
+  errorCode?: string;
+  errorMessage?: string;
+};
 type HostCall = { channel: string; method: string; args: ChannelValue; callId: number };
 
 function createNativeTransport(): ChannelTransport {
@@ -24,7 +29,8 @@ function createNativeTransport(): ChannelTransport {
     const message = raw as HostEvent;
     const sink = sinks.get(message.channel);
     if (!sink) return;
-    if (message.errorCode !== undefined) sink.error(message.errorCode, message.errorMessage ?? null);
+    if (message.errorCode !== undefined)
+      sink.error(message.errorCode, message.errorMessage ?? null);
     else sink.event(message.event ?? null);
   });
 

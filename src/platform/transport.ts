@@ -15,9 +15,7 @@ export interface TransportNotImplemented {
 }
 
 export type TransportReply =
-  | { kind: 'success'; value: ChannelValue }
-  | TransportHostError
-  | TransportNotImplemented;
+  { kind: 'success'; value: ChannelValue } | TransportHostError | TransportNotImplemented;
 
 /** Answers a call the host makes into the app. */
 export type AppCallHandler = (method: string, args: ChannelValue) => Promise<ChannelValue>;

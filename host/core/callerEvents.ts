@@ -1,0 +1,113 @@
+import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/platform/channelValue';
+import type { HostStorage } from '../storage/HostStorage';
+import { CALLER_EVENTS } from './channelNames';
+import type { DeviceState } from './deviceState';
+import type { HostCore } from './HostCore';
+import { isSuccessWord, type ServiceClient } from './serviceClient';
+
+export type CallOutcome =
+  | { kind: 'found'; profile: ChannelMap; results: ChannelMap[] }
+  | { kind: 'notFound' }
+  | { kind: 'failed'; reason: string };
+
+export interface CallReport {
+  /** The event types the app received, in order; an app that does not listen gets none. */
+  sent: string[];
+  outcome: CallOutcome;
+}
+
+/**
+ * What a phone's call screening and overlay send: a call is looked up on the service with
+ * the stored token, and each step is reported to the app while it listens.
+ */
+export class CallerEvents {
+  private sending = false;
+
+  constructor(
+    private readonly core: HostCore,
+    private readonly device: DeviceState,
+    private readonly storage: HostStorage,
+    private readonly service: ServiceClient,
+  ) {
+    core.handleEvents(CALLER_EVENTS, {
+      onListen: () => {
+        this.sending = true;
+      },
+      onCancel: () => {
+        this.sending = false;
+      },
+    });
+  }
+
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  private send(event: ChannelMap, sent: string[]): void {
+    if (this.sending && this.core.emit(CALLER_EVENTS, event)) sent.push(String(event.type));
+  }
+
+  /** Sends any value on the stream, for checking how the app treats odd events. */
+  sendRaw(value: ChannelValue): boolean {
+    return this.sending && this.core.emit(CALLER_EVENTS, value);
+  }
+
+  async simulateIncomingCall(phone: string, name = ''): Promise<CallReport> {
+    const sent: string[] = [];
+    this.send({ type: 'incoming_call_lookup_requested', phone }, sent);
+    if (this.device.snapshot.overlay.enabled === true) {
+      this.send({ type: 'overlay_shown', phone }, sent);
+    }
+    const outcome = await this.lookUp(phone);
+    if (outcome.kind === 'found') {
+      this.send(
+        {
+          type: 'caller_lookup_completed',
+          phone,
+          lookup: { apiProfile: outcome.profile, results: outcome.results },
+        },
+        sent,
+      );
+    } else if (outcome.kind === 'notFound') {
+      this.send({ type: 'caller_lookup_not_found', phone, name }, sent);
+    }
+    return { sent, outcome };
+  }
+
+  /** The overlay's create prompt was tapped for this caller. */
+  requestCreateMessage(phone: string, name = ''): boolean {
+    const sent: string[] = [];
+    this.send({ type: 'create_message_requested', phone, name }, sent);
+    return sent.length > 0;
+  }
+
+  /** The caller card's history button was tapped. */
+  requestOpenHistory(phone: string): boolean {
+    const sent: string[] = [];
+    this.send({ type: 'open_history_requested', phone }, sent);
+    return sent.length > 0;
+  }
+
+  private async lookUp(phone: string): Promise<CallOutcome> {
+    if (!this.device.snapshot.online) return { kind: 'failed', reason: 'offline' };
+    const credentials = await this.storage.readCredentials();
+    if (!credentials?.jwt) return { kind: 'failed', reason: 'not signed in' };
+    try {
+      const answer = await this.service.post(
+        '/Home/QueryPhoneNumber',
+        { IncomingMobileNo: phone.trim() },
+        credentials.jwt,
+      );
+      if (answer.status < 200 || answer.status > 299) {
+        return { kind: 'failed', reason: `service answered ${answer.status}` };
+      }
+      if (!isSuccessWord(answer.body, ['success', 'true'])) return { kind: 'notFound' };
+      const data = (answer.body as Record<string, unknown>).data;
+      const results = Array.isArray(data) ? data.filter(isChannelMap) : [];
+      const [profile] = results;
+      return profile ? { kind: 'found', profile, results } : { kind: 'notFound' };
+    } catch (error) {
+      return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+    }
+  }
+}

@@ -1,0 +1,167 @@
+import type { ChannelValue } from '../../src/platform/channelValue';
+import type { CredentialRecord, HostStorage, StoredTask } from './HostStorage';
+
+const TASKS = 'tasks';
+const VALUES = 'values';
+const VAULT = 'vault';
+const KEY_ENTRY = 'credentialKey';
+const RECORD_ENTRY = 'credentials';
+
+interface SealedRecord {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+function openDatabase(name: string, factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(name, 1);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    db.createObjectStore(TASKS, { keyPath: 'key' });
+    db.createObjectStore(VALUES);
+    db.createObjectStore(VAULT);
+  };
+  return request(req);
+}
+
+/**
+ * Host storage in the browser's IndexedDB, so a reload keeps the tasks, the device and
+ * the session. The credential record is sealed with AES-GCM under a key that the page
+ * can use but never read out, kept in the same database.
+ */
+export class BrowserStorage implements HostStorage {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly name = 'pelinhost',
+    private readonly factory: IDBFactory = globalThis.indexedDB,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  private database(): Promise<IDBDatabase> {
+    this.db ??= openDatabase(this.name, this.factory);
+    return this.db;
+  }
+
+  private async run<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    work: (s: IDBObjectStore) => IDBRequest<T> | void,
+  ): Promise<T | undefined> {
+    const db = await this.database();
+    const tx = db.transaction(store, mode);
+    const req = work(tx.objectStore(store));
+    const [result] = await Promise.all([
+      req ? request(req) : Promise.resolve(undefined),
+      finished(tx),
+    ]);
+    return result;
+  }
+
+  async loadTasks(): Promise<StoredTask[]> {
+    return ((await this.run(TASKS, 'readonly', (s) => s.getAll())) ?? []) as StoredTask[];
+  }
+
+  async putTasks(rows: StoredTask[]): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction(TASKS, 'readwrite');
+    const store = tx.objectStore(TASKS);
+    for (const row of rows) store.put(row);
+    await finished(tx);
+  }
+
+  async deleteTasks(keys: string[]): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction(TASKS, 'readwrite');
+    const store = tx.objectStore(TASKS);
+    for (const key of keys) store.delete(key);
+    await finished(tx);
+  }
+
+  async clearTasks(): Promise<void> {
+    await this.run(TASKS, 'readwrite', (s) => s.clear());
+  }
+
+  async readValue(key: string): Promise<ChannelValue | undefined> {
+    return (await this.run(VALUES, 'readonly', (s) => s.get(key))) as ChannelValue | undefined;
+  }
+
+  async writeValue(key: string, value: ChannelValue): Promise<void> {
+    await this.run(VALUES, 'readwrite', (s) => s.put(value, key));
+  }
+
+  private credentialKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const stored = (await this.run(VAULT, 'readonly', (s) => s.get(KEY_ENTRY))) as
+        CryptoKey | undefined;
+      if (stored) return stored;
+      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await this.run(VAULT, 'readwrite', (s) => s.put(created, KEY_ENTRY));
+      return created;
+    })().catch((error: unknown) => {
+      this.key = null;
+      throw error;
+    });
+    return this.key;
+  }
+
+  async readCredentials(): Promise<CredentialRecord | null> {
+    const sealed = (await this.run(VAULT, 'readonly', (s) => s.get(RECORD_ENTRY))) as
+      SealedRecord | undefined;
+    if (!sealed) return null;
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await this.credentialKey(),
+        sealed.data,
+      );
+      return JSON.parse(new TextDecoder().decode(plain)) as CredentialRecord;
+    } catch {
+      // A record sealed under a lost key cannot be opened: treat it as signed out.
+      return null;
+    }
+  }
+
+  async writeCredentials(record: CredentialRecord | null): Promise<void> {
+    if (record === null) {
+      await this.run(VAULT, 'readwrite', (s) => s.delete(RECORD_ENTRY));
+      return;
+    }
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.credentialKey(),
+      new TextEncoder().encode(JSON.stringify(record)),
+    );
+    const sealed: SealedRecord = { iv, data };
+    await this.run(VAULT, 'readwrite', (s) => s.put(sealed, RECORD_ENTRY));
+  }
+
+  async reset(): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction([TASKS, VALUES, VAULT], 'readwrite');
+    tx.objectStore(TASKS).clear();
+    tx.objectStore(VALUES).clear();
+    tx.objectStore(VAULT).clear();
+    await finished(tx);
+    this.key = null;
+  }
+}
