@@ -3,6 +3,7 @@ import { setConnectivitySource } from '../src/platform/connectivityMonitor';
 import { detachedTransport, type ChannelTransport } from '../src/platform/transport';
 import { PelinHost, type PelinHostOptions } from './core/PelinHost';
 import { MemoryStorage } from './storage/memoryStorage';
+import { nodeFetch } from './testing/nodeFetch';
 
 /** The in-process host that tests talk to through the real channel. */
 export class MemoryHost extends PelinHost {
@@ -53,7 +54,7 @@ export function installMemoryHost(options: Partial<PelinHostOptions> = {}): Memo
   const host = new MemoryHost(storage, {
     serviceBaseUrl: options.serviceBaseUrl ?? (() => 'http://127.0.0.1:8080/api/v1'),
     appVersion: options.appVersion ?? '1.0.0',
-    ...(options.fetch ? { fetch: options.fetch } : {}),
+    fetch: options.fetch ?? nodeFetch,
   }).install();
   return {
     host,

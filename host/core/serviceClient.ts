@@ -5,13 +5,17 @@ export interface ServiceAnswer {
   body: unknown;
 }
 
-export type FetchLike = typeof fetch;
+/** The part of fetch the host uses, so tests can pass a plain node client. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{ status: number; text(): Promise<string> }>;
 
 /** The host's own calls to the service (caller lookup, its queued messages). */
 export class ServiceClient {
   constructor(
     private readonly baseUrl: () => string,
-    private readonly fetchImpl: FetchLike = (...args) => fetch(...args),
+    private readonly fetchImpl: FetchLike = (url, init) => fetch(url, init),
   ) {}
 
   async post(path: string, body: ChannelValue, token: string | null): Promise<ServiceAnswer> {
