@@ -1,0 +1,242 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { REPO_ROOT } from '../config';
+import { DATABASE_FILE, openDatabase } from '../db/database';
+import { MALFORMED_BODY } from '../faults';
+import { SECRET_FILE } from '../secret';
+import { startTestService } from '../testing';
+import { NO_WEB_BUILD_TEXT } from '../webFiles';
+import { request, startHarness } from './serviceHarness';
+
+describe('log', () => {
+  it('never carries a password, a token or a refresh token', async () => {
+    const lines: string[] = [];
+    const h = await startHarness({
+      logLevel: 'trace',
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const session = await h.login(h.demo.admin);
+      const renewed = await h.call('POST', '/api/v1/auth/refresh', {
+        Mobile: h.demo.admin.mobile,
+        RefreshToken: session.refreshToken,
+        Email: h.demo.admin.email,
+      });
+      // reuse after the grace interval is logged as a warning: still without the token
+      h.clock.now += (h.config.refreshReuseGraceSeconds + 1) * 1000;
+      await h.call('POST', '/api/v1/auth/refresh', {
+        Mobile: h.demo.admin.mobile,
+        RefreshToken: session.refreshToken,
+        Email: h.demo.admin.email,
+      });
+      await h.call(
+        'POST',
+        '/api/v1/auth/login',
+        `{"mobile":"9876543210","password":"${h.demo.admin.password}`,
+      );
+      await h.call(
+        'GET',
+        `/api/v1/home/registered-users?token=${session.token}`,
+        undefined,
+        session.token,
+      );
+      const text = lines.join('\n');
+      expect(text).toContain('refresh token reuse');
+      expect(lines.length).toBeGreaterThan(5);
+      for (const secret of [
+        h.demo.admin.password,
+        session.token,
+        session.refreshToken,
+        renewed.body.token as string,
+        renewed.body.refreshToken as string,
+      ]) {
+        expect(text).not.toContain(secret);
+      }
+      expect(text.toLowerCase()).not.toContain('authorization');
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('routing and faults', () => {
+  it('takes the API paths in any letter case and answers unknown API paths with JSON 404', async () => {
+    const h = await startHarness();
+    try {
+      const session = await h.login(h.demo.user);
+      for (const url of [
+        '/api/v1/Home/QueryPhoneNumber',
+        '/api/v1/home/queryphonenumber',
+        '/API/V1/HOME/QUERYPHONENUMBER',
+      ]) {
+        const answer = await h.call(
+          'POST',
+          url,
+          { IncomingMobileNo: '+919834567892' },
+          session.token,
+        );
+        expect(answer.status).toBe(200);
+      }
+      const missing = await h.call('POST', '/api/v1/home/nothing-here', {}, session.token);
+      expect(missing.status).toBe(404);
+      expect(missing.body.message).toBe('Not found');
+      const root = await request(`${h.origin}/`, 'GET');
+      expect(root.raw).toBe(NO_WEB_BUILD_TEXT);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it.each([
+    [
+      'a server error',
+      { faultErrorRate: 1 },
+      500,
+      '{"status":"fail","message":"Injected server error"}',
+    ],
+    ['a malformed body', { faultMalformedRate: 1 }, 200, MALFORMED_BODY],
+  ])('injects %s on API calls only', async (_name, faults, status, raw) => {
+    const h = await startHarness(faults);
+    try {
+      const answer = await h.call('POST', '/api/v1/auth/login', h.demo.admin);
+      expect(answer.status).toBe(status);
+      expect(answer.raw).toBe(raw);
+      expect((await request(`${h.origin}/`, 'GET')).status).toBe(200);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('data folder', () => {
+  it('keeps the secret owner-only and reuses secret and data across restarts', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-data-'));
+    try {
+      const first = await startHarness({ dataDir });
+      const session = await first.login(first.demo.admin);
+      await first.close();
+      const secretFile = path.join(dataDir, SECRET_FILE);
+      expect(fs.statSync(secretFile).mode & 0o777).toBe(0o600);
+      const secret = fs.readFileSync(secretFile, 'utf8');
+      expect(Buffer.from(secret, 'base64').length).toBeGreaterThanOrEqual(32);
+
+      const second = await startHarness({ dataDir });
+      try {
+        expect(fs.readFileSync(secretFile, 'utf8')).toBe(secret);
+        // the token signed before the restart still verifies, and the seed did not run twice
+        const list = await second.call(
+          'GET',
+          '/api/v1/home/registered-users',
+          undefined,
+          session.token,
+        );
+        expect(list.status).toBe(200);
+        expect(list.body.users).toHaveLength(1);
+      } finally {
+        await second.close();
+      }
+      const db = openDatabase(dataDir);
+      try {
+        expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+        const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
+        expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
+      } finally {
+        db.close();
+      }
+      expect(fs.existsSync(path.join(dataDir, DATABASE_FILE))).toBe(true);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('startTestService', () => {
+  it('serves the seeded demo accounts on a free port and removes its folder on close', async () => {
+    const service = await startTestService();
+    expect(service.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1$/);
+    const answer = await request(
+      `${service.baseUrl}/auth/login`,
+      'POST',
+      JSON.stringify({ mobile: service.demo.admin.mobile, password: service.demo.admin.password }),
+    );
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.raw).status).toBe('success');
+    const before = fs
+      .readdirSync(os.tmpdir())
+      .filter((name) => name.startsWith('pelinquarro-service-'));
+    await service.close();
+    const after = fs
+      .readdirSync(os.tmpdir())
+      .filter((name) => name.startsWith('pelinquarro-service-'));
+    expect(after.length).toBe(before.length - 1);
+  });
+});
+
+describe('main', () => {
+  let child: ChildProcess | null = null;
+  const dirs: string[] = [];
+
+  afterEach(async () => {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child?.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    child = null;
+    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('starts from the environment, prints the demo accounts and serves the web app with its fallback', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-main-'));
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-web-'));
+    dirs.push(dataDir, webDir);
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(webDir, 'App-Bundle.js'), 'console.log(1)');
+    const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+    const started = spawn(
+      tsx,
+      [path.join(REPO_ROOT, 'server', 'src', 'main.ts'), '--seed-tasks', '25'],
+      {
+        env: {
+          ...process.env,
+          PORT: '0',
+          DATA_DIR: dataDir,
+          WEB_DIR: webDir,
+          LOG_LEVEL: 'silent',
+          DEMO_ADMIN_PASSWORD: 'Chosen#Pass1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    child = started;
+    let output = '';
+    const origin = await new Promise<string>((resolve, reject) => {
+      started.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /service at (http:\/\/[\d.]+:\d+)/.exec(output);
+        if (match && output.includes('Demo user:')) resolve(match[1]);
+      });
+      started.once('exit', (code) => reject(new Error(`main exited with ${code}: ${output}`)));
+    });
+    expect(output).toContain('Seeded 25 more messages');
+    expect(output).toContain('Demo administrator: mobile 9876543210');
+    expect(output).toContain('password Chosen#Pass1');
+
+    expect((await request(`${origin}/App-Bundle.js`, 'GET')).raw).toBe('console.log(1)');
+    const page = await request(`${origin}/taskHistory`, 'GET');
+    expect(page.status).toBe(200);
+    expect(page.raw).toBe('<html>app</html>');
+    const api = await request(`${origin}/api/v1/unknown`, 'GET');
+    expect(api.status).toBe(404);
+    const login = await request(
+      `${origin}/api/v1/auth/login`,
+      'POST',
+      JSON.stringify({ mobile: '9876543210', password: 'Chosen#Pass1' }),
+    );
+    expect(login.status).toBe(200);
+    expect(output).not.toContain(JSON.parse(login.raw).token);
+  }, 30_000);
+});

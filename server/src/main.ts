@@ -1,0 +1,57 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { openDatabase } from './db/database';
+import { demoAccounts } from './demoAccounts';
+import { seedTasks } from './seed';
+
+function seedTaskCount(argv: string[]): number {
+  const index = argv.indexOf('--seed-tasks');
+  if (index === -1) return 0;
+  const raw = argv[index + 1] ?? '';
+  if (!/^\d+$/.test(raw))
+    throw new Error('--seed-tasks needs a whole number, e.g. --seed-tasks 5000');
+  return Number(raw);
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  const extraTasks = seedTaskCount(process.argv.slice(2));
+  const app = await buildApp(config);
+  if (extraTasks > 0) {
+    // a second connection: the app's own is private to it, and WAL lets both work
+    const db = openDatabase(config.dataDir);
+    try {
+      seedTasks(db, extraTasks, config.now());
+    } finally {
+      db.close();
+    }
+    console.log(`Seeded ${extraTasks} more messages for the demo business.`);
+  }
+  const address = await app.listen({ port: config.port, host: config.host });
+  const demo = demoAccounts({ admin: config.demoAdminPassword, user: config.demoUserPassword });
+  console.log(`PelinQuarro development service at ${address} (API ${address}/api/v1)`);
+  console.log(`Data folder: ${config.dataDir}`);
+  console.log(
+    `Demo administrator: mobile ${demo.admin.mobile}, e-mail ${demo.admin.email}, password ${demo.admin.password}`,
+  );
+  console.log(
+    `Demo user: mobile ${demo.user.mobile}, e-mail ${demo.user.email}, password ${demo.user.password}`,
+  );
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    'PelinQuarro development service failed to start:',
+    error instanceof Error ? error.message : error,
+  );
+  process.exit(1);
+});

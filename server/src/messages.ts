@@ -1,0 +1,285 @@
+import crypto from 'node:crypto';
+
+import { nextSyncId, type Db } from './db/database';
+import { numberKey } from './phoneNumbers';
+
+export const PRIORITIES = ['High', 'Normal', 'Low'] as const;
+export const STATUSES = [
+  'Pending',
+  'In Progress',
+  'Completed',
+  'Closed',
+  'Rejected',
+  'On Hold',
+] as const;
+const FINISHED_STATUSES = new Set<string>(['Completed', 'Closed']);
+
+interface MessageRow {
+  id: number;
+  message_ref_no: string;
+  business_id: number;
+  client_id: number;
+  creator_name: string;
+  creator_mobile: string;
+  client_mobile_no: string;
+  client_country_code: string;
+  client_name: string;
+  client_type: string;
+  client_address: string;
+  message: string;
+  priority: string;
+  status: string;
+  remark: string;
+  create_date: number;
+  last_date: number | null;
+  complete_date: number | null;
+  sync_id: number;
+  directory_name: string;
+  directory_mobile: string;
+}
+
+export interface NewMessage {
+  clientMobileNumber: string;
+  clientCountryCode: string;
+  clientName: string;
+  clientType: string;
+  clientAddress: string;
+  message: string;
+  priority: string;
+  status?: string;
+  remark?: string;
+  lastDate: number | null;
+  createDate: number;
+}
+
+export interface Creator {
+  id: number;
+  businessId: number;
+  name: string;
+  mobile: string;
+}
+
+const SELECT_MESSAGE = `
+  SELECT m.*, c.name AS directory_name, c.mobile AS directory_mobile
+  FROM messages m JOIN clients c ON c.id = m.client_id`;
+
+/** The number as the business's client list keeps it: country code and national digits. */
+export function canonicalMobile(number: string, countryCode: string): string {
+  const trimmed = number.trim();
+  if (trimmed.startsWith('+') || trimmed.startsWith('00')) {
+    return `+${trimmed.replace(/\D/g, '').replace(/^00/, '')}`;
+  }
+  const code = countryCode.replace(/\D/g, '');
+  return `${code ? `+${code}` : ''}${numberKey(trimmed)}`;
+}
+
+function isoOrNull(ms: number | null): string | null {
+  return ms === null ? null : new Date(ms).toISOString();
+}
+
+/** A message in the task history's key names; the lookup sends the same form. */
+function messageJson(row: MessageRow): Record<string, string | number | null> {
+  return {
+    id: row.sync_id,
+    messageRefNo: row.message_ref_no,
+    name: row.directory_name,
+    mobileNo: row.directory_mobile,
+    priority: row.priority,
+    clientMobileNo: row.client_mobile_no,
+    clientName: row.client_name,
+    clientType: row.client_type,
+    clientAddress: row.client_address,
+    status: row.status,
+    createDate: isoOrNull(row.create_date),
+    lastDate: isoOrNull(row.last_date),
+    completeDate: isoOrNull(row.complete_date),
+    message: row.message,
+    remark: row.remark,
+    createdByName: row.creator_name,
+    createdByMobile: row.creator_mobile,
+  };
+}
+
+function upsertClient(db: Db, businessId: number, input: NewMessage, now: number): number {
+  const key = numberKey(input.clientMobileNumber);
+  const existing = db
+    .prepare<[number, string], { id: number }>(
+      'SELECT id FROM clients WHERE business_id = ? AND mobile_key = ?',
+    )
+    .get(businessId, key);
+  if (existing) {
+    // the latest message's details win, but blanks never wipe what is known
+    db.prepare(
+      `UPDATE clients SET
+         name = CASE WHEN ? <> '' THEN ? ELSE name END,
+         client_type = CASE WHEN ? <> '' THEN ? ELSE client_type END,
+         address = CASE WHEN ? <> '' THEN ? ELSE address END
+       WHERE id = ?`,
+    ).run(
+      input.clientName,
+      input.clientName,
+      input.clientType,
+      input.clientType,
+      input.clientAddress,
+      input.clientAddress,
+      existing.id,
+    );
+    return existing.id;
+  }
+  const inserted = db
+    .prepare(
+      `INSERT INTO clients (business_id, name, mobile, mobile_key, client_type, address, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      businessId,
+      input.clientName,
+      canonicalMobile(input.clientMobileNumber, input.clientCountryCode),
+      key,
+      input.clientType,
+      input.clientAddress,
+      now,
+    );
+  return Number(inserted.lastInsertRowid);
+}
+
+function newMessageRefNo(createDate: number): string {
+  const day = new Date(createDate).toISOString().slice(0, 10).replace(/-/g, '');
+  return `MSG-${day}-${crypto.randomBytes(4).toString('hex').toUpperCase()}`;
+}
+
+function findByRef(db: Db, businessId: number, ref: string): MessageRow | undefined {
+  return db
+    .prepare<[number, string], MessageRow>(
+      `${SELECT_MESSAGE} WHERE m.business_id = ? AND m.message_ref_no = ? AND m.deleted_at IS NULL`,
+    )
+    .get(businessId, ref);
+}
+
+export function insertMessage(
+  db: Db,
+  creator: Creator,
+  input: NewMessage,
+  now: number,
+): Record<string, string | number | null> {
+  return db.transaction(() => {
+    const clientId = upsertClient(db, creator.businessId, input, now);
+    const status = input.status ?? 'Pending';
+    let ref = newMessageRefNo(input.createDate);
+    while (db.prepare('SELECT 1 FROM messages WHERE message_ref_no = ?').get(ref)) {
+      ref = newMessageRefNo(input.createDate);
+    }
+    db.prepare(
+      `INSERT INTO messages (message_ref_no, business_id, client_id, created_by, creator_name,
+         creator_mobile, client_mobile_no, client_country_code, client_name, client_type,
+         client_address, message, priority, status, remark, create_date, last_date,
+         complete_date, updated_at, sync_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      ref,
+      creator.businessId,
+      clientId,
+      creator.id,
+      creator.name,
+      creator.mobile,
+      input.clientMobileNumber,
+      input.clientCountryCode,
+      input.clientName,
+      input.clientType,
+      input.clientAddress,
+      input.message,
+      input.priority,
+      status,
+      input.remark ?? '',
+      input.createDate,
+      input.lastDate,
+      FINISHED_STATUSES.has(status) ? input.createDate : null,
+      now,
+      nextSyncId(db),
+    );
+    const row = findByRef(db, creator.businessId, ref);
+    if (!row) throw new Error('message insert did not persist');
+    return messageJson(row);
+  })();
+}
+
+/** The business's messages about a number, newest first. */
+export function lookupMessages(
+  db: Db,
+  businessId: number,
+  number: string,
+): Record<string, string | number | null>[] {
+  const key = numberKey(number);
+  if (key === '') return [];
+  return db
+    .prepare<[number, string], MessageRow>(
+      `${SELECT_MESSAGE}
+       WHERE m.business_id = ? AND c.mobile_key = ? AND m.deleted_at IS NULL
+       ORDER BY m.create_date DESC, m.id DESC`,
+    )
+    .all(businessId, key)
+    .map(messageJson);
+}
+
+/** Changes a status; the row takes a new sync id so incremental downloads bring it again. */
+export function updateMessageStatus(
+  db: Db,
+  businessId: number,
+  ref: string,
+  status: string,
+  remark: string,
+  now: number,
+): Record<string, string | number | null> | null {
+  return db.transaction(() => {
+    const row = findByRef(db, businessId, ref);
+    if (!row) return null;
+    const completeDate = FINISHED_STATUSES.has(status) ? (row.complete_date ?? now) : null;
+    db.prepare(
+      `UPDATE messages SET status = ?, remark = ?, complete_date = ?, updated_at = ?, sync_id = ?
+       WHERE id = ?`,
+    ).run(status, remark, completeDate, now, nextSyncId(db), row.id);
+    const updated = findByRef(db, businessId, ref);
+    return updated ? messageJson(updated) : null;
+  })();
+}
+
+export function deleteMessage(
+  db: Db,
+  businessId: number,
+  ref: string,
+  userId: number,
+  now: number,
+): boolean {
+  const result = db
+    .prepare(
+      `UPDATE messages SET deleted_at = ?, deleted_by = ?, updated_at = ?
+       WHERE business_id = ? AND message_ref_no = ? AND deleted_at IS NULL`,
+    )
+    .run(now, userId, now, businessId, ref);
+  return result.changes === 1;
+}
+
+export interface HistoryPage {
+  items: Record<string, string | number | null>[];
+  nextCursor: number | null;
+}
+
+/**
+ * The history in sync id order after a position. The cursor and the last sync id are the
+ * same kind of position, so a first download and a later incremental one meet exactly.
+ */
+export function historyPage(db: Db, businessId: number, after: number, limit: number): HistoryPage {
+  const rows = db
+    .prepare<[number, number, number], MessageRow>(
+      `${SELECT_MESSAGE}
+       WHERE m.business_id = ? AND m.deleted_at IS NULL AND m.sync_id > ?
+       ORDER BY m.sync_id LIMIT ?`,
+    )
+    .all(businessId, after, limit + 1);
+  const more = rows.length > limit;
+  const page = more ? rows.slice(0, limit) : rows;
+  return {
+    items: page.map(messageJson),
+    nextCursor: more ? page[page.length - 1].sync_id : null,
+  };
+}

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  emailKey,
+  findLiveUserById,
+  findLiveUserByMobile,
+  insertBusinessWithAdmin,
+  takenIdentity,
+  userJson,
+  type UserRow,
+} from '../accounts';
+import { signAccessToken } from '../accessTokens';
+import { bodyOf, fail, textOf, type ServiceContext } from '../http';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
+import { numberKey } from '../phoneNumbers';
+import { renewRefreshToken, startFamily } from '../refreshTokens';
+import { readRegistration } from '../validation';
+import { isUniqueViolation, takenErrors } from './conflicts';
+
+export const SELF_REGISTRATION_MIN_PASSWORD = 6;
+
+export function accessTokenFor(context: ServiceContext, user: UserRow): string {
+  return signAccessToken(
+    context.secret,
+    { refNo: user.ref_no, role: user.role },
+    context.config.jwtTtlSeconds,
+    context.config.now(),
+  );
+}
+
+export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { db, config } = context;
+
+  app.post('/auth/login', async (request, reply) => {
+    const body = bodyOf(request);
+    const mobile = textOf(body, 'mobile');
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (mobile === '' || password === '') {
+      return fail(reply, 400, 'Mobile number and password are required.');
+    }
+    const user = findLiveUserByMobile(db, mobile);
+    if (!user) {
+      await burnPasswordCheck(password);
+      return fail(reply, 401, 'Invalid mobile number or password.');
+    }
+    if (!(await verifyPassword(password, user.password_hash))) {
+      return fail(reply, 401, 'Invalid mobile number or password.');
+    }
+    if (user.is_active !== 1) {
+      return fail(reply, 403, 'This account is disabled. Contact your administrator.');
+    }
+    const refreshToken = startFamily(db, user.id, config.now(), config.refreshTtlSeconds);
+    return reply.code(200).send({
+      status: 'success',
+      message: 'Login successful.',
+      token: accessTokenFor(context, user),
+      refreshToken,
+      user: userJson(db, user),
+    });
+  });
+
+  app.post('/auth/register', async (request, reply) => {
+    const { value, errors } = readRegistration(bodyOf(request), SELF_REGISTRATION_MIN_PASSWORD);
+    if (!value) return fail(reply, 400, 'Validation failed.', { errors });
+    const taken = takenErrors(takenIdentity(db, value.user.mobile, value.user.email));
+    if (taken) return fail(reply, 409, 'Account already exists.', { errors: taken });
+    const hash = await hashPassword(value.password);
+    try {
+      const admin = insertBusinessWithAdmin(db, value.user, hash, config.now());
+      return reply.code(201).send({
+        status: 'success',
+        message: 'Registration completed successfully.',
+        user: {
+          refNo: admin.ref_no,
+          name: admin.name,
+          mobile: admin.mobile,
+          email: admin.email,
+          role: admin.role,
+        },
+      });
+    } catch (error) {
+      // two registrations of one number racing past the check above
+      if (!isUniqueViolation(error)) throw error;
+      const again = takenErrors(takenIdentity(db, value.user.mobile, value.user.email));
+      return fail(reply, 409, 'Account already exists.', { errors: again ?? {} });
+    }
+  });
+
+  app.post('/auth/refresh', async (request, reply) => {
+    const body = bodyOf(request);
+    const token = textOf(body, 'RefreshToken');
+    const mobile = textOf(body, 'Mobile');
+    const email = textOf(body, 'Email');
+    if (token === '') return fail(reply, 401, 'invalid refresh token');
+    if (mobile === '' || email === '') return fail(reply, 400, 'Mobile and Email are required.');
+
+    const outcome = renewRefreshToken(
+      db,
+      token,
+      config.now(),
+      { ttlSeconds: config.refreshTtlSeconds, graceSeconds: config.refreshReuseGraceSeconds },
+      (userId) => {
+        const owner = findLiveUserById(db, userId);
+        return (
+          owner !== undefined &&
+          owner.is_active === 1 &&
+          owner.mobile_key === numberKey(mobile) &&
+          owner.email_key === emailKey(email)
+        );
+      },
+    );
+    switch (outcome.kind) {
+      case 'expired':
+        return fail(reply, 401, 'refresh token expired');
+      case 'reused':
+        request.log.warn(
+          { familyId: outcome.familyId },
+          'refresh token reuse; login family revoked',
+        );
+        return fail(reply, 401, 'invalid refresh token');
+      case 'invalid':
+      case 'notOwner':
+        return fail(reply, 401, 'invalid refresh token');
+      case 'renewed': {
+        const user = findLiveUserById(db, outcome.userId);
+        if (!user) return fail(reply, 401, 'invalid refresh token');
+        return reply.code(200).send({
+          status: 'success',
+          token: accessTokenFor(context, user),
+          refreshToken: outcome.refreshToken,
+        });
+      }
+    }
+  });
+}

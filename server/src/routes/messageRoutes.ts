@@ -1,0 +1,173 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { UserRow } from '../accounts';
+import {
+  accountOf,
+  bodyOf,
+  fail,
+  requireAdmin,
+  requireUser,
+  textOf,
+  type Body,
+  type ServiceContext,
+} from '../http';
+import {
+  deleteMessage,
+  historyPage,
+  insertMessage,
+  lookupMessages,
+  PRIORITIES,
+  STATUSES,
+  updateMessageStatus,
+} from '../messages';
+import { numberKey } from '../phoneNumbers';
+
+export const HISTORY_DEFAULT_LIMIT = 50;
+export const HISTORY_MAX_LIMIT = 200;
+const MAX_MESSAGE = 2000;
+const MAX_REMARK = 1000;
+const MAX_FIELD = 200;
+
+function canonical<T extends string>(words: readonly T[], given: string): T | undefined {
+  return words.find((word) => word.toLowerCase() === given.toLowerCase());
+}
+
+/** The body's user, when named, must be the one the token belongs to. */
+function claimsOtherUser(body: Body, key: string, account: UserRow): boolean {
+  const named = textOf(body, key);
+  return named !== '' && numberKey(named) !== account.mobile_key;
+}
+
+function wholeNumber(value: unknown): number | null | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+function otherUser(reply: FastifyReply) {
+  return fail(reply, 403, 'The logged-in user does not match the signed-in account.');
+}
+
+export function registerMessageRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { db, config } = context;
+  const user = { preHandler: requireUser(context) };
+  const admin = { preHandler: requireAdmin(context) };
+
+  app.post('/home/queryphonenumber', user, async (request, reply) => {
+    const account = accountOf(request);
+    const number = textOf(bodyOf(request), 'IncomingMobileNo');
+    if (number === '') return fail(reply, 400, 'IncomingMobileNo is required.');
+    const data = lookupMessages(db, account.business_id, number);
+    return reply.code(200).send({ status: 'success', data });
+  });
+
+  app.post('/home/create-message', user, async (request, reply) => {
+    const account = accountOf(request);
+    const body = bodyOf(request);
+    if (account.message_permission !== 1) {
+      return fail(reply, 403, 'You do not have permission to create messages.');
+    }
+    if (claimsOtherUser(body, 'loggedInUser', account)) return otherUser(reply);
+    const number = textOf(body, 'clientMobileNumber');
+    const content = textOf(body, 'messageContent');
+    const priorityText = textOf(body, 'priority');
+    const priority = priorityText === '' ? 'Normal' : canonical(PRIORITIES, priorityText);
+    const lastDateText = textOf(body, 'lastDate');
+    const lastDate = lastDateText === '' ? null : Date.parse(lastDateText);
+    const fields = {
+      clientCountryCode: textOf(body, 'clientCountryCode'),
+      clientName: textOf(body, 'ClientName'),
+      clientType: textOf(body, 'ClientType'),
+      clientAddress: textOf(body, 'ClientAddress'),
+    };
+
+    if (numberKey(number).length < 5)
+      return fail(reply, 400, 'A valid client mobile number is required.');
+    if (content === '') return fail(reply, 400, 'Message content is required.');
+    if (content.length > MAX_MESSAGE) {
+      return fail(reply, 400, `Message content must be at most ${MAX_MESSAGE} characters.`);
+    }
+    if (!priority) return fail(reply, 400, `Priority must be one of ${PRIORITIES.join(', ')}.`);
+    if (lastDate !== null && Number.isNaN(lastDate)) {
+      return fail(reply, 400, 'lastDate must be an ISO 8601 date.');
+    }
+    if (Object.values(fields).some((value) => value.length > MAX_FIELD)) {
+      return fail(reply, 400, 'Client details are too long.');
+    }
+    const now = config.now();
+    const data = insertMessage(
+      db,
+      {
+        id: account.id,
+        businessId: account.business_id,
+        name: account.name,
+        mobile: account.mobile,
+      },
+      {
+        clientMobileNumber: number,
+        ...fields,
+        message: content,
+        priority,
+        lastDate,
+        createDate: now,
+      },
+      now,
+    );
+    return reply.code(200).send({
+      status: 'success',
+      message: 'Message created successfully.',
+      messageRefNo: data.messageRefNo,
+      data,
+    });
+  });
+
+  app.post('/home/drop-message', admin, async (request, reply) => {
+    const account = accountOf(request);
+    const body = bodyOf(request);
+    if (claimsOtherUser(body, 'LoggedInUser', account)) return otherUser(reply);
+    const ref = textOf(body, 'MessageRefNo');
+    if (ref === '') return fail(reply, 400, 'MessageRefNo is required.');
+    if (!deleteMessage(db, account.business_id, ref, account.id, config.now())) {
+      return fail(reply, 404, 'Message not found.');
+    }
+    return reply.code(200).send({ status: 'success', message: 'Message deleted successfully.' });
+  });
+
+  app.post('/home/set-status', user, async (request, reply) => {
+    const account = accountOf(request);
+    const body = bodyOf(request);
+    if (claimsOtherUser(body, 'LoggedInUser', account)) return otherUser(reply);
+    const ref = textOf(body, 'MessageRefNo');
+    const status = canonical(STATUSES, textOf(body, 'Status'));
+    const remarks = textOf(body, 'Remarks');
+    if (ref === '') return fail(reply, 400, 'MessageRefNo is required.');
+    if (!status) return fail(reply, 400, `Status must be one of ${STATUSES.join(', ')}.`);
+    if (remarks.length > MAX_REMARK) {
+      return fail(reply, 400, `Remarks must be at most ${MAX_REMARK} characters.`);
+    }
+    const data = updateMessageStatus(db, account.business_id, ref, status, remarks, config.now());
+    if (!data) return fail(reply, 404, 'Message not found.');
+    return reply
+      .code(200)
+      .send({ status: 'success', message: 'Status updated successfully.', data });
+  });
+
+  app.post('/home/task-history', user, async (request, reply) => {
+    const account = accountOf(request);
+    const body = bodyOf(request);
+    const limit = wholeNumber(body.limit);
+    const cursor = wholeNumber(body.cursor);
+    const lastSyncId = wholeNumber(body.lastSyncId);
+    if (limit === null || (limit !== undefined && (limit < 1 || limit > HISTORY_MAX_LIMIT))) {
+      return fail(reply, 400, `limit must be a whole number from 1 to ${HISTORY_MAX_LIMIT}.`);
+    }
+    if (cursor === null || lastSyncId === null) {
+      return fail(reply, 400, 'cursor and lastSyncId must be whole numbers.');
+    }
+    const after = Math.max(cursor ?? 0, lastSyncId ?? 0);
+    const page = historyPage(db, account.business_id, after, limit ?? HISTORY_DEFAULT_LIMIT);
+    return reply
+      .code(200)
+      .send({ status: 'success', items: page.items, nextCursor: page.nextCursor });
+  });
+}

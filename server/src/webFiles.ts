@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const NO_WEB_BUILD_TEXT =
+  'PelinQuarro development service: the API runs under /api/v1, but the web app is not built. ' +
+  'Run `npm run web:build`, then restart the service.\n';
+
+export function hasWebBuild(webDir: string): boolean {
+  return fs.existsSync(path.join(webDir, 'index.html'));
+}
+
+/** The built web app, with index.html for unknown non-API pages so the app's own routes load. */
+export async function installWebFiles(app: FastifyInstance, webDir: string): Promise<void> {
+  const built = hasWebBuild(webDir);
+  if (built) {
+    // loaded only when there is something to serve: its dependencies are ES modules that
+    // the shared jest set-up does not transform
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NO_WEB_BUILD_TEXT),
+    );
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const api = request.url.toLowerCase().startsWith('/api/');
+    if (!api && built && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ status: 'fail', message: 'Not found' });
+  });
+}
