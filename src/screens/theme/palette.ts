@@ -1,0 +1,104 @@
+// The shared palette. Colours are noted #AARRGGBB (alpha first) as the designers
+// write them and converted once to the #RRGGBB / #RRGGBBAA form React Native reads.
+
+/** Converts "#AARRGGBB" to "#RRGGBB" (opaque) or "#RRGGBBAA". */
+export function argbHex(argb: string): string {
+  const match = /^#?([0-9a-f]{8})$/i.exec(argb);
+  if (!match) throw new Error(`Not an #AARRGGBB colour: ${argb}`);
+  const hex = match[1].toUpperCase();
+  const alpha = hex.slice(0, 2);
+  const rgb = hex.slice(2);
+  return alpha === 'FF' ? `#${rgb}` : `#${rgb}${alpha}`;
+}
+
+/** A "#RRGGBB" or "#RRGGBBAA" colour with its alpha multiplied by `opacity`, as rgba(). */
+export function withOpacity(color: string, opacity: number): string {
+  const match = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
+  if (!match) throw new Error(`Not a #RRGGBB colour: ${color}`);
+  const value = parseInt(match[1], 16);
+  const alpha = (match[2] ? parseInt(match[2], 16) / 255 : 1) * opacity;
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
+}
+
+export interface Palette {
+  /** Primary colour and the theme's seed. */
+  brand: string;
+  /** Secondary colour. */
+  accent: string;
+  error: string;
+  pageBackground: string;
+  cardSurface: string;
+  /** Raised surfaces and the fill of text fields. */
+  raisedSurface: string;
+  container: string;
+  mainText: string;
+  /** Secondary text and field labels. */
+  secondaryText: string;
+  hintText: string;
+  outline: string;
+  divider: string;
+  shadow: string;
+  /** Text and icons on brand, accent and error. */
+  onBrand: string;
+  onAccent: string;
+  onError: string;
+  /** The brand mark's colour. */
+  logo: string;
+  switchThumbOff: string;
+  switchTrackOff: string;
+}
+
+const WHITE = '#FFFFFF';
+
+export const SEED_ARGB = '#FF4D3C91';
+
+export const lightPalette: Palette = {
+  brand: argbHex(SEED_ARGB),
+  accent: argbHex('#FF139B97'),
+  error: argbHex('#FFD32F2F'),
+  pageBackground: argbHex('#FFF8F5F7'),
+  cardSurface: argbHex('#FFFFFFFF'),
+  raisedSurface: argbHex('#FFFFFFFF'),
+  container: argbHex('#FFF0EEF4'),
+  mainText: argbHex('#FF22242D'),
+  secondaryText: argbHex('#FF686671'),
+  hintText: argbHex('#FF77737F'),
+  outline: argbHex('#FFE6E1E8'),
+  divider: argbHex('#FFE9E4EC'),
+  shadow: argbHex('#120F172A'),
+  onBrand: WHITE,
+  onAccent: WHITE,
+  onError: WHITE,
+  logo: argbHex('#FF6C1678'),
+  switchThumbOff: argbHex('#FF667085'),
+  switchTrackOff: withOpacity(argbHex('#FFEDE8EF'), 0.9),
+};
+
+export const darkPalette: Palette = {
+  brand: argbHex(SEED_ARGB),
+  accent: argbHex('#FF139B97'),
+  error: argbHex('#FFD32F2F'),
+  pageBackground: argbHex('#FF111018'),
+  cardSurface: argbHex('#FF1A1823'),
+  raisedSurface: argbHex('#FF242130'),
+  container: argbHex('#FF201D2A'),
+  mainText: argbHex('#FFF3F1F7'),
+  secondaryText: argbHex('#FFC6C0D1'),
+  hintText: argbHex('#FF9992A6'),
+  outline: argbHex('#FF312D3E'),
+  divider: argbHex('#FF2A2636'),
+  shadow: argbHex('#66000000'),
+  onBrand: WHITE,
+  onAccent: WHITE,
+  onError: WHITE,
+  logo: argbHex('#FFF3F1F7'),
+  switchThumbOff: argbHex('#FF8A9A97'),
+  switchTrackOff: withOpacity(argbHex('#FF2A2635'), 0.9),
+};
+
+export function paletteFor(isDark: boolean): Palette {
+  return isDark ? darkPalette : lightPalette;
+}
