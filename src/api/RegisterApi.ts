@@ -1,0 +1,52 @@
+import { log } from '../app/log';
+import { isJsonObject, type JsonObject } from '../models/jsonRead';
+import { ApiException } from './ApiException';
+import { firstText, joinedErrors } from './answerText';
+import { postPlain } from './plainClient';
+
+export interface RegistrationForm {
+  mobile: string;
+  password: string;
+  name: string;
+  email: string;
+  city: string;
+  state: string;
+  pincode: string;
+  countryCode: string;
+}
+
+/** The form without its password, for log lines. */
+export function withoutPassword(body: JsonObject): JsonObject {
+  const { password: _password, ...rest } = body;
+  return rest;
+}
+
+/** The message of a refused registration. */
+export function registrationFailure(answer: unknown): string {
+  if (!isJsonObject(answer)) return 'Registration failed';
+  return joinedErrors(answer) ?? firstText(answer, ['message', 'title']) ?? 'Registration failed';
+}
+
+/** POST /auth/register: self-registration of a new business account. */
+export class RegisterApi {
+  async register(form: RegistrationForm): Promise<JsonObject> {
+    const body: JsonObject = {
+      mobile: form.mobile,
+      password: form.password,
+      name: form.name,
+      email: form.email,
+      city: form.city,
+      state: form.state,
+      pincode: form.pincode,
+      countryCode: form.countryCode,
+      adminPhone: '',
+    };
+    const response = await postPlain('/auth/register', body);
+    log(`RegisterApi: request ${JSON.stringify(withoutPassword(body))}`);
+    const answer: unknown = JSON.parse(response.data);
+    if (response.status === 200 || response.status === 201) {
+      return isJsonObject(answer) ? answer : {};
+    }
+    throw new ApiException(registrationFailure(answer));
+  }
+}

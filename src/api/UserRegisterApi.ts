@@ -1,0 +1,52 @@
+import type { AxiosInstance } from 'axios';
+
+import { log } from '../app/log';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../models/jsonRead';
+import { ApiClient } from './apiClient';
+import { ApiException } from './ApiException';
+import { answerForLog, firstText, joinedErrors } from './answerText';
+import { failureMessage, isHttpFailure } from './httpFailure';
+import { withoutPassword, type RegistrationForm } from './RegisterApi';
+
+/** POST /home/create-user: an administrator registers a further user. */
+export class UserRegisterApi {
+  constructor(private readonly client?: AxiosInstance) {}
+
+  async register(form: RegistrationForm): Promise<JsonObject> {
+    const body: JsonObject = {
+      mobile: form.mobile,
+      password: form.password,
+      name: form.name,
+      email: form.email,
+      city: form.city,
+      state: form.state,
+      pincode: form.pincode,
+      countryCode: form.countryCode,
+    };
+    log(`Register Request: ${JSON.stringify(withoutPassword(body))}`);
+    try {
+      const response = await (this.client ?? ApiClient.client).post<JsonValue>(
+        '/home/create-user',
+        body,
+      );
+      if (!isJsonObject(response.data)) {
+        throw new TypeError(`Unexpected answer: ${answerForLog(response.data)}`);
+      }
+      return { ...response.data };
+    } catch (error) {
+      if (isHttpFailure(error)) {
+        const answer = error.response?.data as JsonValue | undefined;
+        log(`Register Error: ${answerForLog(answer)}`);
+        if (isJsonObject(answer)) {
+          throw new ApiException(
+            joinedErrors(answer) ??
+              firstText(answer, ['message', 'title']) ??
+              'Registration failed',
+          );
+        }
+        throw new ApiException(failureMessage(error) ?? 'Unable to connect to server');
+      }
+      throw new ApiException(error instanceof Error ? error.toString() : textForm(error));
+    }
+  }
+}

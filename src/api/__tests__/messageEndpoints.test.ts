@@ -1,0 +1,260 @@
+import { isAxiosError } from 'axios';
+
+import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import { setApiBaseUrl } from '../../app/config';
+import { captureLog } from '../../app/log';
+import { CreateMessageRequest } from '../../models/CreateMessageRequest';
+import { StatusUpdate } from '../../models/StatusUpdate';
+import { ServiceException } from '../ApiException';
+import { CreateMessageApi } from '../CreateMessageApi';
+import { DeleteMessageApi } from '../DeleteMessageApi';
+import { ManualLookupApi } from '../ManualLookupApi';
+import { StatusApi } from '../StatusApi';
+import { TaskHistoryApi } from '../TaskHistoryApi';
+import { closedPortUrl, startServer, validJwt, type Reply, type TestServer } from './httpFixture';
+
+describe('caller and message calls', () => {
+  let handle: MemoryHostHandle;
+  let server: TestServer;
+  let reply: Reply;
+  let logged: ReturnType<typeof captureLog>;
+  const token = validJwt();
+
+  async function failure(promise: Promise<unknown>): Promise<unknown> {
+    try {
+      await promise;
+    } catch (error) {
+      return error;
+    }
+    throw new Error('expected the call to fail');
+  }
+  const failureMessage = async (promise: Promise<unknown>) => {
+    const error = await failure(promise);
+    expect(error).toBeInstanceOf(ServiceException);
+    return (error as Error).message;
+  };
+
+  beforeEach(async () => {
+    logged = captureLog();
+    handle = installMemoryHost();
+    await handle.storage.writeCredentials({
+      jwt: token,
+      refreshToken: 'r1',
+      mobile: '9000000001',
+      email: 'a@example.com',
+      role: 'User',
+    });
+    reply = { json: {} };
+    server = await startServer(() => reply);
+    setApiBaseUrl(server.baseUrl);
+  });
+  afterEach(async () => {
+    logged.stop();
+    handle.host.restore();
+    setApiBaseUrl(null);
+    await server.close();
+  });
+
+  describe('ManualLookupApi', () => {
+    const lookup = (number = ' 98765 ') => new ManualLookupApi().lookupPhone(number);
+
+    it('sends the trimmed number with the bearer token and reads the rows in order', async () => {
+      reply = {
+        json: { status: true, data: [{ messageRefNo: 'A', Name: 'X' }, { MessageRefNo: 'B' }] },
+      };
+      const rows = await lookup();
+      expect(rows.map((r) => r.messageRefNo)).toEqual(['A', 'B']);
+      expect(rows[0].name).toBe('X');
+      const [request] = server.to('/Home/QueryPhoneNumber');
+      expect(request.rawBody).toBe('{"IncomingMobileNo":"98765"}');
+      expect(request.headers.authorization).toBe(`Bearer ${token}`);
+    });
+
+    it('takes a capitalised SUCCESS without data as an empty success', async () => {
+      reply = { json: { status: 'SUCCESS' } };
+      expect(await lookup()).toEqual([]);
+      expect(logged.lines.some((l) => l.includes('Status not success'))).toBe(false);
+    });
+
+    it.each<[string, Reply, string]>([
+      [
+        'a refusal',
+        { json: { status: 'fail', data: [{}] } },
+        'ManualLookupApi: Status not success: ',
+      ],
+      ['no status', { json: { data: [{}] } }, 'ManualLookupApi: Status not success: '],
+      ['a list answer', { json: [{}] }, 'ManualLookupApi: Unexpected response type: list'],
+      ['a text answer', { text: 'hello' }, 'ManualLookupApi: Unexpected response type: string'],
+      ['malformed data', { json: { status: 'success', data: {} } }, 'ManualLookupApi Error: '],
+      ['a non-object row', { json: { status: 'success', data: [1] } }, 'ManualLookupApi Error: '],
+      [
+        'a server error',
+        { status: 500, json: { error: 'x' } },
+        'ManualLookupApi Error [500]: {"error":"x"}',
+      ],
+    ])('gives an empty list and a log line on %s', async (_label, answer, line) => {
+      reply = answer;
+      expect(await lookup()).toEqual([]);
+      expect(logged.lines.some((l) => l.startsWith(line))).toBe(true);
+    });
+
+    it('gives an empty list when offline', async () => {
+      setApiBaseUrl(await closedPortUrl());
+      expect(await lookup()).toEqual([]);
+      expect(logged.lines).toContain('ManualLookupApi Error [null]: null');
+    });
+  });
+
+  describe('CreateMessageApi', () => {
+    const request = new CreateMessageRequest({
+      clientMobileNumber: '98',
+      clientCountryCode: '+91',
+      loggedInUser: '9000000001',
+      messageContent: 'Call back',
+      lastDate: new Date(Date.UTC(2024, 4, 1, 4, 0)),
+      clientName: 'Asha',
+    });
+    const create = () => new CreateMessageApi().createMessage(request);
+
+    it('posts the JSON form of the request', async () => {
+      reply = { json: { status: 'success' } };
+      await create();
+      expect(server.to('/home/create-message')[0].rawBody).toBe(JSON.stringify(request.toJson()));
+    });
+
+    it.each<[string, Reply]>([
+      ['success', { json: { status: 'success' } }],
+      ['TRUE', { json: { status: 'TRUE' } }],
+      ['a boolean true', { json: { status: true } }],
+      ['an empty body', { empty: true }],
+      ['a text body', { text: 'created' }],
+      ['a JSON list', { json: [] }],
+    ])('accepts %s', async (_label, answer) => {
+      reply = answer;
+      expect(await create()).toBe(true);
+    });
+
+    it.each<[string, Reply, string]>([
+      ['a refusal with message', { json: { status: 'fail', message: 'Duplicate' } }, 'Duplicate'],
+      ['a refusal without message', { json: { status: 'fail' } }, 'Unable to create message.'],
+      ['400 with message', { status: 400, json: { message: 'Bad', error: 'E' } }, 'Bad'],
+      ['400 with error', { status: 400, json: { error: 'E' } }, 'E'],
+      ['400 with neither', { status: 400, json: {} }, 'Unable to create message.'],
+      ['500 with a text', { status: 500, text: 'Boom' }, 'Boom'],
+      ['500 with no body', { status: 500, empty: true }, 'Request failed with status code 500'],
+    ])('fails on %s', async (_label, answer, message) => {
+      reply = answer;
+      expect(await failureMessage(create())).toBe(message);
+    });
+
+    it('logs a refusal with its status and answer', async () => {
+      reply = { status: 202, json: { status: 'fail', message: 'No' } };
+      await failure(create());
+      expect(logged.lines).toContain('CreateMessageApi: 202 - {"status":"fail","message":"No"}');
+    });
+
+    it('fails with the connection failure text when offline', async () => {
+      setApiBaseUrl(await closedPortUrl());
+      expect(await failureMessage(create())).toMatch(/ECONNREFUSED|Network Error/);
+    });
+  });
+
+  describe('DeleteMessageApi', () => {
+    const drop = () => new DeleteMessageApi().deleteMessage('9000000001', 'M7');
+
+    it('posts the two keys and accepts "true"', async () => {
+      reply = { json: { status: 'true' } };
+      expect(await drop()).toBe(true);
+      expect(server.to('/home/drop-message')[0].rawBody).toBe(
+        '{"LoggedInUser":"9000000001","MessageRefNo":"M7"}',
+      );
+    });
+
+    it.each<[string, Reply, string]>([
+      ['a refusal', { json: { status: 'no' } }, 'Unable to delete message.'],
+      ['a refusal with message', { json: { status: 'no', message: 'Locked' } }, 'Locked'],
+      ['404 with error', { status: 404, json: { error: 'Not found' } }, 'Not found'],
+      ['404 without message', { status: 404, json: {} }, 'Unable to delete message.'],
+    ])('fails on %s', async (_label, answer, message) => {
+      reply = answer;
+      expect(await failureMessage(drop())).toBe(message);
+      expect(logged.lines.some((l) => l.startsWith('CreateMessageApi'))).toBe(false);
+    });
+  });
+
+  describe('StatusApi', () => {
+    const update = () =>
+      new StatusApi().updateStatus(new StatusUpdate('9000000001', 'M7', 'Closed', 'done'));
+
+    it('posts the update and accepts a success in any letter case', async () => {
+      reply = { json: { status: 'Success' } };
+      expect(await update()).toBe(true);
+      expect(server.to('/home/set-status')[0].rawBody).toBe(
+        '{"LoggedInUser":"9000000001","MessageRefNo":"M7","Status":"Closed","Remarks":"done"}',
+      );
+    });
+
+    it.each<[string, Reply, string]>([
+      ['"true" with message', { json: { status: 'true', message: 'Not saved' } }, 'Not saved'],
+      ['"true" alone', { json: { status: 'true' } }, 'Unable to update status.'],
+      ['a text answer', { text: 'ok' }, 'Unexpected server response.'],
+      ['an empty answer', { empty: true }, 'Unexpected server response.'],
+      [
+        '500 with an error page',
+        { status: 500, text: '<h1>Error</h1>', contentType: 'text/html' },
+        '<h1>Error</h1>',
+      ],
+      ['400 with message', { status: 400, json: { message: 'Bad status' } }, 'Bad status'],
+      ['400 without message', { status: 400, json: {} }, 'Unable to update status.'],
+    ])('fails on %s', async (_label, answer, message) => {
+      reply = answer;
+      expect(await failureMessage(update())).toBe(message);
+    });
+  });
+
+  describe('TaskHistoryApi', () => {
+    it.each<[string, number | null | undefined, number | null | undefined, string]>([
+      ['the first page', undefined, undefined, '{"limit":50}'],
+      ['a cursor of 0', 0, null, '{"limit":50,"cursor":0}'],
+      ['a cursor', 120, undefined, '{"limit":50,"cursor":120}'],
+      ['the records after a last id', null, 7, '{"limit":50,"lastSyncId":7}'],
+    ])('asks for %s', async (_label, cursor, lastSyncId, body) => {
+      reply = { json: { status: 'success', items: [] } };
+      await new TaskHistoryApi().getTaskHistory(cursor, lastSyncId);
+      expect(server.to('/Home/task-history')[0].rawBody).toBe(body);
+    });
+
+    it('reads the page and logs what it received', async () => {
+      reply = { json: { status: 'success', items: [{ id: 3 }, { id: 4 }], nextCursor: 4 } };
+      const page = await new TaskHistoryApi().getTaskHistory(2);
+      expect(page.items.map((t) => t.id)).toEqual([3, 4]);
+      expect(page.nextCursor).toBe(4);
+      expect(logged.lines).toContain(
+        'TaskHistoryApi: cursor=2, lastSyncId=null, received=2, nextCursor=4',
+      );
+    });
+
+    it.each<[string, Reply]>([
+      ['"Fail" with a capital', { json: { status: 'Fail', message: 'x' } }],
+      ['no status', { json: {} }],
+    ])('returns a page with %s', async (_label, answer) => {
+      reply = answer;
+      expect((await new TaskHistoryApi().getTaskHistory()).items).toEqual([]);
+    });
+
+    it.each<[string, Reply, string]>([
+      ['its message', { json: { status: 'fail', message: 'Sync refused' } }, 'Sync refused'],
+      ['no message', { json: { status: 'fail' } }, 'Unknown error'],
+    ])('fails on "fail" with %s', async (_label, answer, message) => {
+      reply = answer;
+      expect(await failureMessage(new TaskHistoryApi().getTaskHistory())).toBe(message);
+    });
+
+    it('passes request failures and non-object answers on unchanged', async () => {
+      reply = { status: 503, json: { message: 'later' } };
+      expect(isAxiosError(await failure(new TaskHistoryApi().getTaskHistory()))).toBe(true);
+      reply = { json: [1, 2] };
+      expect(await failure(new TaskHistoryApi().getTaskHistory())).toBeInstanceOf(TypeError);
+    });
+  });
+});

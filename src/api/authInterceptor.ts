@@ -1,0 +1,122 @@
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { isBlank, isJwtValid } from '../auth/jwtValidity';
+import { NativeStorage } from '../auth/NativeStorage';
+import { RefreshStatus, RegenerateJwt, type RefreshResult } from '../auth/RegenerateJwt';
+import { log } from '../app/log';
+import { isHttpFailure } from './httpFailure';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Per-request markers; "auth_retry" is set on a request repeated after a renewal. */
+    extra?: Record<string, unknown>;
+  }
+}
+
+export const AUTH_RETRY = 'auth_retry';
+
+/** Attaches the bearer token, renews it when expired or refused, and repeats once after a 401. */
+export class AuthInterceptor {
+  private static _refreshInFlight: Promise<RefreshResult> | null = null;
+
+  private constructor() {}
+
+  /** Installs both hooks on the shared client. */
+  static attach(client: AxiosInstance): void {
+    client.interceptors.request.use((config) => AuthInterceptor.onRequest(config));
+    client.interceptors.response.use(undefined, (error: unknown) =>
+      AuthInterceptor.onError(error, client),
+    );
+  }
+
+  static _isRefreshRequest(config: { url?: string } | undefined): boolean {
+    return (config?.url ?? '').toLowerCase().includes('/auth/refresh');
+  }
+
+  static async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (AuthInterceptor._isRefreshRequest(config)) return config;
+    let jwt: string | null = null;
+    try {
+      jwt = await NativeStorage.getJwt();
+      if (isJwtValid(jwt)) {
+        config.headers.set('Authorization', `Bearer ${jwt}`);
+        return config;
+      }
+      if (isBlank(await NativeStorage.getRefreshToken())) return config;
+
+      const result = await AuthInterceptor._refreshOnce();
+      if (result.isSuccess) {
+        config.headers.set('Authorization', `Bearer ${result.token}`);
+      } else if (result.status === RefreshStatus.invalidRefreshToken) {
+        await AuthInterceptor._clearCredentials();
+        config.headers.delete('Authorization');
+      } else if (!isBlank(jwt)) {
+        // The service answers 401 and the error path takes over from there.
+        config.headers.set('Authorization', `Bearer ${jwt}`);
+      }
+      return config;
+    } catch {
+      return config;
+    }
+  }
+
+  static async onError(error: unknown, client: AxiosInstance): Promise<AxiosResponse> {
+    if (!isHttpFailure(error)) throw error;
+    const config = error.config;
+    if (
+      error.response?.status !== 401 ||
+      config === undefined ||
+      config.extra?.[AUTH_RETRY] === true ||
+      AuthInterceptor._isRefreshRequest(config)
+    ) {
+      throw error;
+    }
+
+    let result: RefreshResult;
+    try {
+      if (isBlank(await NativeStorage.getRefreshToken())) throw error;
+      result = await AuthInterceptor._refreshOnce();
+    } catch {
+      throw error;
+    }
+    if (result.status === RefreshStatus.invalidRefreshToken) {
+      await AuthInterceptor._clearCredentials();
+      throw error;
+    }
+    if (!result.isSuccess) throw error;
+    return AuthInterceptor._retry(error, config, result.token!, client);
+  }
+
+  private static async _retry(
+    first: AxiosError,
+    config: InternalAxiosRequestConfig,
+    token: string,
+    client: AxiosInstance,
+  ): Promise<AxiosResponse> {
+    config.headers.set('Authorization', `Bearer ${token}`);
+    config.extra = { ...config.extra, [AUTH_RETRY]: true };
+    try {
+      return await client.request(config);
+    } catch (repeatError) {
+      throw isHttpFailure(repeatError) ? repeatError : first;
+    }
+  }
+
+  /** One renewal for everyone who needs it while it runs. */
+  static _refreshOnce(): Promise<RefreshResult> {
+    if (AuthInterceptor._refreshInFlight) return AuthInterceptor._refreshInFlight;
+    const running = RegenerateJwt.refreshToken().finally(() => {
+      if (AuthInterceptor._refreshInFlight === running) AuthInterceptor._refreshInFlight = null;
+    });
+    AuthInterceptor._refreshInFlight = running;
+    return running;
+  }
+
+  private static async _clearCredentials(): Promise<void> {
+    try {
+      await NativeStorage.clearAuth();
+    } catch (error) {
+      log(`AuthInterceptor: clearAuth failed - ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import { log } from '../app/log';
+import { MethodChannel, PlatformError } from '../platform/channel';
+import { AuthData } from './AuthData';
+
+const channel = new MethodChannel('quillmesh/auth');
+
+/** The host's credential record. Nothing is cached here: every read asks the host. */
+export class NativeStorage {
+  private constructor() {}
+
+  static async saveAuth(
+    jwt: string,
+    refreshToken: string,
+    mobile: string,
+    email: string,
+    role: string,
+  ): Promise<void> {
+    await channel.invokeMethod('saveAuth', { jwt, refreshToken, mobile, email, role });
+  }
+
+  /** The stored record, or null when there is none or the host reported an error. */
+  static async getAuth(): Promise<AuthData | null> {
+    try {
+      const map = await channel.invokeMethod('getAuth');
+      return map === null ? null : AuthData.fromMap(map);
+    } catch (error) {
+      if (error instanceof PlatformError) {
+        log(`NativeStorage.getAuth: ${error.hostMessage}`);
+        return null;
+      }
+      throw error;
+    }
+  }
+
+  static async getJwt(): Promise<string | null> {
+    return (await NativeStorage.getAuth())?.jwt ?? null;
+  }
+
+  static async getRefreshToken(): Promise<string | null> {
+    return (await NativeStorage.getAuth())?.refreshToken ?? null;
+  }
+
+  static async getMobile(): Promise<string | null> {
+    return (await NativeStorage.getAuth())?.mobile ?? null;
+  }
+
+  static async getEmail(): Promise<string | null> {
+    return (await NativeStorage.getAuth())?.email ?? null;
+  }
+
+  /** Replaces the token pair; the host keeps mobile, e-mail and role. */
+  static async saveJwtRefreshToken(jwt: string, refreshToken: string): Promise<void> {
+    await channel.invokeMethod('saveJwtRefreshToken', { jwt, refreshToken });
+  }
+
+  static async clearAuth(): Promise<void> {
+    await channel.invokeMethod('clearAuth');
+  }
+}
