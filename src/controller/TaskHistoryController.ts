@@ -1,0 +1,299 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { log } from '../app/log';
+import { showNotice, type NoticeInput } from '../app/notices';
+import type { RegistryHooks } from '../app/registry';
+import type { TaskHistoryModel } from '../models/TaskHistoryModel';
+import { NativeDatabaseService } from '../platform/NativeDatabaseService';
+
+const PAGE_SIZE = 10;
+const FILL_CHECK_MS = 150;
+const LOAD_MORE_THRESHOLD = 200;
+
+export interface TaskHistoryState {
+  tasks: TaskHistoryModel[];
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  hasMore: boolean;
+  errorMessage: string;
+  searchQuery: string;
+}
+
+/** The local task store as the controller reads it. */
+export interface TaskPageSource {
+  getTasks(offset: number): Promise<TaskHistoryModel[]>;
+  searchTasks(query: string): Promise<TaskHistoryModel[]>;
+  subscribeChanges(listener: () => void): () => void;
+}
+
+const nativeSource: TaskPageSource = {
+  getTasks: (offset) => NativeDatabaseService.getTasks(offset),
+  searchTasks: (query) => NativeDatabaseService.searchTasks(query),
+  subscribeChanges: (listener) => NativeDatabaseService.taskHistoryChanges.subscribe(listener),
+};
+
+export interface TaskHistoryControllerDeps {
+  source?: TaskPageSource;
+  showNotice?: (notice: NoticeInput) => void;
+  /** Runs a callback after the next frame has been drawn. */
+  afterFrame?: (callback: () => void) => void;
+}
+
+function nextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The scroll position of the history list. The screen attaches it to its list and
+ * reports every scroll, layout and content size change through `update`.
+ */
+export class ListScrollPosition {
+  private attached = false;
+  private offset = 0;
+  private contentLength = 0;
+  private viewportLength = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get hasClients(): boolean {
+    return this.attached;
+  }
+
+  get pixels(): number {
+    return this.offset;
+  }
+
+  /** How far the list can scroll; 0 when its content fits the viewport. */
+  get maxScrollExtent(): number {
+    return Math.max(0, this.contentLength - this.viewportLength);
+  }
+
+  attach(): void {
+    this.attached = true;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  update(metrics: { offset?: number; contentLength?: number; viewportLength?: number }): void {
+    const moved = metrics.offset !== undefined && metrics.offset !== this.offset;
+    this.offset = metrics.offset ?? this.offset;
+    this.contentLength = metrics.contentLength ?? this.contentLength;
+    this.viewportLength = metrics.viewportLength ?? this.viewportLength;
+    // As with a scroll controller, listeners hear about scrolling, not about layout.
+    if (moved) for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Detaches and drops every listener; the screen may attach it again later. */
+  dispose(): void {
+    this.attached = false;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * The view model of the task history: the local store as one growing list, replaced by
+ * search results while searching, reloaded when the host reports a change. Screens read
+ * `store` with zustand's `useStore`.
+ */
+export class TaskHistoryController implements RegistryHooks {
+  readonly store: StoreApi<TaskHistoryState> = createStore<TaskHistoryState>(() => ({
+    tasks: [],
+    isLoading: false,
+    isLoadingMore: false,
+    hasMore: true,
+    errorMessage: '',
+    searchQuery: '',
+  }));
+  readonly scrollController = new ListScrollPosition();
+
+  private offset = 0;
+  private reloadPending = false;
+  private unsubscribe: (() => void) | null = null;
+  private removed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly source: TaskPageSource;
+  private readonly notify: (notice: NoticeInput) => void;
+  private readonly afterFrame: (callback: () => void) => void;
+  private readonly scrollListener = () => this._scrollListener();
+
+  constructor(deps: TaskHistoryControllerDeps = {}) {
+    this.source = deps.source ?? nativeSource;
+    this.notify = deps.showNotice ?? showNotice;
+    this.afterFrame = deps.afterFrame ?? nextFrame;
+  }
+
+  get state(): TaskHistoryState {
+    return this.store.getState();
+  }
+
+  get tasks(): TaskHistoryModel[] {
+    return this.state.tasks;
+  }
+
+  /** Replaces the live list (the conversation screen patches one task in place). */
+  setTasks(tasks: TaskHistoryModel[]): void {
+    this.store.setState({ tasks });
+  }
+
+  /** Registry hook: listen to the scroll position and the store's change signal. */
+  onRegistered(): void {
+    this.removed = false;
+    this.scrollController.addListener(this.scrollListener);
+    this.unsubscribe ??= this.source.subscribeChanges(() => {
+      void this._onDatabaseChanged();
+    });
+  }
+
+  /** Registry hook: cancel the change subscription and stop the fill checks. */
+  onRemoved(): void {
+    this.removed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.scrollController.removeListener(this.scrollListener);
+    this.scrollController.dispose();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  loadInitial(): void {
+    if (this.state.isLoading || this.state.tasks.length > 0) return;
+    void this.loadTasks();
+  }
+
+  async loadTasks(): Promise<void> {
+    if (this.state.isLoading) return;
+    this.store.setState({ isLoading: true, errorMessage: '' });
+    this.offset = 0;
+    try {
+      const page = await this.source.getTasks(0);
+      this.offset = page.length;
+      this.store.setState({ tasks: page, hasMore: page.length === PAGE_SIZE });
+    } catch (error) {
+      this.store.setState({ errorMessage: failureText(error) });
+    }
+    this.store.setState({ isLoading: false });
+    this._scheduleFillCheck();
+    await this._runPendingReload();
+  }
+
+  async loadMore(): Promise<void> {
+    const { hasMore, isLoading, isLoadingMore } = this.state;
+    if (!hasMore || isLoading || isLoadingMore) return;
+    this.store.setState({ isLoadingMore: true });
+    try {
+      const page = await this.source.getTasks(this.offset);
+      if (page.length === 0) {
+        this.store.setState({ hasMore: false });
+      } else {
+        this.offset += page.length;
+        this.store.setState({
+          tasks: [...this.state.tasks, ...page],
+          hasMore: page.length === PAGE_SIZE,
+        });
+      }
+    } catch (error) {
+      this.notify({ title: 'Error', message: failureText(error), position: 'bottom' });
+    }
+    this.store.setState({ isLoadingMore: false });
+    this._scheduleFillCheck();
+    await this._runPendingReload();
+  }
+
+  refreshTasks(): Promise<void> {
+    return this.loadTasks();
+  }
+
+  async onSearchChanged(text: string): Promise<void> {
+    const query = text.trim();
+    this.store.setState({ searchQuery: query });
+    if (query === '') {
+      await this.loadTasks();
+      return;
+    }
+    this.store.setState({ isLoading: true, errorMessage: '' });
+    try {
+      const matches = await this.source.searchTasks(query);
+      this.store.setState({ tasks: matches, hasMore: false });
+    } catch (error) {
+      this.store.setState({ errorMessage: failureText(error) });
+    }
+    this.store.setState({ isLoading: false });
+    await this._runPendingReload();
+  }
+
+  async clearSearch(): Promise<void> {
+    this.store.setState({ searchQuery: '' });
+    await this.loadTasks();
+  }
+
+  private _scrollListener(): void {
+    const position = this.scrollController;
+    const { searchQuery, hasMore, isLoading, isLoadingMore } = this.state;
+    if (!position.hasClients || searchQuery !== '' || !hasMore || isLoading || isLoadingMore)
+      return;
+    if (position.pixels >= position.maxScrollExtent - LOAD_MORE_THRESHOLD) void this.loadMore();
+  }
+
+  private _scheduleFillCheck(): void {
+    if (this.removed) return;
+    this.afterFrame(() => {
+      void this._ensureScrollable();
+    });
+  }
+
+  /** Loads further pages while the list is too short to scroll. */
+  private async _ensureScrollable(): Promise<void> {
+    for (;;) {
+      await this._wait(FILL_CHECK_MS);
+      if (this.removed) return;
+      const position = this.scrollController;
+      const { hasMore, isLoadingMore, searchQuery } = this.state;
+      if (!position.hasClients || !hasMore || isLoadingMore || searchQuery !== '') return;
+      if (position.maxScrollExtent > 0) return;
+      await this.loadMore();
+    }
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  private async _runPendingReload(): Promise<void> {
+    if (!this.reloadPending) return;
+    this.reloadPending = false;
+    await this._reloadCurrentView();
+  }
+
+  private async _reloadCurrentView(): Promise<void> {
+    const query = this.state.searchQuery;
+    if (query !== '') await this.onSearchChanged(query);
+    else await this.loadTasks();
+  }
+
+  private async _onDatabaseChanged(): Promise<void> {
+    log('TaskHistoryController: Room database changed');
+    if (this.removed) return;
+    if (!this.state.isLoading && !this.state.isLoadingMore) await this._reloadCurrentView();
+    else this.reloadPending = true;
+  }
+}

@@ -1,0 +1,300 @@
+import { installMemoryHost } from '../../../host/memory';
+import { captureLog } from '../../app/log';
+import { ControllerRegistry } from '../../app/registry';
+import type { NoticeInput } from '../../app/notices';
+import { TaskHistoryModel } from '../../models/TaskHistoryModel';
+import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
+import { TaskHistoryController, type TaskPageSource } from '../TaskHistoryController';
+
+interface Gate {
+  open: () => void;
+}
+
+/** A store of `count` tasks; `hold` makes the next read wait until the test opens it. */
+class FakeSource implements TaskPageSource {
+  readonly reads: string[] = [];
+  readonly listeners = new Set<() => void>();
+  tasks: TaskHistoryModel[];
+  failNext: Error | null = null;
+  private gates: (() => void)[] = [];
+  private holding = false;
+
+  constructor(count: number) {
+    this.tasks = Array.from(
+      { length: count },
+      (_, i) =>
+        new TaskHistoryModel({ id: i + 1, messageRefNo: `REF-${i + 1}`, name: `Client ${i + 1}` }),
+    );
+  }
+
+  hold(): Gate {
+    this.holding = true;
+    return {
+      open: () => {
+        this.holding = false;
+        for (const release of this.gates.splice(0)) release();
+      },
+    };
+  }
+
+  private async answer<T>(value: () => T): Promise<T> {
+    if (this.holding) await new Promise<void>((resolve) => this.gates.push(resolve));
+    const failure = this.failNext;
+    this.failNext = null;
+    if (failure) throw failure;
+    return value();
+  }
+
+  getTasks(offset: number): Promise<TaskHistoryModel[]> {
+    this.reads.push(`page ${offset}`);
+    return this.answer(() => this.tasks.slice(offset, offset + 10));
+  }
+
+  searchTasks(query: string): Promise<TaskHistoryModel[]> {
+    this.reads.push(`search ${query}`);
+    return this.answer(() => this.tasks.filter((t) => t.name.includes(query)).slice(0, 50));
+  }
+
+  subscribeChanges(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  change(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  logged = captureLog();
+});
+
+afterEach(() => {
+  logged.stop();
+  jest.useRealTimers();
+});
+
+function setUp(count: number) {
+  const source = new FakeSource(count);
+  const notices: NoticeInput[] = [];
+  const controller = new TaskHistoryController({
+    source,
+    showNotice: (n) => notices.push(n),
+    afterFrame: (callback) => callback(),
+  });
+  controller.onRegistered();
+  return { source, notices, controller };
+}
+
+/** A screen of fixed height whose rows are 100 pixels each. */
+function layOut(controller: TaskHistoryController, viewport: number) {
+  const position = controller.scrollController;
+  position.attach();
+  const sync = () =>
+    position.update({ contentLength: controller.tasks.length * 100, viewportLength: viewport });
+  sync();
+  return controller.store.subscribe(sync);
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+describe('paging', () => {
+  it('keeps hasMore for a full page and clears it on the empty page after', async () => {
+    const { controller, source } = setUp(10);
+    await controller.loadTasks();
+    expect(controller.state).toMatchObject({ hasMore: true, isLoading: false });
+    expect(controller.tasks).toHaveLength(10);
+    await controller.loadMore();
+    expect(controller.state.hasMore).toBe(false);
+    expect(source.reads).toEqual(['page 0', 'page 10']);
+    controller.onRemoved();
+  });
+
+  it('fills a tall screen page by page until the store has no more', async () => {
+    const { controller, source } = setUp(25);
+    const stop = layOut(controller, 5000);
+    await controller.loadTasks();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(source.reads).toEqual(['page 0', 'page 10', 'page 20']);
+    expect(controller.tasks).toHaveLength(25);
+    expect(controller.state.hasMore).toBe(false);
+    stop();
+    controller.onRemoved();
+  });
+
+  it('stops filling once the list can scroll', async () => {
+    const { controller, source } = setUp(40);
+    const stop = layOut(controller, 1500);
+    await controller.loadTasks();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(source.reads).toEqual(['page 0', 'page 10']);
+    stop();
+    controller.onRemoved();
+  });
+
+  it('waits 150 ms between fill checks', async () => {
+    const { controller, source } = setUp(25);
+    const stop = layOut(controller, 5000);
+    await controller.loadTasks();
+    await jest.advanceTimersByTimeAsync(149);
+    expect(source.reads).toEqual(['page 0']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(source.reads).toEqual(['page 0', 'page 10']);
+    stop();
+    controller.onRemoved();
+  });
+
+  it('loads more when scrolled within 200 pixels of the end', async () => {
+    const { controller, source } = setUp(30);
+    const stop = layOut(controller, 500);
+    await controller.loadTasks();
+    controller.scrollController.update({ offset: 200 });
+    await flush();
+    expect(source.reads).toEqual(['page 0']);
+    controller.scrollController.update({ offset: 300 });
+    await flush();
+    expect(source.reads).toEqual(['page 0', 'page 10']);
+    stop();
+    controller.onRemoved();
+  });
+
+  it('shows an "Error" notice when a further page fails, and retries the same page', async () => {
+    const { controller, source, notices } = setUp(30);
+    await controller.loadTasks();
+    source.failNext = new Error('store broke');
+    await controller.loadMore();
+    expect(notices).toEqual([{ title: 'Error', message: 'store broke', position: 'bottom' }]);
+    expect(controller.state).toMatchObject({ hasMore: true, isLoadingMore: false });
+    await controller.loadMore();
+    expect(source.reads).toEqual(['page 0', 'page 10', 'page 10']);
+    expect(controller.tasks).toHaveLength(20);
+    controller.onRemoved();
+  });
+
+  it('keeps the list and reports the text when a first-page load fails', async () => {
+    const { controller, source } = setUp(5);
+    await controller.loadTasks();
+    source.failNext = new Error('store broke');
+    await controller.loadTasks();
+    expect(controller.state).toMatchObject({ errorMessage: 'store broke', isLoading: false });
+    expect(controller.tasks).toHaveLength(5);
+    await controller.loadTasks();
+    expect(controller.state.errorMessage).toBe('');
+    controller.onRemoved();
+  });
+
+  it('starts the first load only when idle and empty', async () => {
+    const { controller, source } = setUp(5);
+    controller.loadInitial();
+    controller.loadInitial();
+    await flush();
+    controller.loadInitial();
+    await flush();
+    expect(source.reads).toEqual(['page 0']);
+    controller.onRemoved();
+  });
+});
+
+describe('search', () => {
+  it('searches the trimmed text and reloads the first page when cleared', async () => {
+    const { controller, source } = setUp(30);
+    await controller.loadTasks();
+    await controller.onSearchChanged('  Client 2 ');
+    expect(controller.state).toMatchObject({ searchQuery: 'Client 2', hasMore: false });
+    expect(controller.tasks.map((t) => t.id)).toEqual([2, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29]);
+    await controller.onSearchChanged('');
+    expect(controller.state).toMatchObject({ searchQuery: '', hasMore: true });
+    expect(controller.tasks).toHaveLength(10);
+    expect(source.reads).toEqual(['page 0', 'search Client 2', 'page 0']);
+    controller.onRemoved();
+  });
+
+  it('loads nothing on scrolling to the end of search results', async () => {
+    const { controller, source } = setUp(30);
+    const stop = layOut(controller, 300);
+    await controller.onSearchChanged('Client');
+    controller.store.setState({ hasMore: true });
+    controller.scrollController.update({ offset: 10_000 });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(source.reads).toEqual(['search Client']);
+    stop();
+    controller.onRemoved();
+  });
+
+  it('clearSearch goes back to browsing', async () => {
+    const { controller, source } = setUp(3);
+    await controller.onSearchChanged('Client 1');
+    await controller.clearSearch();
+    expect(controller.state.searchQuery).toBe('');
+    expect(source.reads).toEqual(['search Client 1', 'page 0']);
+    controller.onRemoved();
+  });
+});
+
+describe('change signal', () => {
+  it('defers a change during a further page, then reloads once', async () => {
+    const { controller, source } = setUp(30);
+    await controller.loadTasks();
+    const gate = source.hold();
+    const more = controller.loadMore();
+    source.change();
+    source.change();
+    await flush();
+    expect(source.reads).toEqual(['page 0', 'page 10']);
+    gate.open();
+    await more;
+    expect(source.reads).toEqual(['page 0', 'page 10', 'page 0']);
+    expect(controller.tasks).toHaveLength(10);
+    expect(
+      logged.lines.filter((l) => l === 'TaskHistoryController: Room database changed'),
+    ).toHaveLength(2);
+    controller.onRemoved();
+  });
+
+  it('runs an active search again with the same text', async () => {
+    const { controller, source } = setUp(30);
+    await controller.onSearchChanged('Client 3');
+    source.change();
+    await flush();
+    expect(source.reads).toEqual(['search Client 3', 'search Client 3']);
+    controller.onRemoved();
+  });
+
+  it('stops listening when removed', async () => {
+    const { controller, source } = setUp(30);
+    controller.onRemoved();
+    expect(source.listeners.size).toBe(0);
+    source.change();
+    await flush();
+    expect(source.reads).toEqual([]);
+  });
+});
+
+describe('with the host and the registry', () => {
+  it('reloads the first page when the host reports a change', async () => {
+    jest.useRealTimers();
+    const handle = installMemoryHost();
+    NativeDatabaseService.initialize();
+    const registry = new ControllerRegistry();
+    const controller = registry.put(new TaskHistoryController({ afterFrame: () => undefined }));
+    try {
+      await controller.loadTasks();
+      expect(controller.tasks).toEqual([]);
+      await NativeDatabaseService.saveTasks([new TaskHistoryModel({ id: 1, messageRefNo: 'R1' })]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(controller.tasks.map((t) => t.messageRefNo)).toEqual(['R1']);
+
+      registry.remove(TaskHistoryController);
+      await NativeDatabaseService.saveTasks([new TaskHistoryModel({ id: 2, messageRefNo: 'R2' })]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(controller.tasks).toHaveLength(1);
+      expect(NativeDatabaseService.taskHistoryChanges.hasListeners).toBe(false);
+    } finally {
+      registry.reset();
+      handle.host.restore();
+    }
+  });
+});

@@ -1,0 +1,175 @@
+import { log } from '../app/log';
+import { TaskHistoryModel } from '../models/TaskHistoryModel';
+import { MethodChannel, type MethodCall } from './channel';
+import { isChannelMap, type ChannelValue } from './channelValue';
+
+const channel = new MethodChannel('quillmesh/database');
+
+const PAGE_SIZE = 10;
+const SEARCH_LIMIT = 50;
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * A broadcast signal without a value. Listeners are called after the current step has
+ * finished; an emit while nobody listens is lost.
+ */
+export class ChangeSignal {
+  private readonly listeners = new Set<() => void>();
+
+  /** Adds a listener; the returned function removes it. */
+  subscribe(listener: () => void): () => void {
+    // Wrapped so that the same function subscribed twice counts as two listeners.
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  emit(): void {
+    const targets = [...this.listeners];
+    if (targets.length === 0) return;
+    // A resolved promise rather than queueMicrotask: fake timers leave it alone.
+    void Promise.resolve().then(() => {
+      for (const listener of targets) {
+        if (this.listeners.has(listener)) listener();
+      }
+    });
+  }
+}
+
+function readTasks(answer: ChannelValue | null): TaskHistoryModel[] {
+  if (answer === null) return [];
+  if (!Array.isArray(answer)) throw new TypeError(`expected a list of tasks, got ${typeof answer}`);
+  return answer.map((entry, index) => {
+    if (!isChannelMap(entry)) throw new TypeError(`task ${index} is not a map`);
+    return TaskHistoryModel.fromJson(entry);
+  });
+}
+
+function readLastId(answer: ChannelValue | null): number | null {
+  if (answer === null) return null;
+  if (typeof answer === 'number' && Number.isInteger(answer)) return answer;
+  const text = String(answer).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** The app's view of the host's task table over "quillmesh/database". Stateless. */
+export class NativeDatabaseService {
+  /**
+   * Raised whenever the host reports that the stored tasks changed. Subscribe with
+   * `NativeDatabaseService.taskHistoryChanges.subscribe(listener)`, which returns the
+   * unsubscribe function.
+   */
+  static readonly taskHistoryChanges = new ChangeSignal();
+
+  private static initialized = false;
+
+  /** Installs the handler for the host's calls; later calls do nothing. */
+  static initialize(): void {
+    if (NativeDatabaseService.initialized) return;
+    NativeDatabaseService.initialized = true;
+    channel.setMethodCallHandler(NativeDatabaseService._onHostCall);
+  }
+
+  private static async _onHostCall(call: MethodCall): Promise<ChannelValue> {
+    if (call.method === 'taskHistoryChanged') {
+      log('NativeDatabaseService: Room task history changed');
+      NativeDatabaseService.taskHistoryChanges.emit();
+    } else {
+      log(`NativeDatabaseService: Unknown native callback ${call.method}`);
+    }
+    return null;
+  }
+
+  static async getTasks(offset: number): Promise<TaskHistoryModel[]> {
+    try {
+      const answer = await channel.invokeMethod('getTasks', { limit: PAGE_SIZE, offset });
+      const tasks = readTasks(answer);
+      log(`NativeDatabaseService: Retrieved ${tasks.length} tasks (offset: ${offset})`);
+      return tasks;
+    } catch (error) {
+      log(`NativeDatabaseService: getTasks failed - ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  static async searchTasks(query: string): Promise<TaskHistoryModel[]> {
+    const trimmed = query.trim();
+    if (trimmed === '') return [];
+    try {
+      const answer = await channel.invokeMethod('searchTasks', {
+        query: trimmed,
+        limit: SEARCH_LIMIT,
+        offset: 0,
+      });
+      return readTasks(answer);
+    } catch (error) {
+      log(`NativeDatabaseService: searchTasks failed - ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Stores the tasks in order and answers how many the host stored. */
+  static async saveTasks(tasks: readonly TaskHistoryModel[]): Promise<number> {
+    if (tasks.length === 0) return 0;
+    try {
+      const answer = await channel.invokeMethod(
+        'saveTasks',
+        tasks.map((task) => task.toJson() as ChannelValue),
+      );
+      if (answer === null) return 0;
+      if (typeof answer !== 'number' || !Number.isInteger(answer)) {
+        throw new TypeError(`saveTasks answered ${JSON.stringify(answer)}, not a count`);
+      }
+      return answer;
+    } catch (error) {
+      log(`NativeDatabaseService: saveTasks failed - ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  static async saveTask(task: TaskHistoryModel): Promise<void> {
+    try {
+      await channel.invokeMethod('saveTask', task.toJson() as ChannelValue);
+    } catch (error) {
+      log(`NativeDatabaseService: saveTask failed - ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  static async deleteTask(messageRefNo: string): Promise<void> {
+    try {
+      await channel.invokeMethod('deleteTask', { messageRefNo });
+    } catch (error) {
+      log(`NativeDatabaseService: deleteTask failed - ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** The id after which the service is to send newer records; null while the store is empty. */
+  static async getLastId(): Promise<number | null> {
+    try {
+      return readLastId(await channel.invokeMethod('getLastId'));
+    } catch (error) {
+      log(`NativeDatabaseService: getLastId failed - ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  static async clear(): Promise<void> {
+    try {
+      await channel.invokeMethod('clear');
+    } catch (error) {
+      log(`NativeDatabaseService: clear failed - ${errorText(error)}`);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,331 @@
+import { captureLog } from '../../app/log';
+import { PendingMessage } from '../../models/PendingMessage';
+import { PENDING_QUEUE_KEY } from '../PendingMessageSyncService';
+import { makeQueue, message, settle } from './pendingQueueFakes';
+
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  logged = captureLog();
+});
+
+afterEach(() => {
+  logged.stop();
+});
+
+const local = (position: number) =>
+  new PendingMessage(`local:${position}`, message('x'), false, null);
+
+describe('submit', () => {
+  it('queues the request text while offline and sends nothing', async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    await expect(q.service.submit(message('a'))).resolves.toBe(false);
+    expect(q.store.queue()).toEqual([JSON.stringify(message('a').toJson())]);
+    expect(q.sender.accepted).toEqual([]);
+    expect(q.historySyncs.count).toBe(0);
+  });
+
+  it('sends at once while online and starts a history download', async () => {
+    const q = makeQueue();
+    await expect(q.service.submit(message('a'))).resolves.toBe(true);
+    expect(q.sender.accepted).toEqual(['a']);
+    expect(q.store.queue()).toEqual([]);
+    expect(q.historySyncs.count).toBe(1);
+  });
+
+  it('passes a refusal on while still online and queues nothing', async () => {
+    const q = makeQueue();
+    q.sender.decide = () => new Error('Message is required');
+    await expect(q.service.submit(message('a'))).rejects.toThrow('Message is required');
+    expect(q.store.queue()).toEqual([]);
+    expect(q.historySyncs.count).toBe(0);
+  });
+
+  it('queues the request when the connection dropped during the send', async () => {
+    const q = makeQueue();
+    q.sender.decide = () => {
+      q.host.online = false;
+      return new Error('Network Error');
+    };
+    await expect(q.service.submit(message('a'))).resolves.toBe(false);
+    expect(q.store.contents()).toEqual(['a']);
+  });
+
+  it('keeps every one of several offline submits made at once', async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    await Promise.all(['a', 'b', 'c', 'd'].map((c) => q.service.submit(message(c))));
+    expect(q.store.contents().sort()).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('pendingMessages', () => {
+  it('lists the app entries first, then the host entries by time', async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    await q.service.submit(message('first'));
+    await q.service.submit(message('second'));
+    const at = (h: number) => new Date(2024, 4, 1, h).getTime();
+    q.host.native = [
+      { id: 'n10', payload: JSON.stringify(message('ten').toJson()), createdAt: at(10) },
+      { id: 'n9', payload: JSON.stringify(message('nine').toJson()), createdAt: at(9) },
+      { id: '', payload: '{}', createdAt: at(8) },
+    ];
+    const list = await q.service.pendingMessages();
+    expect(list.map((m) => [m.id, m.isNative, m.request.messageContent])).toEqual([
+      ['local:0', false, 'first'],
+      ['local:1', false, 'second'],
+      ['n9', true, 'nine'],
+      ['n10', true, 'ten'],
+    ]);
+    expect(list[0].createdAt).toBeNull();
+  });
+
+  it('fails on a stored text that is not JSON', async () => {
+    const q = makeQueue();
+    q.store.values.set(PENDING_QUEUE_KEY, JSON.stringify(['{broken']));
+    await expect(q.service.pendingMessages()).rejects.toThrow(SyntaxError);
+  });
+
+  it('is empty when nothing was ever stored', async () => {
+    await expect(makeQueue().service.pendingMessages()).resolves.toEqual([]);
+  });
+});
+
+describe('update and delete', () => {
+  async function queued(contents: string[]) {
+    const q = makeQueue();
+    q.host.online = false;
+    for (const c of contents) await q.service.submit(message(c));
+    return q;
+  }
+
+  it('deletes by position, moving the later entries up', async () => {
+    const q = await queued(['a', 'b', 'c']);
+    await q.service.deletePendingMessage(local(1));
+    expect(q.store.contents()).toEqual(['a', 'c']);
+    expect((await q.service.pendingMessages())[1].id).toBe('local:1');
+  });
+
+  it('updates by position and ignores positions it does not hold', async () => {
+    const q = await queued(['a', 'b']);
+    await q.service.updatePendingMessage(local(1), message('B'));
+    expect(q.store.contents()).toEqual(['a', 'B']);
+    for (const id of ['local:2', 'local:x', 'local:-1', 'nothing']) {
+      const stray = new PendingMessage(id, message('x'), false, null);
+      await q.service.updatePendingMessage(stray, message('Z'));
+      await q.service.deletePendingMessage(stray);
+    }
+    expect(q.store.contents()).toEqual(['a', 'B']);
+  });
+
+  it('hands host entries back to the host by id', async () => {
+    const q = makeQueue();
+    const hostEntry = new PendingMessage('native-1', message('h'), true, new Date(0));
+    await q.service.updatePendingMessage(hostEntry, message('H'));
+    await q.service.deletePendingMessage(hostEntry);
+    expect(q.host.calls).toEqual([
+      `update native-1 ${JSON.stringify(message('H').toJson())}`,
+      'delete native-1',
+    ]);
+  });
+
+  it('acts on the listed entry even after a flush moved it', async () => {
+    const q = await queued(['a', 'b', 'c']);
+    const list = await q.service.pendingMessages();
+    q.host.online = true;
+    q.sender.decide = (r) => (r.messageContent === 'a' ? null : new Error('later'));
+    await q.service.syncPending();
+    expect(q.store.contents()).toEqual(['b', 'c']);
+    await q.service.deletePendingMessage(list[2]);
+    await q.service.updatePendingMessage(list[1], message('B'));
+    expect(q.store.contents()).toEqual(['B']);
+    // The one that went out is gone: editing it changes nothing.
+    await q.service.updatePendingMessage(list[0], message('A'));
+    expect(q.store.contents()).toEqual(['B']);
+  });
+});
+
+describe('syncPending', () => {
+  it('sends the others when one fails, keeps it, and downloads history', async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    for (const c of ['one', 'two', 'three']) await q.service.submit(message(c));
+    q.host.online = true;
+    q.sender.decide = (r) => (r.messageContent === 'two' ? new Error('Server busy') : null);
+    await q.service.syncPending();
+    expect(q.sender.accepted).toEqual(['one', 'three']);
+    expect(q.store.contents()).toEqual(['two']);
+    expect(logged.lines).toEqual(['Pending message retained for retry: Error: Server busy']);
+    expect(q.historySyncs.count).toBe(1);
+    expect(q.service.isFlushing).toBe(false);
+  });
+
+  it('keeps the whole list and downloads nothing when every send fails', async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    for (const c of ['one', 'two']) await q.service.submit(message(c));
+    const before = q.store.queue();
+    q.host.online = true;
+    q.sender.decide = () => new Error('down');
+    await q.service.syncPending();
+    expect(q.store.queue()).toEqual(before);
+    expect(q.historySyncs.count).toBe(0);
+    expect(logged.lines).toHaveLength(2);
+  });
+
+  it('retains a text that is not JSON and still sends the rest', async () => {
+    const q = makeQueue();
+    q.store.values.set(
+      PENDING_QUEUE_KEY,
+      JSON.stringify(['{broken', JSON.stringify(message('ok').toJson())]),
+    );
+    await q.service.syncPending();
+    expect(q.sender.accepted).toEqual(['ok']);
+    expect(q.store.queue()).toEqual(['{broken']);
+    expect(logged.lines[0]).toMatch(/^Pending message retained for retry: SyntaxError/);
+  });
+
+  it('asks the host to flush even while offline, and sends nothing', async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    await q.service.submit(message('a'));
+    await q.service.syncPending();
+    expect(q.host.calls).toEqual(['sync']);
+    expect(q.store.contents()).toEqual(['a']);
+  });
+
+  it('stops before the queue when the host flush fails', async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    await q.service.submit(message('a'));
+    q.host.online = true;
+    q.host.syncFailure = new Error('host down');
+    await expect(q.service.syncPending()).rejects.toThrow('host down');
+    expect(q.sender.accepted).toEqual([]);
+    expect(q.store.contents()).toEqual(['a']);
+  });
+
+  it('runs one flush at a time; a second call only asks the host', async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    await q.service.submit(message('a'));
+    q.host.online = true;
+    q.sender.manual = true;
+    const first = q.service.syncPending();
+    const second = q.service.syncPending();
+    await second;
+    await settle();
+    expect(q.sender.waiting).toHaveLength(1);
+    q.sender.waiting[0].resolve();
+    await first;
+    expect(q.sender.accepted).toEqual(['a']);
+    expect(q.host.calls).toEqual(['sync', 'sync']);
+  });
+
+  it('clears the flag when the store fails during a flush', async () => {
+    const q = makeQueue();
+    q.store.values.set(PENDING_QUEUE_KEY, 'not a list');
+    await expect(q.service.syncPending()).rejects.toThrow();
+    expect(q.service.isFlushing).toBe(false);
+  });
+});
+
+describe('changes while a flush is sending', () => {
+  async function flushing(contents: string[]) {
+    const q = makeQueue();
+    q.host.online = false;
+    for (const c of contents) await q.service.submit(message(c));
+    q.host.online = true;
+    q.sender.manual = true;
+    const flush = q.service.syncPending();
+    await settle();
+    return { ...q, flush };
+  }
+
+  const finish = async (q: Awaited<ReturnType<typeof flushing>>) => {
+    for (let i = 0; i < 20 && q.service.isFlushing; i += 1) {
+      q.sender.waiting.shift()?.resolve();
+      await settle();
+    }
+    await q.flush;
+  };
+
+  it('keeps a message appended meanwhile', async () => {
+    const q = await flushing(['a']);
+    q.host.online = false;
+    await q.service.submit(message('new'));
+    await finish(q);
+    expect(q.sender.accepted).toEqual(['a']);
+    expect(q.store.contents()).toEqual(['new']);
+  });
+
+  it('sends an entry edited before its turn with the edit', async () => {
+    const q = await flushing(['a', 'b']);
+    const list = await q.service.pendingMessages();
+    await q.service.updatePendingMessage(list[1], message('b2'));
+    await finish(q);
+    expect(q.sender.accepted).toEqual(['a', 'b2']);
+    expect(q.store.contents()).toEqual([]);
+  });
+
+  it('keeps the edit of an entry whose old text was in flight', async () => {
+    const q = await flushing(['a']);
+    const list = await q.service.pendingMessages();
+    await q.service.updatePendingMessage(list[0], message('a2'));
+    await finish(q);
+    expect(q.sender.accepted).toEqual(['a']);
+    expect(q.store.contents()).toEqual(['a2']);
+  });
+
+  it('does not send an entry deleted before its turn', async () => {
+    const q = await flushing(['a', 'b', 'c']);
+    const list = await q.service.pendingMessages();
+    await q.service.deletePendingMessage(list[1]);
+    await finish(q);
+    expect(q.sender.accepted).toEqual(['a', 'c']);
+    expect(q.store.contents()).toEqual([]);
+  });
+
+  it('does not bring back a failed entry deleted meanwhile', async () => {
+    const q = await flushing(['a', 'b']);
+    const list = await q.service.pendingMessages();
+    q.sender.waiting.shift()?.reject(new Error('busy'));
+    await settle();
+    await q.service.deletePendingMessage(list[0]);
+    await finish(q);
+    expect(q.sender.accepted).toEqual(['b']);
+    expect(q.store.contents()).toEqual([]);
+  });
+});
+
+describe('startConnectivitySync', () => {
+  it('flushes now and on every change, with one subscription', async () => {
+    const q = makeQueue();
+    q.service.startConnectivitySync();
+    q.service.startConnectivitySync();
+    expect(q.connectivity.listeners.size).toBe(1);
+    await settle();
+    const syncs = () => q.host.calls.filter((c) => c === 'sync').length;
+    expect(syncs()).toBe(2);
+    for (const listener of q.connectivity.listeners) listener(false);
+    await settle();
+    for (const listener of q.connectivity.listeners) listener(true);
+    await settle();
+    expect(syncs()).toBe(4);
+    q.service.stopConnectivitySync();
+    expect(q.connectivity.listeners.size).toBe(0);
+  });
+
+  it('logs a failed background flush instead of throwing', async () => {
+    const q = makeQueue();
+    q.host.syncFailure = new Error('host down');
+    q.service.startConnectivitySync();
+    await settle();
+    expect(logged.lines).toEqual([
+      'PendingMessageSyncService: syncPending failed - Error: host down',
+    ]);
+    q.service.stopConnectivitySync();
+  });
+});

@@ -1,0 +1,236 @@
+import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import { captureLog } from '../../app/log';
+import { TaskHistoryModel } from '../../models/TaskHistoryModel';
+import { TaskHistoryPage } from '../../models/TaskHistoryPage';
+import type { ChannelValue } from '../../platform/channelValue';
+import {
+  StateError,
+  TaskHistorySyncService,
+  type TaskHistorySource,
+} from '../TaskHistorySyncService';
+
+const DATABASE = 'quillmesh/database';
+
+let handle: MemoryHostHandle;
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  handle = installMemoryHost();
+  logged = captureLog();
+});
+
+afterEach(() => {
+  logged.stop();
+  handle.host.restore();
+});
+
+function tasks(from: number, count: number): TaskHistoryModel[] {
+  return Array.from(
+    { length: count },
+    (_, i) => new TaskHistoryModel({ id: from + i, messageRefNo: `REF-${from + i}` }),
+  );
+}
+
+type Request = [cursor: number | null, lastSyncId: number | null];
+
+/** A service that answers each request from a list of pages, in order. */
+function scripted(pages: (TaskHistoryPage | Error)[]): TaskHistorySource & { requests: Request[] } {
+  const requests: Request[] = [];
+  return {
+    requests,
+    async getTaskHistory(cursor, lastSyncId) {
+      requests.push([cursor ?? null, lastSyncId ?? null]);
+      const next = pages.shift() ?? new TaskHistoryPage(null, null, [], null);
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+}
+
+const page = (items: TaskHistoryModel[], nextCursor: number | null) =>
+  new TaskHistoryPage('success', null, items, nextCursor);
+
+/** A service with `total` records after id 0, served 50 at a time after a last id or a cursor. */
+function serviceWith(total: number): TaskHistorySource & { requests: Request[] } {
+  const all = tasks(1, total);
+  const requests: Request[] = [];
+  return {
+    requests,
+    async getTaskHistory(cursor, lastSyncId) {
+      requests.push([cursor ?? null, lastSyncId ?? null]);
+      const after = all.filter((t) => t.id > (lastSyncId ?? cursor ?? 0)).slice(0, 50);
+      return page(after, after.length === 50 ? after[49].id : null);
+    },
+  };
+}
+
+describe('initial download', () => {
+  it('follows the cursor until the last page and saves every page', async () => {
+    const api = scripted([page(tasks(1, 3), 10), page(tasks(4, 3), 20), page(tasks(7, 2), null)]);
+    await new TaskHistorySyncService(api).syncAllHistory();
+    expect(api.requests).toEqual([
+      [null, null],
+      [10, null],
+      [20, null],
+    ]);
+    expect(handle.table.size).toBe(8);
+    expect(logged.lines).toEqual([
+      'TaskHistorySyncService: sync started',
+      'TaskHistorySyncService: downloading initial history',
+      'TaskHistorySyncService: saved 3 records, cursor=10',
+      'TaskHistorySyncService: saved 3 records, cursor=20',
+      'TaskHistorySyncService: saved 2 records, cursor=null',
+      'TaskHistorySyncService: initial history completed; saved=8',
+    ]);
+  });
+
+  it('makes one request on an empty history and starts from scratch next time', async () => {
+    const api = scripted([]);
+    await new TaskHistorySyncService(api).syncAllHistory();
+    expect(api.requests).toEqual([[null, null]]);
+    expect(logged.lines.at(-1)).toBe('TaskHistorySyncService: initial history completed; saved=0');
+    expect(handle.table.size).toBe(0);
+
+    const again = scripted([]);
+    await new TaskHistorySyncService(again).syncAllHistory();
+    expect(again.requests).toEqual([[null, null]]);
+  });
+
+  it('stops when the next cursor equals the cursor sent', async () => {
+    const api = scripted([page(tasks(1, 2), 5), page(tasks(3, 2), 5), page(tasks(5, 2), 5)]);
+    await new TaskHistorySyncService(api).syncAllHistory();
+    expect(api.requests).toEqual([
+      [null, null],
+      [5, null],
+    ]);
+    expect(handle.table.size).toBe(4);
+  });
+
+  it('stops when the cursors run in a circle', async () => {
+    const api = scripted([
+      page(tasks(1, 1), 1),
+      page(tasks(2, 1), 2),
+      page(tasks(3, 1), 1),
+      page(tasks(4, 1), 2),
+    ]);
+    await new TaskHistorySyncService(api).syncAllHistory();
+    expect(api.requests.map(([cursor]) => cursor)).toEqual([null, 1, 2]);
+  });
+
+  it('keeps pages saved before a failure, and continues after them next time', async () => {
+    const api = scripted([page(tasks(1, 3), 10), new Error('service down')]);
+    await expect(new TaskHistorySyncService(api).syncAllHistory()).rejects.toThrow('service down');
+    expect(handle.table.size).toBe(3);
+    expect(logged.lines).toContain('TaskHistorySyncService: sync failed - Error: service down');
+
+    const next = scripted([page(tasks(4, 2), null)]);
+    await new TaskHistorySyncService(next).syncAllHistory();
+    expect(next.requests).toEqual([[null, 3]]);
+    expect(handle.table.size).toBe(5);
+  });
+});
+
+describe('count check', () => {
+  it('fails a short save, logs it with the stack, and clears the flag', async () => {
+    handle.core.handle(DATABASE, 'saveTasks', () => 3);
+    const api = scripted([page(tasks(1, 5), null)]);
+    const error = await new TaskHistorySyncService(api).syncAllHistory().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StateError);
+    expect((error as Error).message).toBe('Saved 3 of 5 history records.');
+    const failed = logged.lines.findIndex((l) =>
+      l.startsWith('TaskHistorySyncService: sync failed'),
+    );
+    expect(logged.lines[failed]).toBe(
+      'TaskHistorySyncService: sync failed - StateError: Saved 3 of 5 history records.',
+    );
+    expect(logged.lines[failed + 1]).toMatch(/\n\s+at /);
+    expect(TaskHistorySyncService.isSyncing).toBe(false);
+
+    const next = scripted([]);
+    await new TaskHistorySyncService(next).syncAllHistory();
+    expect(next.requests).toHaveLength(1);
+  });
+
+  it('fails the first save when the store cannot be reached', async () => {
+    handle.host.setMethodFault(DATABASE, 'getLastId', 'notImplemented');
+    handle.host.setMethodFault(DATABASE, 'saveTasks', 'notImplemented');
+    const api = scripted([page(tasks(1, 2), null)]);
+    await expect(new TaskHistorySyncService(api).syncAllHistory()).rejects.toThrow(
+      /No implementation/,
+    );
+    expect(api.requests).toEqual([[null, null]]);
+  });
+});
+
+describe('incremental download', () => {
+  it('fetches one page after the last id and ignores its cursor', async () => {
+    await handle.table.save(tasks(1, 1).map((t) => t.toJson() as ChannelValue));
+    const api = serviceWith(121);
+    await new TaskHistorySyncService(api).syncAllHistory();
+    expect(api.requests).toEqual([[null, 1]]);
+    expect(handle.table.size).toBe(51);
+    expect(logged.lines).toEqual([
+      'TaskHistorySyncService: sync started',
+      'TaskHistorySyncService: incremental sync after SyncId=1',
+      'TaskHistorySyncService: incremental sync saved=50',
+    ]);
+
+    await new TaskHistorySyncService(api).syncAllHistory();
+    expect(api.requests[1]).toEqual([null, 51]);
+    expect(handle.table.size).toBe(101);
+  });
+
+  it('reports when nothing is new', async () => {
+    await handle.table.save(tasks(7, 1).map((t) => t.toJson() as ChannelValue));
+    await new TaskHistorySyncService(scripted([])).syncAllHistory();
+    expect(logged.lines.at(-1)).toBe('TaskHistorySyncService: no new records.');
+  });
+});
+
+describe('guards', () => {
+  it('skips a second run while one is active', async () => {
+    const api = scripted([page(tasks(1, 2), null)]);
+    const first = new TaskHistorySyncService(api).syncAllHistory();
+    const secondApi = scripted([]);
+    await new TaskHistorySyncService(secondApi).syncAllHistory();
+    expect(logged.lines).toContain('TaskHistorySyncService: sync already in progress, skipping.');
+    expect(secondApi.requests).toEqual([]);
+    await first;
+    expect(handle.table.size).toBe(2);
+    expect(logged.lines.filter((l) => l === 'TaskHistorySyncService: sync started')).toHaveLength(
+      1,
+    );
+  });
+
+  it('touches neither store nor service while offline', async () => {
+    await handle.device.update((d) => {
+      d.online = false;
+    });
+    const database = jest.fn();
+    const invoke = handle.core.invoke.bind(handle.core);
+    jest.spyOn(handle.core, 'invoke').mockImplementation((channel, method, args) => {
+      if (channel === DATABASE) database(method);
+      return invoke(channel, method, args);
+    });
+    const api = scripted([page(tasks(1, 2), null)]);
+    await new TaskHistorySyncService(api).syncAllHistory();
+    expect(logged.lines).toEqual([
+      'TaskHistorySyncService: sync started',
+      'TaskHistorySyncService: skipped; no internet connection',
+    ]);
+    expect(api.requests).toEqual([]);
+    expect(database).not.toHaveBeenCalled();
+    expect(TaskHistorySyncService.isSyncing).toBe(false);
+  });
+
+  it('fails and clears the flag when the connectivity check fails', async () => {
+    handle.host.setMethodFault('caller/native', 'hasInternetConnection', {
+      code: 'X',
+      message: 'no',
+    });
+    await expect(new TaskHistorySyncService(scripted([])).syncAllHistory()).rejects.toMatchObject({
+      code: 'X',
+    });
+    expect(TaskHistorySyncService.isSyncing).toBe(false);
+  });
+});

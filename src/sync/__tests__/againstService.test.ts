@@ -1,0 +1,92 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import { startTestService, type TestService } from '../../../server/src/testing';
+import { CreateMessageApi } from '../../api/CreateMessageApi';
+import { LoginApi } from '../../api/LoginApi';
+import { TaskHistoryApi } from '../../api/TaskHistoryApi';
+import { setApiBaseUrl } from '../../app/config';
+import { captureLog } from '../../app/log';
+import { NativeStorage } from '../../auth/NativeStorage';
+import { CreateMessageRequest } from '../../models/CreateMessageRequest';
+import { isJsonObject } from '../../models/jsonRead';
+import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
+import { PendingMessageSyncService } from '../PendingMessageSyncService';
+import { TaskHistorySyncService } from '../TaskHistorySyncService';
+
+describe('against the development service', () => {
+  let service: TestService;
+  let handle: MemoryHostHandle;
+  let logged: ReturnType<typeof captureLog>;
+
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+  beforeEach(async () => {
+    logged = captureLog();
+    await AsyncStorage.clear();
+    handle = installMemoryHost({ serviceBaseUrl: () => service.baseUrl });
+    setApiBaseUrl(service.baseUrl);
+    const { mobile, password } = service.demo.admin;
+    const answer = await new LoginApi().login(mobile, password);
+    const user = isJsonObject(answer.user) ? answer.user : {};
+    await NativeStorage.saveAuth(
+      String(answer.token),
+      String(answer.refreshToken),
+      String(user.mobile),
+      String(user.email),
+      String(user.role),
+    );
+  });
+  afterEach(() => {
+    logged.stop();
+    handle.host.restore();
+    setApiBaseUrl(null);
+  });
+
+  it('downloads the whole history, then only what is new', async () => {
+    await new TaskHistorySyncService(new TaskHistoryApi()).syncAllHistory();
+    const stored = handle.table.size;
+    expect(stored).toBeGreaterThan(50);
+    expect(logged.lines).toContain(
+      `TaskHistorySyncService: initial history completed; saved=${stored}`,
+    );
+
+    await new TaskHistorySyncService(new TaskHistoryApi()).syncAllHistory();
+    expect(logged.lines.at(-1)).toBe('TaskHistorySyncService: no new records.');
+  });
+
+  it('queues a message offline and delivers it once back online', async () => {
+    let history: Promise<void> = Promise.resolve();
+    const queue = new PendingMessageSyncService({
+      sender: new CreateMessageApi(),
+      startHistorySync: () => {
+        history = new TaskHistorySyncService(new TaskHistoryApi()).syncAllHistory();
+      },
+      subscribeConnectivity: () => () => undefined,
+    });
+    await new TaskHistorySyncService(new TaskHistoryApi()).syncAllHistory();
+    const before = handle.table.size;
+
+    await handle.host.setOnline(false);
+    const request = new CreateMessageRequest({
+      clientMobileNumber: '9812345670',
+      clientCountryCode: '+91',
+      loggedInUser: service.demo.admin.mobile,
+      messageContent: 'Queued while offline',
+    });
+    await expect(queue.submit(request)).resolves.toBe(false);
+    expect(await queue.pendingMessages()).toHaveLength(1);
+
+    await handle.host.setOnline(true);
+    await queue.syncPending();
+    await history;
+    expect(await queue.pendingMessages()).toEqual([]);
+    expect(handle.table.size).toBe(before + 1);
+    const found = await NativeDatabaseService.searchTasks('Queued while offline');
+    expect(found).toHaveLength(1);
+  });
+});
