@@ -1,0 +1,116 @@
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppThemeController } from '../controller/AppThemeController';
+import { HomePage } from '../screens/HomePage';
+import { LoginScreen } from '../screens/LoginScreen';
+import { RoutePending } from '../screens/RoutePending';
+import { StartupSplashGate } from '../screens/StartupSplashGate';
+import { AppThemeProvider } from '../screens/theme/AppThemeProvider';
+import { useAppTheme } from '../screens/theme/useAppTheme';
+import { useAppFonts } from './fonts';
+import { NoticeHost } from './notices';
+import { registry } from './registry';
+import {
+  Routes,
+  SCREEN_ROUTE,
+  START_ROUTE,
+  navigationRef,
+  pushedScreen,
+  releasePushedScreen,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function pending(title: string): ComponentType {
+  function PendingRoute() {
+    return <RoutePending title={title} />;
+  }
+  PendingRoute.displayName = `PendingRoute(${title})`;
+  return PendingRoute;
+}
+
+/** The screen behind each named route; screens not in this version say so. */
+export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
+  [Routes.home]: HomePage,
+  [Routes.login]: LoginScreen,
+  [Routes.settings]: pending('Settings'),
+  [Routes.register]: pending('Register'),
+  [Routes.userRegister]: pending('Register User'),
+  [Routes.recovery]: pending('Password Recovery'),
+  [Routes.taskHistory]: pending('Task History'),
+  [Routes.pendingSync]: pending('Pending Sync'),
+  [Routes.userScreen]: pending('Users'),
+};
+
+function PushedScreenRoute({ route }: { route: { params: { id: string } } }) {
+  const { id } = route.params;
+  const [entry] = useState(() => pushedScreen(id));
+  useEffect(() => () => releasePushedScreen(id), [id]);
+  if (entry === null) return <RoutePending title="Screen" />;
+  const Screen = entry.component;
+  return <Screen {...entry.props} />;
+}
+
+/** The one theme controller: the registered one, else one that follows the phone. */
+function takeThemeController(): AppThemeController {
+  return (
+    registry.maybeFind(AppThemeController) ??
+    registry.put(new AppThemeController('system'), { permanent: true })
+  );
+}
+
+function AppFrame() {
+  const theme = useAppTheme();
+  const base = theme.isDark ? DarkTheme : DefaultTheme;
+  const navigationTheme = {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.palette.brand,
+      background: theme.palette.pageBackground,
+      card: theme.palette.cardSurface,
+      text: theme.palette.mainText,
+      border: theme.palette.outline,
+    },
+  };
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.palette.pageBackground }}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        // The web URL stays as it is; the page keeps one title.
+        documentTitle={{ formatter: () => 'PelinQuarro' }}
+      >
+        <Stack.Navigator initialRouteName={START_ROUTE} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={START_ROUTE} component={StartupSplashGate} />
+          {(Object.keys(ROUTE_SCREENS) as RouteName[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name]} />
+          ))}
+          <Stack.Screen name={SCREEN_ROUTE} component={PushedScreenRoute} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <NoticeHost />
+    </View>
+  );
+}
+
+/** The root application: theme binding, the route stack with the start-up gate, notices. */
+export function PelinQuarro() {
+  const [controller] = useState(takeThemeController);
+  const fonts = useAppFonts();
+  return (
+    <SafeAreaProvider>
+      <AppThemeProvider controller={controller}>
+        {fonts.loaded ? <AppFrame /> : null}
+      </AppThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export default PelinQuarro;

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import { AppThemeController } from '../../controller/AppThemeController';
+import { overrideShellServices } from '../../screens/home/shellServices';
+import { captureLog } from '../log';
+import { PelinQuarro } from '../PelinQuarro';
+import { registry } from '../registry';
+import { canGoBack, currentRouteName, navigationRef } from '../routes';
+
+let handle: MemoryHostHandle;
+let restoreServices: () => void;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  handle = installMemoryHost();
+  restoreServices = overrideShellServices({
+    syncHistory: async () => {},
+    login: async () => ({
+      status: 'success',
+      token: 'jwt-1',
+      refreshToken: 'refresh-1',
+      user: { mobile: '9000000001', email: 'asha@example.com', role: 'Admin' },
+    }),
+  });
+  log = captureLog();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  log.stop();
+  jest.useRealTimers();
+  restoreServices();
+  registry.reset();
+  handle.host.restore();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+/** Fonts load before the frame; the gate's clock starts when it is first shown. */
+async function renderApp() {
+  const result = render(<PelinQuarro />);
+  await screen.findByTestId('startup-gate');
+  return result;
+}
+
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+describe('PelinQuarro', () => {
+  it('keeps the gate as the only route, then login replaces the whole stack with /home', async () => {
+    await renderApp();
+    await advance(3600);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(stackNames()).toEqual(['/']);
+    expect(canGoBack()).toBe(false);
+
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('login-mobile'), '9000000001');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    });
+    await press('login-submit');
+    await advance(100);
+    expect(stackNames()).toEqual(['/home']);
+    expect(canGoBack()).toBe(false);
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+
+  it('opens a route that this version lacks as a plain notice with Back', async () => {
+    await renderApp();
+    await advance(3600);
+    await press('login-register');
+    expect(currentRouteName()).toBe('/register');
+    expect(screen.getByText('This screen is not available in this version.')).toBeTruthy();
+    await press('route-pending-back');
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  it('takes the registered theme controller, or registers a permanent one', async () => {
+    const registered = registry.put(new AppThemeController('dark'), { permanent: true });
+    const first = await renderApp();
+    expect(registry.find(AppThemeController)).toBe(registered);
+    first.unmount();
+
+    registry.reset();
+    await renderApp();
+    expect(registry.isRegistered(AppThemeController)).toBe(true);
+    expect(registry.isPermanent(AppThemeController)).toBe(true);
+  });
+});

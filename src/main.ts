@@ -1,0 +1,49 @@
+import { registerRootComponent } from 'expo';
+import { createElement, useEffect, useState } from 'react';
+
+import { log, logWithStack } from './app/log';
+import { PelinQuarro } from './app/PelinQuarro';
+import { registry } from './app/registry';
+import { AppThemeController } from './controller/AppThemeController';
+import { NativeDatabaseService } from './platform/NativeDatabaseService';
+import { PendingMessageSyncService } from './sync/PendingMessageSyncService';
+
+/** Everything that must happen before the root application is built. */
+export async function startUp(): Promise<void> {
+  try {
+    NativeDatabaseService.initialize();
+  } catch (error) {
+    logWithStack(`NativeDatabaseService.initialize failed: ${error}`, error);
+  }
+  try {
+    PendingMessageSyncService.instance.startConnectivitySync();
+  } catch (error) {
+    logWithStack(`startConnectivitySync failed: ${error}`, error);
+  }
+  const themeController = await AppThemeController.load();
+  registry.put(themeController, { permanent: true });
+}
+
+/**
+ * The root is registered at once (the native side asks for it right after loading the
+ * bundle) and draws nothing until the start-up steps are done.
+ */
+export function main(): void {
+  const ready = startUp().catch((error: unknown) => {
+    log(`Start-up failed: ${error}`);
+  });
+  function Root() {
+    const [started, setStarted] = useState(false);
+    useEffect(() => {
+      let live = true;
+      void ready.then(() => {
+        if (live) setStarted(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    return started ? createElement(PelinQuarro) : null;
+  }
+  registerRootComponent(Root);
+}
