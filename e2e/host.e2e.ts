@@ -1,0 +1,39 @@
+import type { Browser } from 'playwright-core';
+import { byTestId, launchBrowser, openApp, screenshot } from './support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+describe('the web app and its browser host', () => {
+  it('loads with the host installed and answers a host call through the channel', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await page.evaluate(() => window.pelinHost?.setAppVersion('9.8.7'));
+    await page.reload();
+    // The splash asks the host for the version over the channel and shows its answer.
+    await page.getByText('v9.8.7').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'splash');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the dev panel with ?devtools=1 and drives the host from it', async () => {
+    const { page, context } = await openApp(browser, { devtools: true });
+    await byTestId(page, 'dev-online').waitFor();
+    await byTestId(page, 'dev-online').uncheck();
+    expect(await page.evaluate(() => window.pelinHost?.state().online)).toBe(false);
+    await byTestId(page, 'dev-setup-contactsPermission').uncheck();
+    expect(await page.evaluate(() => window.pelinHost?.state().setup.contactsPermission)).toBe(
+      false,
+    );
+    await byTestId(page, 'dev-call-phone').fill('+919812345670');
+    await byTestId(page, 'dev-create').click();
+    await byTestId(page, 'dev-status')
+      .getByText(/create_message_requested/)
+      .waitFor();
+    await screenshot(page, 'dev-panel');
+    await context.close();
+  });
+});
