@@ -2,10 +2,7 @@
 // test renderer. Both use the Android flavour of the Expo preset, the product's target.
 const base = require('jest-expo/android/jest-preset');
 
-const esModules = [
-  '@material/material-color-utilities',
-  'color',
-];
+const esModules = ['@material/material-color-utilities', 'color'];
 
 const transformIgnorePatterns = base.transformIgnorePatterns.map((pattern) =>
   pattern.replace('node_modules/(?!', `node_modules/(?!${esModules.join('|')}|`),

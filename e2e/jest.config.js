@@ -1,10 +1,8 @@
 // The Chromium flows: one browser per file, against the service that e2e/run.mjs starts.
 // Only types and modules are compiled away: functions handed to page.evaluate run in the
 // browser as written, so they must not pick up the app's async helpers.
-const path = require('node:path');
-
 module.exports = {
-  rootDir: path.join(__dirname, '..'),
+  rootDir: '..',
   displayName: 'e2e',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],

@@ -1,6 +1,9 @@
 import type { TurboModule } from 'react-native';
 import { TurboModuleRegistry } from 'react-native';
 
+// The module codegen reads this file and knows untyped maps only as `Object`.
+/* eslint-disable @typescript-eslint/no-wrapper-object-types */
+
 /**
  * The Android host's module. One entry point for every channel: the host routes by
  * channel and method name and answers with an envelope, so that a missing handler and
