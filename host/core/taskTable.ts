@@ -27,11 +27,24 @@ export function taskKey(task: ChannelMap): string {
   return ref !== '' ? `ref:${ref}` : `id:${numericId(task.id)}`;
 }
 
+/** A stored task with its sort keys worked out once, not on every comparison. */
+interface Row {
+  task: ChannelMap;
+  at: number;
+  id: number;
+}
+
+const toRow = (task: ChannelMap): Row => ({
+  task,
+  at: instant(task.createDate),
+  id: numericId(task.id),
+});
+
 /** Newest first by creation date, then the larger id; tasks without a date come last. */
-function compareTasks(a: ChannelMap, b: ChannelMap): number {
-  const byDate = instant(b.createDate) - instant(a.createDate);
+function compareRows(a: Row, b: Row): number {
+  const byDate = b.at - a.at;
   if (byDate !== 0 && !Number.isNaN(byDate)) return byDate;
-  return numericId(b.id) - numericId(a.id);
+  return b.id - a.id;
 }
 
 const digitsOnly = (value: string): string => value.replace(/\D/g, '');
@@ -51,7 +64,7 @@ function matches(task: ChannelMap, needle: string, needleDigits: string): boolea
  * reported to `onChange`.
  */
 export class TaskTable {
-  private readonly rows = new Map<string, ChannelMap>();
+  private readonly rows = new Map<string, Row>();
   private sorted: ChannelMap[] | null = null;
 
   constructor(
@@ -61,12 +74,12 @@ export class TaskTable {
 
   async load(): Promise<void> {
     this.rows.clear();
-    for (const row of await this.storage.loadTasks()) this.rows.set(row.key, row.task);
+    for (const row of await this.storage.loadTasks()) this.rows.set(row.key, toRow(row.task));
     this.sorted = null;
   }
 
   private ordered(): ChannelMap[] {
-    this.sorted ??= [...this.rows.values()].sort(compareTasks);
+    this.sorted ??= [...this.rows.values()].sort(compareRows).map((row) => row.task);
     return this.sorted;
   }
 
@@ -93,7 +106,7 @@ export class TaskTable {
     });
     if (rows.length === 0) return 0;
     await this.storage.putTasks(rows);
-    for (const row of rows) this.rows.set(row.key, row.task);
+    for (const row of rows) this.rows.set(row.key, toRow(row.task));
     this.changed();
     return rows.length;
   }
@@ -108,8 +121,7 @@ export class TaskTable {
 
   lastId(): number | null {
     let max: number | null = null;
-    for (const task of this.rows.values()) {
-      const id = numericId(task.id);
+    for (const { id } of this.rows.values()) {
       if (max === null || id > max) max = id;
     }
     return max;

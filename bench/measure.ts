@@ -1,0 +1,24 @@
+export interface BenchResult {
+  name: string;
+  runs: number;
+  meanMs: number;
+  p95Ms: number;
+}
+
+/** Runs `work` a few times to warm up, then `runs` times, and reports the times. */
+export async function measure(
+  name: string,
+  runs: number,
+  work: () => unknown,
+): Promise<BenchResult> {
+  for (let i = 0; i < Math.min(5, runs); i += 1) await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const meanMs = times.reduce((sum, t) => sum + t, 0) / times.length;
+  return { name, runs, meanMs, p95Ms: times[Math.floor(times.length * 0.95)] ?? meanMs };
+}
