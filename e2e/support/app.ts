@@ -1,6 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { demoAccounts, type DemoAccount } from '../../server/src/demoAccounts';
 
 export const baseUrl = (): string => {
@@ -57,4 +63,86 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = join(__dirname, '..', 'artifacts');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** A fresh phone signed in with `account`, on the shell, with the shell listening to caller events. */
+export async function openSignedIn(
+  browser: Browser,
+  options: { devtools?: boolean; colorScheme?: 'light' | 'dark'; account?: DemoAccount } = {},
+): Promise<AppPage> {
+  const app = await openApp(browser, options);
+  await signIn(app.page, options.account ?? accounts.admin);
+  await waitForCallerEvents(app.page);
+  return app;
+}
+
+/** The shell subscribes to the host's event stream once its tabs or its gate are shown. */
+export async function waitForCallerEvents(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.pelinHost?.isListening() === true, undefined, {
+    timeout: 20_000,
+  });
+}
+
+/** The shell's navigation item for `tab` ("logs", "create", "search", "profile") is selected. */
+export async function waitForSelectedTab(page: Page, tab: string, timeout = 10_000): Promise<void> {
+  await page
+    .locator(`[data-testid="tab-${tab}"][aria-selected="true"]`)
+    .waitFor({ state: 'attached', timeout });
+}
+
+/** Selects a tab through the navigation bar and waits until it shows as selected. */
+export async function openTab(page: Page, tab: string): Promise<void> {
+  await byTestId(page, `tab-${tab}`).click();
+  await waitForSelectedTab(page, tab);
+}
+
+/** Asks the development service directly, as `account`, what it holds for `number`. */
+export async function serviceLookup(
+  number: string,
+  account: DemoAccount = accounts.admin,
+): Promise<Record<string, unknown>[]> {
+  const api = `${baseUrl()}/api/v1`;
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: account.mobile, password: account.password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(`${api}/Home/QueryPhoneNumber`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ IncomingMobileNo: number }),
+  });
+  const body = (await answer.json()) as { data?: Record<string, unknown>[] };
+  return body.data ?? [];
+}
+
+/** Polls `check` until it yields true; for effects that happen in the background. */
+export async function waitUntil(
+  check: () => Promise<boolean>,
+  what: string,
+  timeout = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** A national mobile number that the seed does not hold, different on every call. */
+let numbersGiven = 0;
+export function freshNumber(): string {
+  numbersGiven += 1;
+  const digits = (Date.now() * 10 + (numbersGiven % 10)) % 1e9;
+  return `6${String(digits).padStart(9, '0')}`;
+}
+
+/** Whether a click at the middle of `locator` would land on it (nothing covers it). */
+export function isOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
 }

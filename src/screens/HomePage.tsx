@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '../app/log';
 import { showNotice } from '../app/notices';
@@ -8,7 +8,7 @@ import type { CreateMessagePrefill } from '../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../models/CreateMessageRequest';
 import { CallerNativeBridge } from '../platform/CallerNativeBridge';
 import { TAB_CREATE, TAB_LOGS, TAB_SEARCH, callerEventReaction } from './home/callerEventReaction';
-import { CompactNavigationBar } from './home/CompactNavigationBar';
+import { CompactNavigationBar, NAV_BAR_HEIGHT } from './home/CompactNavigationBar';
 import { HomeAppBar } from './home/HomeAppBar';
 import { shellServices } from './home/shellServices';
 import { HomeScreen, type HomeScreenHandle } from './HomeScreen';
@@ -103,12 +103,6 @@ export function HomePage() {
       if (prefillSheetOpen.current || !shown.current) return;
       prefillSheetOpen.current = true;
       try {
-        showNotice({
-          title: 'Number not found',
-          message: 'Create a message for this incoming caller.',
-          position: 'bottom',
-          durationMs: 4000,
-        });
         const request = await new Promise<CreateMessageRequest | null>((resolve) => {
           setSheet({ prefill, close: resolve });
         });
@@ -181,13 +175,19 @@ export function HomePage() {
 
   const tabs = [
     <RoutePending key="logs" title="Logs" showBack={false} testID="logs-pending" />,
-    <CreateMessageSheetContent
+    <ScrollView
       key="create"
-      ref={createForm}
-      tabMode
-      loggedInUser={loggedInMobile}
-      onSubmit={(request) => void createMessage(request)}
-    />,
+      contentContainerStyle={styles.createTab}
+      keyboardShouldPersistTaps="handled"
+      testID="create-tab"
+    >
+      <CreateMessageSheetContent
+        ref={createForm}
+        tabMode
+        loggedInUser={loggedInMobile}
+        onSubmit={(request) => void createMessage(request)}
+      />
+    </ScrollView>,
     <HomeScreen key="search" ref={lookupScreen} />,
     <RoutePending key="profile" title="Profile" showBack={false} testID="profile-pending" />,
   ];
@@ -242,6 +242,15 @@ export function HomePage() {
         prefill={sheet?.prefill ?? null}
         loggedInUser={loggedInMobile}
         onClose={(request) => sheet?.close(request)}
+        // Shown once the sheet is up, so that it floats above the sheet, not behind it.
+        onShow={() =>
+          showNotice({
+            title: 'Number not found',
+            message: 'Create a message for this incoming caller.',
+            position: 'bottom',
+            durationMs: 4000,
+          })
+        }
       />
     </View>
   );
@@ -254,6 +263,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tab: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
+  // Room at the end for the floating navigation bar.
+  createTab: { padding: 16, paddingBottom: NAV_BAR_HEIGHT + 40 },
   dim: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',

@@ -17,6 +17,8 @@ const mockClearForm = jest.fn();
 const mockSheetProps: { prefill: { phone: string; name: string } | null; loggedInUser: string }[] =
   [];
 const mockFormUsers: string[] = [];
+// Whether the stand-in sheet reports that it is up, as the modal does once it has opened.
+const mockSheet = { reportsShown: true };
 
 jest.mock('../HomeScreen', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -57,6 +59,7 @@ jest.mock('../widgets/CreateMessageSheetContent', () => {
 
 jest.mock('../widgets/CreateMessageSheet', () => {
   const { Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { CreateMessageRequest: Request } = jest.requireActual<
     typeof import('../../models/CreateMessageRequest')
   >('../../models/CreateMessageRequest');
@@ -66,7 +69,13 @@ jest.mock('../widgets/CreateMessageSheet', () => {
       prefill: { phone: string; name: string } | null;
       loggedInUser: string;
       onClose: (r: CreateMessageRequest | null) => void;
+      onShow?: () => void;
     }) => {
+      const { onShow, visible } = props;
+      // Like the modal: reports once it is up.
+      useEffect(() => {
+        if (visible && mockSheet.reportsShown) onShow?.();
+      }, [onShow, visible]);
       if (!props.visible) return null;
       mockSheetProps.push({ prefill: props.prefill, loggedInUser: props.loggedInUser });
       return (
@@ -113,6 +122,7 @@ beforeEach(async () => {
   });
   mockSearchNumbers.length = 0;
   mockSheetProps.length = 0;
+  mockSheet.reportsShown = true;
   mockFormUsers.length = 0;
   mockClearForm.mockClear();
   syncHistory = jest.fn(async () => {});
@@ -265,6 +275,14 @@ describe('HomePage missing-caller sheet', () => {
       position: 'bottom',
       durationMs: 4000,
     });
+  });
+
+  it('shows the notice only once the sheet is up, so the sheet does not hide it', async () => {
+    mockSheet.reportsShown = false;
+    await renderShell();
+    await send({ type: 'create_message_requested', phone: '+91981', name: 'Asha' });
+    expect(screen.getByTestId('stub-sheet')).toBeTruthy();
+    expect(notice).not.toHaveBeenCalled();
   });
 
   it('submits what the sheet returns and allows a new sheet afterwards', async () => {

@@ -56,6 +56,8 @@ function NavButton({
       accessibilityRole="tab"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
+      // react-native-web reads only the aria form of the state.
+      aria-selected={selected}
     >
       <View style={styles.iconBox}>
         <Animated.View

@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { NoticeHost } from '../../app/notices';
 import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import type { ContactSource } from '../lookup/useContactSuggestions';
@@ -21,6 +22,8 @@ export interface CreateMessageSheetProps {
   prefill: CreateMessagePrefill | null;
   /** The built request on "Create"; null on "Cancel" or when dismissed. */
   onClose: (request: CreateMessageRequest | null) => void;
+  /** The sheet is up; notices shown from here on float above it. */
+  onShow?: () => void;
   contactSource?: ContactSource;
 }
 
@@ -33,11 +36,18 @@ export function CreateMessageSheet({
   loggedInUser,
   prefill,
   onClose,
+  onShow,
   contactSource,
 }: CreateMessageSheetProps) {
   const theme = useAppTheme();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose(null)}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={() => onClose(null)}
+      onShow={onShow}
+    >
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -73,6 +83,8 @@ export function CreateMessageSheet({
             </ScrollView>
           </View>
         ) : null}
+        {/* A modal covers the app's own notice host; this one shows notices over the sheet. */}
+        {visible ? <NoticeHost /> : null}
       </KeyboardAvoidingView>
     </Modal>
   );

@@ -163,6 +163,7 @@ export function HomeSearchBar({
           accessibilityRole="button"
           accessibilityLabel={cooldown ? 'Wait' : 'Lookup'}
           accessibilityState={{ disabled: busy, busy }}
+          aria-busy={busy}
           disabled={busy}
           onPress={_handleSearch}
           style={[styles.button, { backgroundColor: busy ? withOpacity(accent, 0.6) : accent }]}

@@ -62,6 +62,7 @@ function StatusRow({
       accessibilityRole="radio"
       accessibilityLabel={status}
       accessibilityState={{ selected: marked, checked: marked }}
+      aria-checked={marked}
       onPress={onPress}
     >
       <Animated.View style={[styles.row, { borderColor, backgroundColor }]}>

@@ -250,6 +250,7 @@ export function TicketGroupCard({ profiles, statusApi }: TicketGroupCardProps) {
         accessibilityRole="button"
         accessibilityLabel={`${name} ${number}`}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}
       >
