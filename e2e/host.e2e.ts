@@ -22,12 +22,11 @@ describe('the web app and its browser host', () => {
   it('opens the dev panel with ?devtools=1 and drives the host from it', async () => {
     const { page, context } = await openApp(browser, { devtools: true });
     await byTestId(page, 'dev-online').waitFor();
+    // The panel writes through to the host's storage; wait for the host to take it.
     await byTestId(page, 'dev-online').uncheck();
-    expect(await page.evaluate(() => window.pelinHost?.state().online)).toBe(false);
+    await page.waitForFunction(() => window.pelinHost?.state().online === false);
     await byTestId(page, 'dev-setup-contactsPermission').uncheck();
-    expect(await page.evaluate(() => window.pelinHost?.state().setup.contactsPermission)).toBe(
-      false,
-    );
+    await page.waitForFunction(() => window.pelinHost?.state().setup.contactsPermission === false);
     await byTestId(page, 'dev-call-phone').fill('+919812345670');
     await byTestId(page, 'dev-create').click();
     await byTestId(page, 'dev-status')
