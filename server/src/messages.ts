@@ -36,6 +36,8 @@ interface MessageRow {
   sync_id: number;
   directory_name: string;
   directory_mobile: string;
+  directory_type: string;
+  directory_address: string;
 }
 
 export interface NewMessage {
@@ -50,6 +52,8 @@ export interface NewMessage {
   remark?: string;
   lastDate: number | null;
   createDate: number;
+  /** When a message is stored already finished; defaults to its creation. */
+  completeDate?: number;
 }
 
 export interface Creator {
@@ -60,7 +64,8 @@ export interface Creator {
 }
 
 const SELECT_MESSAGE = `
-  SELECT m.*, c.name AS directory_name, c.mobile AS directory_mobile
+  SELECT m.*, c.name AS directory_name, c.mobile AS directory_mobile,
+    c.client_type AS directory_type, c.address AS directory_address
   FROM messages m JOIN clients c ON c.id = m.client_id`;
 
 /** The number as the business's client list keeps it: country code and national digits. */
@@ -77,7 +82,12 @@ function isoOrNull(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
 }
 
-/** A message in the task history's key names; the lookup sends the same form. */
+/**
+ * A message in the task history's key names; the lookup sends the same form. The client's
+ * number is always the client list's one: the phone groups a client's messages by that
+ * exact text, and the same number arrives typed, picked from contacts or from a call.
+ * Details left blank on a message show what the client list knows.
+ */
 function messageJson(row: MessageRow): Record<string, string | number | null> {
   return {
     id: row.sync_id,
@@ -85,10 +95,10 @@ function messageJson(row: MessageRow): Record<string, string | number | null> {
     name: row.directory_name,
     mobileNo: row.directory_mobile,
     priority: row.priority,
-    clientMobileNo: row.client_mobile_no,
-    clientName: row.client_name,
-    clientType: row.client_type,
-    clientAddress: row.client_address,
+    clientMobileNo: row.directory_mobile,
+    clientName: row.client_name || row.directory_name,
+    clientType: row.client_type || row.directory_type,
+    clientAddress: row.client_address || row.directory_address,
     status: row.status,
     createDate: isoOrNull(row.create_date),
     lastDate: isoOrNull(row.last_date),
@@ -193,7 +203,7 @@ export function insertMessage(
       input.remark ?? '',
       input.createDate,
       input.lastDate,
-      FINISHED_STATUSES.has(status) ? input.createDate : null,
+      FINISHED_STATUSES.has(status) ? (input.completeDate ?? input.createDate) : null,
       now,
       nextSyncId(db),
     );

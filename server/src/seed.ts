@@ -1,5 +1,13 @@
+import crypto from 'node:crypto';
+
 import type { ServiceConfig } from './config';
-import { insertBusinessWithAdmin, insertUser, type UserRow } from './accounts';
+import {
+  insertBusinessWithAdmin,
+  insertUser,
+  setMessagePermission,
+  setUserActive,
+  type UserRow,
+} from './accounts';
 import type { Db } from './db/database';
 import { DEMO_BUSINESS_NAME, demoAccounts } from './demoAccounts';
 import { insertMessage, PRIORITIES, STATUSES, type Creator } from './messages';
@@ -85,15 +93,54 @@ const TOPICS = [
   'Reported that the technician did not arrive.',
   'Wants to change the delivery address for future orders.',
 ];
-const REMARKS = [
-  'Called back, waiting for reply.',
-  'Shared details over WhatsApp.',
-  'Escalated to the manager.',
-  'Resolved on call.',
-  '',
+const STREETS = [
+  'Station Road',
+  'MG Road',
+  'Nehru Nagar',
+  'Gandhi Chowk',
+  'Market Yard',
+  'Civil Lines',
+  'Temple Street',
+  'Industrial Estate',
+  'Lake View Colony',
+  'Ring Road',
 ];
+// A remark has to fit the status it was written with.
+const REMARKS: Record<string, readonly string[]> = {
+  'In Progress': [
+    'Called back, waiting for reply.',
+    'Shared details over WhatsApp.',
+    'Technician assigned.',
+    '',
+  ],
+  Completed: ['Resolved on call.', 'Done; customer confirmed.', 'Documents sent by e-mail.'],
+  Closed: ['Closed after confirmation.', 'No further action needed.', ''],
+  Rejected: ['Outside our service area.', 'Duplicate of an earlier request.'],
+  'On Hold': ['Waiting for the customer to confirm a date.', 'Escalated to the manager.'],
+};
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+// India Standard Time, where the demo business works
+const IST_OFFSET = 5.5 * HOUR;
+
+/** Moves a moment outside 09:30 to 19:00 IST into the next morning's working hours. */
+function inBusinessHours(moment: number, random: () => number): number {
+  const dayStart = Math.floor((moment + IST_OFFSET) / DAY) * DAY - IST_OFFSET;
+  const opens = 9.5 * HOUR;
+  const intoDay = moment - dayStart;
+  if (intoDay >= opens && intoDay < 19 * HOUR) return moment;
+  const morning = intoDay < opens ? dayStart : dayStart + DAY;
+  return morning + opens + Math.floor(random() * 2 * HOUR);
+}
+
+/** A moment in business hours (09:30 to 19:00 IST) within the last `days` days, never after now. */
+function businessMoment(random: () => number, now: number, days: number): number {
+  const today = Math.floor((now + IST_OFFSET) / DAY) * DAY - IST_OFFSET;
+  const back = Math.floor(random() * days);
+  const at = today - back * DAY + 9.5 * HOUR + Math.floor(random() * 9.5 * HOUR);
+  return at <= now ? at : at - DAY;
+}
 
 /** Small deterministic generator, so every fresh database holds the same demo data. */
 export function seededRandom(seed: number): () => number {
@@ -119,7 +166,7 @@ function seedClients(random: () => number, count: number): SeedClient[] {
       name: `${pick(random, FIRST)} ${pick(random, LAST)}`,
       mobile: `+91${7000000000 + Math.floor(random() * 2999999999)}`,
       type: pick(random, TYPES),
-      address: `${1 + (i % 90)} Station Road, ${city}`,
+      address: `${1 + (i % 90)} ${pick(random, STREETS)}, ${city}`,
     });
   }
   return clients;
@@ -139,7 +186,7 @@ export function seedMessages(
   random: () => number,
   days = 180,
 ): void {
-  const dates = Array.from({ length: count }, () => now - Math.floor(random() * days * DAY));
+  const dates = Array.from({ length: count }, () => businessMoment(random, now, days));
   dates.sort((a, b) => a - b);
   db.transaction(() => {
     dates.forEach((createDate, index) => {
@@ -166,9 +213,14 @@ export function seedMessages(
           message: pick(random, TOPICS),
           priority: pick(random, PRIORITIES),
           status,
-          remark: status === 'Pending' ? '' : pick(random, REMARKS),
+          remark: status in REMARKS ? pick(random, REMARKS[status]) : '',
           lastDate: createDate + (1 + Math.floor(random() * 14)) * DAY,
           createDate,
+          // finished some hours to a few days after it came in, and not in the future
+          completeDate: Math.min(
+            now,
+            inBusinessHours(createDate + Math.floor((2 + random() * 94) * HOUR), random),
+          ),
         },
         now,
       );
@@ -185,7 +237,48 @@ function demoCreators(db: Db): UserRow[] {
     .all(accounts.admin.mobile, accounts.user.mobile);
 }
 
-/** First start of an empty database: the demo business, its two accounts and a few months of messages. */
+interface SeedStaff {
+  name: string;
+  mobile: string;
+  email: string;
+  city: string;
+  active: boolean;
+  messages: boolean;
+  joinedDaysAgo: number;
+}
+
+// More colleagues, so the user management screen shows every state; they have no known password.
+const STAFF: SeedStaff[] = [
+  {
+    name: 'Anita Desai',
+    mobile: '9876543212',
+    email: 'anita@demo.pelinquarro.test',
+    city: 'Pune',
+    active: true,
+    messages: true,
+    joinedDaysAgo: 185,
+  },
+  {
+    name: 'Farah Sheikh',
+    mobile: '9876543213',
+    email: 'farah@demo.pelinquarro.test',
+    city: 'Mumbai',
+    active: true,
+    messages: false,
+    joinedDaysAgo: 120,
+  },
+  {
+    name: 'Suresh Pillai',
+    mobile: '9876543214',
+    email: 'suresh@demo.pelinquarro.test',
+    city: 'Pune',
+    active: false,
+    messages: true,
+    joinedDaysAgo: 60,
+  },
+];
+
+/** First start of an empty database: the demo business, its accounts and a few months of messages. */
 export async function seedIfEmpty(db: Db, config: ServiceConfig): Promise<boolean> {
   const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM businesses').get();
   if (existing && existing.n > 0) return false;
@@ -193,9 +286,13 @@ export async function seedIfEmpty(db: Db, config: ServiceConfig): Promise<boolea
   const now = config.now();
   const random = seededRandom(20240501);
   const common = { city: 'Pune', state: 'Maharashtra', pincode: '411001', countryCode: '+91' };
-  const adminHash = await hashPassword(accounts.admin.password);
-  const userHash = await hashPassword(accounts.user.password);
+  const [adminHash, userHash, ...staffHashes] = await Promise.all([
+    hashPassword(accounts.admin.password),
+    hashPassword(accounts.user.password),
+    ...STAFF.map(() => hashPassword(crypto.randomBytes(24).toString('base64url'))),
+  ]);
   db.transaction(() => {
+    // the accounts predate the six months of messages
     const admin = insertBusinessWithAdmin(
       db,
       {
@@ -205,7 +302,7 @@ export async function seedIfEmpty(db: Db, config: ServiceConfig): Promise<boolea
         email: accounts.admin.email,
       },
       adminHash,
-      now,
+      now - 200 * DAY,
       DEMO_BUSINESS_NAME,
     );
     const user = insertUser(
@@ -219,9 +316,28 @@ export async function seedIfEmpty(db: Db, config: ServiceConfig): Promise<boolea
       },
       userHash,
       'User',
-      now,
+      now - 195 * DAY + 3 * HOUR,
     );
-    seedMessages(db, [admin, user], seedClients(random, 40), 320, now, random);
+    const staff = STAFF.map((member, index) => {
+      const row = insertUser(
+        db,
+        admin.business_id,
+        {
+          ...common,
+          name: member.name,
+          mobile: member.mobile,
+          email: member.email,
+          city: member.city,
+        },
+        staffHashes[index],
+        'User',
+        now - member.joinedDaysAgo * DAY + 2 * HOUR,
+      );
+      if (!member.active) setUserActive(db, row.id, false);
+      if (!member.messages) setMessagePermission(db, row.id, false);
+      return row;
+    });
+    seedMessages(db, [admin, user, staff[0]], seedClients(random, 40), 320, now, random);
   })();
   return true;
 }

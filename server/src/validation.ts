@@ -6,6 +6,8 @@ export type FieldErrors = Record<string, string[]>;
 // deliberately looser than the app's form check: the service must not refuse what the app accepts
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_PASSWORD = 128;
+// the app's phone parser lets the punctuation people type between digits pass
+const MOBILE_TEXT = /^\+?[\d\s()./-]+$/;
 
 export interface Registration {
   user: NewUser;
@@ -35,7 +37,7 @@ export function readRegistration(
 
   const digits = user.mobile.replace(/\D/g, '');
   if (user.mobile === '') add(errors, 'mobile', 'Mobile number is required.');
-  else if (!/^\+?[\d\s()-]+$/.test(user.mobile) || digits.length < 7 || digits.length > 15) {
+  else if (!MOBILE_TEXT.test(user.mobile) || digits.length < 7 || digits.length > 15) {
     add(errors, 'mobile', 'Mobile number must hold 7 to 15 digits.');
   }
   if (user.email === '') add(errors, 'email', 'Email is required.');

@@ -107,6 +107,17 @@ describe('self-registration', () => {
     }
   });
 
+  // what the registration form lets through must not come back as a field error
+  it.each([
+    ['a dotted number and a dotted e-mail', '98123.40001', 'first.last@mail.example.in'],
+    ['a number with a slash and brackets', '+91 (98123) 40/002', 'a-b_c@sub.domain.co'],
+    ['a trunk zero and hyphens', '098123-40003', 'x@y.info'],
+  ])('accepts %s', async (_name, mobile, email) => {
+    const answer = await h.call('POST', '/api/v1/auth/register', { ...valid, mobile, email });
+    expect(answer.raw).toContain('"success"');
+    expect(answer.status).toBe(201);
+  });
+
   it('refuses a mobile number or e-mail that is already registered', async () => {
     const answer = await h.call('POST', '/api/v1/auth/register', {
       ...valid,

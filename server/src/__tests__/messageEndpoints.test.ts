@@ -118,7 +118,7 @@ describe('create', () => {
     expect(rows.map((row) => row.messageRefNo)).toEqual([two.messageRefNo, one.messageRefNo]);
     expect(rows[1]).toMatchObject({
       clientName: 'Test Client',
-      clientMobileNo: '91234 00001',
+      clientMobileNo: '+919123400001',
       mobileNo: '+919123400001',
       priority: 'High',
       status: 'Pending',
@@ -140,6 +140,30 @@ describe('create', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.status).toBe('fail');
     expect(typeof answer.body.message).toBe('string');
+  });
+
+  it('answers one client number however the number was written, and fills blank details', async () => {
+    // typed in the Create tab, picked from contacts, handed over by an incoming call
+    await create(user, { clientMobileNumber: '91234 00077', ClientAddress: '7 Hill Road, Pune' });
+    await create(user, {
+      clientMobileNumber: '+91 91234-00077',
+      ClientType: '',
+      ClientAddress: '',
+      messageContent: 'Called again.',
+    });
+    await create(user, { clientMobileNumber: '091234 00077', ClientName: '', ClientAddress: '' });
+    const rows = await lookup(user, '9123400077');
+    const fresh = (await downloadAll(admin)).filter((item) => item.mobileNo === '+919123400077');
+    expect(fresh).toHaveLength(3);
+    for (const row of [...rows, ...fresh]) {
+      expect(row).toMatchObject({
+        clientMobileNo: '+919123400077',
+        mobileNo: '+919123400077',
+        clientName: 'Test Client',
+        clientType: 'Retail',
+        clientAddress: '7 Hill Road, Pune',
+      });
+    }
   });
 
   it('refuses a message sent in the name of another user', async () => {

@@ -117,6 +117,12 @@ describe('data folder', () => {
     try {
       const first = await startHarness({ dataDir });
       const session = await first.login(first.demo.admin);
+      const seeded = await first.call(
+        'GET',
+        '/api/v1/home/registered-users',
+        undefined,
+        session.token,
+      );
       await first.close();
       const secretFile = path.join(dataDir, SECRET_FILE);
       expect(fs.statSync(secretFile).mode & 0o777).toBe(0o600);
@@ -134,7 +140,7 @@ describe('data folder', () => {
           session.token,
         );
         expect(list.status).toBe(200);
-        expect(list.body.users).toHaveLength(1);
+        expect(list.body.users).toEqual(seeded.body.users);
       } finally {
         await second.close();
       }

@@ -75,13 +75,17 @@ describe('administrator calls', () => {
 describe('users list', () => {
   it('lists the other users with the key types the app reads', async () => {
     const list = await users(admin);
-    expect(list.map((entry) => entry.mobile)).toEqual([h.demo.user.mobile]);
-    const [entry] = list;
-    for (const key of ['refNo', 'name', 'mobile', 'email', 'city', 'pinCode', 'createDate']) {
-      expect(typeof entry[key]).toBe('string');
+    // oldest first, the calling administrator left out
+    expect(list[0].mobile).toBe(h.demo.user.mobile);
+    expect(list.some((entry) => entry.mobile === h.demo.admin.mobile)).toBe(false);
+    for (const entry of list) {
+      for (const key of ['refNo', 'name', 'mobile', 'email', 'city', 'pinCode', 'createDate']) {
+        expect(typeof entry[key]).toBe('string');
+      }
+      expect(typeof entry.isActive).toBe('boolean');
+      expect(typeof entry.messagePermission).toBe('boolean');
     }
-    expect(entry.isActive).toBe(true);
-    expect(entry.messagePermission).toBe(true);
+    expect(list[0]).toMatchObject({ isActive: true, messagePermission: true });
   });
 });
 
