@@ -1,12 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { log } from '../app/log';
+import { log, logWithStack } from '../app/log';
 import { showNotice, type NoticeInput } from '../app/notices';
 import type { RegistryHooks } from '../app/registry';
 import type { TaskHistoryModel } from '../models/TaskHistoryModel';
-import { NativeDatabaseService } from '../platform/NativeDatabaseService';
+import { NativeDatabaseService, TASK_PAGE_SIZE } from '../platform/NativeDatabaseService';
 
-const PAGE_SIZE = 10;
 const FILL_CHECK_MS = 150;
 const LOAD_MORE_THRESHOLD = 200;
 
@@ -124,7 +123,9 @@ export class TaskHistoryController implements RegistryHooks {
   private reloadPending = false;
   private unsubscribe: (() => void) | null = null;
   private removed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  // Fill-check waits, with the step that ends each one early on removal.
+  private readonly waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+  private runningSearches = 0;
   private readonly source: TaskPageSource;
   private readonly notify: (notice: NoticeInput) => void;
   private readonly afterFrame: (callback: () => void) => void;
@@ -154,7 +155,7 @@ export class TaskHistoryController implements RegistryHooks {
     this.removed = false;
     this.scrollController.addListener(this.scrollListener);
     this.unsubscribe ??= this.source.subscribeChanges(() => {
-      void this._onDatabaseChanged();
+      this._inBackground('reload', this._onDatabaseChanged());
     });
   }
 
@@ -165,23 +166,32 @@ export class TaskHistoryController implements RegistryHooks {
     this.unsubscribe = null;
     this.scrollController.removeListener(this.scrollListener);
     this.scrollController.dispose();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    for (const [timer, finish] of this.waits) {
+      clearTimeout(timer);
+      finish();
+    }
+    this.waits.clear();
   }
 
   loadInitial(): void {
     if (this.state.isLoading || this.state.tasks.length > 0) return;
-    void this.loadTasks();
+    this._inBackground('loadTasks', this.loadTasks());
   }
 
   async loadTasks(): Promise<void> {
     if (this.state.isLoading) return;
     this.store.setState({ isLoading: true, errorMessage: '' });
-    this.offset = 0;
+    const query = this.state.searchQuery;
     try {
       const page = await this.source.getTasks(0);
-      this.offset = page.length;
-      this.store.setState({ tasks: page, hasMore: page.length === PAGE_SIZE });
+      // A search typed meanwhile owns the list; clearing the field does not.
+      const current = this.state.searchQuery;
+      if (current === '' || current === query) {
+        // Moved only with the list: after a failure the list keeps its pages, so the
+        // next page must still follow them.
+        this.offset = page.length;
+        this.store.setState({ tasks: page, hasMore: page.length === TASK_PAGE_SIZE });
+      }
     } catch (error) {
       this.store.setState({ errorMessage: failureText(error) });
     }
@@ -194,23 +204,30 @@ export class TaskHistoryController implements RegistryHooks {
     const { hasMore, isLoading, isLoadingMore } = this.state;
     if (!hasMore || isLoading || isLoadingMore) return;
     this.store.setState({ isLoadingMore: true });
+    const query = this.state.searchQuery;
     try {
       const page = await this.source.getTasks(this.offset);
-      if (page.length === 0) {
-        this.store.setState({ hasMore: false });
-      } else {
-        this.offset += page.length;
-        this.store.setState({
-          tasks: [...this.state.tasks, ...page],
-          hasMore: page.length === PAGE_SIZE,
-        });
-      }
+      // Appending to the matches of a search typed meanwhile would mix the two views;
+      // offset and hasMore stay, so browsing fetches the page again.
+      if (this.state.searchQuery === query) this._appendPage(page);
     } catch (error) {
       this.notify({ title: 'Error', message: failureText(error), position: 'bottom' });
     }
     this.store.setState({ isLoadingMore: false });
     this._scheduleFillCheck();
     await this._runPendingReload();
+  }
+
+  private _appendPage(page: TaskHistoryModel[]): void {
+    if (page.length === 0) {
+      this.store.setState({ hasMore: false });
+      return;
+    }
+    this.offset += page.length;
+    this.store.setState({
+      tasks: [...this.state.tasks, ...page],
+      hasMore: page.length === TASK_PAGE_SIZE,
+    });
   }
 
   refreshTasks(): Promise<void> {
@@ -221,15 +238,20 @@ export class TaskHistoryController implements RegistryHooks {
     const query = text.trim();
     this.store.setState({ searchQuery: query });
     if (query === '') {
-      await this.loadTasks();
+      await this._showFirstPage();
       return;
     }
     this.store.setState({ isLoading: true, errorMessage: '' });
+    this.runningSearches += 1;
     try {
       const matches = await this.source.searchTasks(query);
-      this.store.setState({ tasks: matches, hasMore: false });
+      // The field has changed since: a later search or the first page owns the list.
+      if (this.state.searchQuery === query) this.store.setState({ tasks: matches, hasMore: false });
     } catch (error) {
-      this.store.setState({ errorMessage: failureText(error) });
+      if (this.state.searchQuery === query)
+        this.store.setState({ errorMessage: failureText(error) });
+    } finally {
+      this.runningSearches -= 1;
     }
     this.store.setState({ isLoading: false });
     await this._runPendingReload();
@@ -237,6 +259,13 @@ export class TaskHistoryController implements RegistryHooks {
 
   async clearSearch(): Promise<void> {
     this.store.setState({ searchQuery: '' });
+    await this._showFirstPage();
+  }
+
+  private async _showFirstPage(): Promise<void> {
+    // A running search holds `isLoading`, so this load returns at once; the search
+    // reloads the first page when it ends instead.
+    if (this.runningSearches > 0) this.reloadPending = true;
     await this.loadTasks();
   }
 
@@ -245,19 +274,21 @@ export class TaskHistoryController implements RegistryHooks {
     const { searchQuery, hasMore, isLoading, isLoadingMore } = this.state;
     if (!position.hasClients || searchQuery !== '' || !hasMore || isLoading || isLoadingMore)
       return;
-    if (position.pixels >= position.maxScrollExtent - LOAD_MORE_THRESHOLD) void this.loadMore();
+    if (position.pixels >= position.maxScrollExtent - LOAD_MORE_THRESHOLD) {
+      this._inBackground('loadMore', this.loadMore());
+    }
   }
 
   private _scheduleFillCheck(): void {
     if (this.removed) return;
     this.afterFrame(() => {
-      void this._ensureScrollable();
+      if (!this.removed) this._inBackground('_ensureScrollable', this._ensureScrollable());
     });
   }
 
   /** Loads further pages while the list is too short to scroll. */
   private async _ensureScrollable(): Promise<void> {
-    for (;;) {
+    while (!this.removed) {
       await this._wait(FILL_CHECK_MS);
       if (this.removed) return;
       const position = this.scrollController;
@@ -271,10 +302,17 @@ export class TaskHistoryController implements RegistryHooks {
   private _wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
-        this.timers.delete(timer);
+        this.waits.delete(timer);
         resolve();
       }, ms);
-      this.timers.add(timer);
+      this.waits.set(timer, resolve);
+    });
+  }
+
+  /** Work started without waiting for it still reports its failure. */
+  private _inBackground(step: string, work: Promise<void>): void {
+    work.catch((error: unknown) => {
+      logWithStack(`TaskHistoryController: ${step} failed - ${String(error)}`, error);
     });
   }
 

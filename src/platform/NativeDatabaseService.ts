@@ -1,11 +1,12 @@
-import { log } from '../app/log';
+import { log, logWithStack } from '../app/log';
 import { TaskHistoryModel } from '../models/TaskHistoryModel';
 import { MethodChannel, type MethodCall } from './channel';
 import { isChannelMap, type ChannelValue } from './channelValue';
 
 const channel = new MethodChannel('quillmesh/database');
 
-const PAGE_SIZE = 10;
+/** Tasks per history page; a shorter page is the end of the history. */
+export const TASK_PAGE_SIZE = 10;
 const SEARCH_LIMIT = 50;
 
 function errorText(error: unknown): string {
@@ -39,7 +40,13 @@ export class ChangeSignal {
     // A resolved promise rather than queueMicrotask: fake timers leave it alone.
     void Promise.resolve().then(() => {
       for (const listener of targets) {
-        if (this.listeners.has(listener)) listener();
+        if (!this.listeners.has(listener)) continue;
+        // One failing listener must neither starve the others nor go unhandled.
+        try {
+          listener();
+        } catch (error) {
+          logWithStack(`NativeDatabaseService: change listener failed - ${String(error)}`, error);
+        }
       }
     });
   }
@@ -91,7 +98,7 @@ export class NativeDatabaseService {
 
   static async getTasks(offset: number): Promise<TaskHistoryModel[]> {
     try {
-      const answer = await channel.invokeMethod('getTasks', { limit: PAGE_SIZE, offset });
+      const answer = await channel.invokeMethod('getTasks', { limit: TASK_PAGE_SIZE, offset });
       const tasks = readTasks(answer);
       log(`NativeDatabaseService: Retrieved ${tasks.length} tasks (offset: ${offset})`);
       return tasks;

@@ -26,43 +26,40 @@ export const OVERLAY_DEFAULTS = {
  * setting to the host, which keeps the others. No failure is caught.
  */
 export class OverlayPreferences {
-  static async setEnabled(enabled: boolean): Promise<void> {
-    await OverlayPreferences._store('enabled', enabled);
-    await OverlayPreferences._saveNative({ enabled });
+  static setEnabled(enabled: boolean): Promise<void> {
+    return OverlayPreferences._set('enabled', enabled);
   }
 
-  static async setCollapseSeconds(seconds: number): Promise<void> {
-    await OverlayPreferences._store('collapseSeconds', seconds);
-    await OverlayPreferences._saveNative({ collapseSeconds: seconds });
+  static setCollapseSeconds(seconds: number): Promise<void> {
+    return OverlayPreferences._set('collapseSeconds', seconds);
   }
 
-  static async setBubbleSeconds(seconds: number): Promise<void> {
-    await OverlayPreferences._store('bubbleSeconds', seconds);
-    await OverlayPreferences._saveNative({ bubbleSeconds: seconds });
+  static setBubbleSeconds(seconds: number): Promise<void> {
+    return OverlayPreferences._set('bubbleSeconds', seconds);
   }
 
-  static async setCreateMessageEnabled(enabled: boolean): Promise<void> {
-    await OverlayPreferences._store('createMessageEnabled', enabled);
-    await OverlayPreferences._saveNative({ createMessageEnabled: enabled });
+  static setCreateMessageEnabled(enabled: boolean): Promise<void> {
+    return OverlayPreferences._set('createMessageEnabled', enabled);
   }
 
-  static async setAfterCallEnabled(enabled: boolean): Promise<void> {
-    await OverlayPreferences._store('afterCallEnabled', enabled);
-    await OverlayPreferences._saveNative({ afterCallEnabled: enabled });
+  static setAfterCallEnabled(enabled: boolean): Promise<void> {
+    return OverlayPreferences._set('afterCallEnabled', enabled);
   }
 
-  static async setAfterCallSeconds(seconds: number): Promise<void> {
-    await OverlayPreferences._store('afterCallSeconds', seconds);
-    await OverlayPreferences._saveNative({ afterCallSeconds: seconds });
+  static setAfterCallSeconds(seconds: number): Promise<void> {
+    return OverlayPreferences._set('afterCallSeconds', seconds);
   }
 
-  // The store holds texts only: booleans as "true"/"false", integers in decimal.
-  private static async _store(
-    setting: keyof OverlaySettingsPush,
-    value: boolean | number,
+  /** Stores the value, then pushes only this setting; the push waits for the store. */
+  private static async _set<K extends keyof OverlaySettingsPush>(
+    setting: K,
+    value: NonNullable<OverlaySettingsPush[K]>,
   ): Promise<void> {
-    const text = typeof value === 'boolean' ? String(value) : String(Math.trunc(value));
-    await AsyncStorage.setItem(OVERLAY_PREFERENCE_KEYS[setting], text);
+    // Timings are whole seconds; the store and the host get the same value.
+    const settled = typeof value === 'number' ? Math.trunc(value) : value;
+    // The store holds texts only: booleans as "true"/"false", integers in decimal.
+    await AsyncStorage.setItem(OVERLAY_PREFERENCE_KEYS[setting], String(settled));
+    await OverlayPreferences._saveNative({ [setting]: settled });
   }
 
   private static async _saveNative(settings: OverlaySettingsPush): Promise<void> {

@@ -8,6 +8,8 @@ import { TaskHistoryController, type TaskPageSource } from '../TaskHistoryContro
 
 interface Gate {
   open: () => void;
+  /** Answers only the held read at `index` (in the order they were made). */
+  release: (index: number) => void;
 }
 
 /** A store of `count` tasks; `hold` makes the next read wait until the test opens it. */
@@ -16,7 +18,7 @@ class FakeSource implements TaskPageSource {
   readonly listeners = new Set<() => void>();
   tasks: TaskHistoryModel[];
   failNext: Error | null = null;
-  private gates: (() => void)[] = [];
+  private gates: ((() => void) | null)[] = [];
   private holding = false;
 
   constructor(count: number) {
@@ -32,7 +34,11 @@ class FakeSource implements TaskPageSource {
     return {
       open: () => {
         this.holding = false;
-        for (const release of this.gates.splice(0)) release();
+        for (const release of this.gates.splice(0)) release?.();
+      },
+      release: (index) => {
+        this.gates[index]?.();
+        this.gates[index] = null;
       },
     };
   }
@@ -297,4 +303,108 @@ describe('with the host and the registry', () => {
       handle.host.restore();
     }
   });
+});
+
+describe('answers that arrive after the view moved on', () => {
+  it('keeps paging after the loaded pages when a first-page reload fails', async () => {
+    const { controller, source } = setUp(30);
+    await controller.loadTasks();
+    await controller.loadMore();
+    source.failNext = new Error('store broke');
+    await controller.loadTasks();
+    expect(controller.tasks).toHaveLength(20);
+    await controller.loadMore();
+    expect(source.reads.at(-1)).toBe('page 20');
+    expect(new Set(controller.tasks.map((t) => t.id)).size).toBe(30);
+    controller.onRemoved();
+  });
+
+  it('shows the first page when the field is cleared while a search runs', async () => {
+    const { controller, source } = setUp(30);
+    await controller.loadTasks();
+    const gate = source.hold();
+    const search = controller.onSearchChanged('Client 3');
+    await controller.clearSearch();
+    gate.open();
+    await search;
+    await flush();
+    expect(controller.state.searchQuery).toBe('');
+    expect(controller.tasks.map((t) => t.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(controller.state.hasMore).toBe(true);
+    expect(source.reads).toEqual(['page 0', 'search Client 3', 'page 0']);
+    controller.onRemoved();
+  });
+
+  it('shows the matches of the latest text when searches answer out of order', async () => {
+    const { controller, source } = setUp(30);
+    const gate = source.hold();
+    const first = controller.onSearchChanged('Client');
+    const second = controller.onSearchChanged('Client 2');
+    gate.release(1);
+    await second;
+    gate.release(0);
+    await first;
+    expect(controller.tasks.map((t) => t.id)).toEqual([2, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29]);
+    expect(controller.state).toMatchObject({ searchQuery: 'Client 2', isLoading: false });
+    controller.onRemoved();
+  });
+
+  it.each([
+    ['a first-page load', (c: TaskHistoryController) => c.loadTasks()],
+    ['a further page', (c: TaskHistoryController) => c.loadMore()],
+  ])('ends on the matches when a search starts during %s', async (_name, load) => {
+    const { controller, source } = setUp(30);
+    await controller.loadTasks();
+    const gate = source.hold();
+    const loading = load(controller);
+    const search = controller.onSearchChanged('Client 3');
+    gate.release(1);
+    await search;
+    gate.open();
+    await loading;
+    await flush();
+    expect(controller.tasks.map((t) => t.id)).toEqual([3, 30]);
+    expect(controller.state.hasMore).toBe(false);
+    controller.onRemoved();
+  });
+});
+
+describe('removal', () => {
+  it('leaves no fill check waiting and loads nothing afterwards', async () => {
+    const { controller, source } = setUp(25);
+    const stop = layOut(controller, 5000);
+    await controller.loadTasks();
+    expect(jest.getTimerCount()).toBe(1);
+    controller.onRemoved();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(source.reads).toEqual(['page 0']);
+    stop();
+  });
+
+  it('starts no fill check for a frame drawn after removal', async () => {
+    const frames: (() => void)[] = [];
+    const controller = new TaskHistoryController({
+      source: new FakeSource(25),
+      showNotice: () => undefined,
+      afterFrame: (callback) => frames.push(callback),
+    });
+    controller.onRegistered();
+    await controller.loadTasks();
+    controller.onRemoved();
+    for (const frame of frames) frame();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+it('logs a reload that fails after a change signal instead of leaving it unhandled', async () => {
+  const { controller, source } = setUp(5);
+  const stop = controller.store.subscribe(() => {
+    throw new Error('screen broke');
+  });
+  source.change();
+  await flush();
+  stop();
+  expect(logged.lines).toContain('TaskHistoryController: reload failed - Error: screen broke');
+  controller.onRemoved();
 });

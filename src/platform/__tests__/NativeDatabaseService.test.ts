@@ -271,6 +271,23 @@ describe('change signal', () => {
     expect(events).toBe(0);
   });
 
+  it('still reaches the other listeners when one throws, and logs it', async () => {
+    const seen: string[] = [];
+    const stopBroken = NativeDatabaseService.taskHistoryChanges.subscribe(() => {
+      throw new Error('listener broke');
+    });
+    const stop = NativeDatabaseService.taskHistoryChanges.subscribe(() => seen.push('event'));
+    NativeDatabaseService.taskHistoryChanges.emit();
+    await settle();
+    expect(seen).toEqual(['event']);
+    expect(logged.lines[0]).toBe(
+      'NativeDatabaseService: change listener failed - Error: listener broke',
+    );
+    expect(logged.lines[1]).toMatch(/\n\s+at /);
+    stopBroken();
+    stop();
+  });
+
   it('answers an unknown host call with null and a log line', async () => {
     await expect(handle.core.callApp(DATABASE, 'somethingElse')).resolves.toBeNull();
     expect(logged.lines).toEqual(['NativeDatabaseService: Unknown native callback somethingElse']);

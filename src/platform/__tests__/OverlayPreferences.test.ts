@@ -99,6 +99,12 @@ it('leaves the host timings as they were when switching the overlay off', async 
   });
 });
 
+it('stores and pushes the same whole number of seconds', async () => {
+  await OverlayPreferences.setAfterCallSeconds(12.7);
+  await expect(AsyncStorage.getItem('overlay_after_call_seconds')).resolves.toBe('12');
+  expect(pushed).toEqual([{ ...nulls, afterCallSeconds: 12 }]);
+});
+
 it('does not push when the store write fails', async () => {
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('store full'));
   await expect(OverlayPreferences.setAfterCallSeconds(20)).rejects.toThrow('store full');
