@@ -6,7 +6,7 @@ import { ApiClient } from './apiClient';
 import { ServiceException } from './ApiException';
 import { firstText, statusWord } from './answerText';
 import { isHttpFailure } from './httpFailure';
-import { messageCallFailure } from './messageFailure';
+import { messageCallFailure } from './messageCall';
 
 const FALLBACK = 'Unable to update status.';
 

@@ -4,6 +4,7 @@ import { isBlank, isJwtValid } from '../auth/jwtValidity';
 import { NativeStorage } from '../auth/NativeStorage';
 import { RefreshStatus, RegenerateJwt, type RefreshResult } from '../auth/RegenerateJwt';
 import { log } from '../app/log';
+import { textForm } from '../models/jsonRead';
 import { isHttpFailure } from './httpFailure';
 
 declare module 'axios' {
@@ -45,8 +46,9 @@ export class AuthInterceptor {
       if (isBlank(await NativeStorage.getRefreshToken())) return config;
 
       const result = await AuthInterceptor._refreshOnce();
-      if (result.isSuccess) {
-        config.headers.set('Authorization', `Bearer ${result.token}`);
+      const renewed = result.successToken;
+      if (renewed !== null) {
+        config.headers.set('Authorization', `Bearer ${renewed}`);
       } else if (result.status === RefreshStatus.invalidRefreshToken) {
         await AuthInterceptor._clearCredentials();
         config.headers.delete('Authorization');
@@ -83,8 +85,9 @@ export class AuthInterceptor {
       await AuthInterceptor._clearCredentials();
       throw error;
     }
-    if (!result.isSuccess) throw error;
-    return AuthInterceptor._retry(error, config, result.token!, client);
+    const renewed = result.successToken;
+    if (renewed === null) throw error;
+    return AuthInterceptor._retry(error, config, renewed, client);
   }
 
   private static async _retry(
@@ -116,7 +119,7 @@ export class AuthInterceptor {
     try {
       await NativeStorage.clearAuth();
     } catch (error) {
-      log(`AuthInterceptor: clearAuth failed - ${String(error)}`);
+      log(`AuthInterceptor: clearAuth failed - ${textForm(error)}`);
     }
   }
 }

@@ -1,12 +1,4 @@
-import {
-  isAxiosError,
-  isCancel,
-  type AxiosError,
-  type AxiosResponseHeaders,
-  type RawAxiosResponseHeaders,
-} from 'axios';
-
-import type { JsonValue } from '../models/jsonRead';
+import { isAxiosError, isCancel, type AxiosError } from 'axios';
 
 export type HttpFailureKind =
   | 'connectionTimeout'
@@ -70,27 +62,4 @@ export function isPassingTransportFailure(kind: HttpFailureKind): boolean {
 /** The failure's own message text, or null when it has none. */
 export function failureMessage(error: AxiosError): string | null {
   return error.message && error.message.trim() !== '' ? error.message : null;
-}
-
-type Headers = RawAxiosResponseHeaders | AxiosResponseHeaders;
-
-function contentType(headers: Headers | undefined): string {
-  if (!headers) return '';
-  const value = (headers as Record<string, unknown>)['content-type'];
-  return typeof value === 'string' ? value.toLowerCase() : '';
-}
-
-/**
- * Answer decoding of the service clients: a body marked as JSON becomes JSON values,
- * anything else stays text. A body marked as JSON that does not parse stays text too.
- */
-export function decodeAnswer(data: unknown, headers?: Headers): JsonValue {
-  if (typeof data !== 'string') return (data ?? null) as JsonValue;
-  if (!contentType(headers).includes('json')) return data;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data) as JsonValue;
-  } catch {
-    return data;
-  }
 }

@@ -1,11 +1,12 @@
 import axios, { type AxiosResponse } from 'axios';
 
-import { apiBaseUrl } from '../app/config';
+import { apiBaseUrl, REQUEST_TIMEOUT_MS } from '../app/config';
 import type { JsonObject } from '../models/jsonRead';
 
 /**
- * The client of login and self-registration: full URLs, no interceptor, no time-out of
- * its own, every status answered, the body handed back as text.
+ * The client of login and self-registration: full URLs, no interceptor, every status
+ * answered, the body handed back as text. It keeps the service's 15-second time-out so a
+ * silent service cannot hold the login or registration form busy for ever.
  */
 export function postPlain(path: string, body: JsonObject): Promise<AxiosResponse<string>> {
   return axios.post<string>(`${apiBaseUrl()}${path}`, JSON.stringify(body), {
@@ -13,6 +14,6 @@ export function postPlain(path: string, body: JsonObject): Promise<AxiosResponse
     responseType: 'text',
     transformResponse: [(data: unknown) => (typeof data === 'string' ? data : String(data ?? ''))],
     validateStatus: () => true,
-    timeout: 0,
+    timeout: REQUEST_TIMEOUT_MS,
   });
 }

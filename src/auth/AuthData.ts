@@ -1,3 +1,4 @@
+import { readText } from '../models/jsonRead';
 import { isChannelMap, type ChannelValue } from '../platform/channelValue';
 
 /** The stored credentials; every field is text, missing ones read as "". */
@@ -12,10 +13,7 @@ export class AuthData {
 
   static fromMap(map: ChannelValue): AuthData {
     const source = isChannelMap(map) ? map : {};
-    const text = (key: string): string => {
-      const value = source[key];
-      return value === undefined || value === null ? '' : String(value);
-    };
+    const text = (key: string): string => readText(source[key]);
     return new AuthData(
       text('jwt'),
       text('refreshToken'),

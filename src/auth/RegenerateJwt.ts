@@ -1,15 +1,10 @@
-import { create as createAxios, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
-import {
-  decodeAnswer,
-  failureKind,
-  isHttpFailure,
-  isPassingTransportFailure,
-} from '../api/httpFailure';
-import { apiBaseUrl, JSON_HEADERS, onApiBaseUrlChange, REQUEST_TIMEOUT_MS } from '../app/config';
+import { failureKind, isHttpFailure, isPassingTransportFailure } from '../api/httpFailure';
+import { createServiceClient } from '../api/serviceClient';
 import { log } from '../app/log';
 import { isJsonObject, textForm, type JsonValue } from '../models/jsonRead';
-import { isBlank } from './jwtValidity';
+import { hasText } from './jwtValidity';
 import { NativeStorage } from './NativeStorage';
 
 export enum RefreshStatus {
@@ -25,7 +20,12 @@ export class RefreshResult {
   ) {}
 
   get isSuccess(): boolean {
-    return this.status === RefreshStatus.success && this.token !== null && this.token !== '';
+    return this.successToken !== null;
+  }
+
+  /** The new bearer token when the renewal succeeded, otherwise null. */
+  get successToken(): string | null {
+    return this.status === RefreshStatus.success && hasText(this.token) ? this.token : null;
   }
 
   static success(token: string): RefreshResult {
@@ -72,20 +72,8 @@ let client: AxiosInstance | null = null;
 
 /** The renewal's own client: no interceptors, so it never carries or renews a token. */
 function refreshClient(): AxiosInstance {
-  if (client) return client;
-  const created = createAxios({
-    baseURL: apiBaseUrl(),
-    timeout: REQUEST_TIMEOUT_MS,
-    headers: { ...JSON_HEADERS },
-    validateStatus: (status) => status >= 200 && status < 300,
-    responseType: 'text',
-    transformResponse: [(data, headers) => decodeAnswer(data, headers)],
-  });
-  onApiBaseUrlChange(() => {
-    created.defaults.baseURL = apiBaseUrl();
-  });
-  client = created;
-  return created;
+  client ??= createServiceClient();
+  return client;
 }
 
 /** The token renewal call, POST /auth/refresh. */
@@ -105,17 +93,17 @@ export class RegenerateJwt {
       log(`RegenerateJwt: could not read the stored credentials - ${textForm(error)}`);
       return RefreshResult.retryable;
     }
-    if (isBlank(refreshToken)) return RefreshResult.invalid;
-    if (isBlank(mobile) || isBlank(email)) {
+    if (!hasText(refreshToken)) return RefreshResult.invalid;
+    if (!hasText(mobile) || !hasText(email)) {
       log('RegenerateJwt: mobile or email missing, renewal skipped');
       return RefreshResult.retryable;
     }
 
     try {
       const response = await refreshClient().post<JsonValue>('/auth/refresh', {
-        Mobile: mobile!.trim(),
-        RefreshToken: refreshToken!.trim(),
-        Email: email!.trim(),
+        Mobile: mobile.trim(),
+        RefreshToken: refreshToken.trim(),
+        Email: email.trim(),
       });
       const body = response.data;
       if (!isJsonObject(body)) return RefreshResult.retryable;

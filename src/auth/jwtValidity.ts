@@ -25,3 +25,8 @@ export function isJwtValid(token: string | null | undefined, now: number = Date.
 export function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
 }
+
+/** Not blank, as a type guard. */
+export function hasText(text: string | null | undefined): text is string {
+  return !isBlank(text);
+}

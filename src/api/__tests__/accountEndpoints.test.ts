@@ -9,7 +9,15 @@ import { LoginApi } from '../LoginApi';
 import { RegisterApi, type RegistrationForm } from '../RegisterApi';
 import { UserApi } from '../UserApi';
 import { UserRegisterApi } from '../UserRegisterApi';
-import { closedPortUrl, startServer, validJwt, type Reply, type TestServer } from './httpFixture';
+import {
+  closedPortUrl,
+  settle,
+  startServer,
+  useIoFriendlyFakeTimers,
+  validJwt,
+  type Reply,
+  type TestServer,
+} from './httpFixture';
 
 const form: RegistrationForm = {
   mobile: '9876543210',
@@ -97,6 +105,20 @@ describe('account and user calls', () => {
       setApiBaseUrl(await closedPortUrl());
       expect(isAxiosError(await failure(new LoginApi().login('1', 'p')))).toBe(true);
       expect(logged.lines.filter((l) => l.startsWith('STATUS = '))).toHaveLength(2);
+    });
+
+    it('gives up on a silent service after 15 seconds', async () => {
+      useIoFriendlyFakeTimers();
+      try {
+        reply = { hang: true };
+        const started = Date.now();
+        const error = await settle(failure(new LoginApi().login('1', form.password)));
+        expect(isAxiosError(error) && error.code).toBe('ECONNABORTED');
+        expect(Date.now() - started).toBeGreaterThanOrEqual(15_000);
+        expect(logged.lines.some((l) => l.startsWith('STATUS = '))).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 

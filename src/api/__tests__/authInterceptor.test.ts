@@ -102,6 +102,23 @@ describe('AuthInterceptor on the shared client', () => {
     expect(repeat.query).toBe('q=x');
   });
 
+  it('serves three requests refused together with one renewal and one repeat each', async () => {
+    await store(validJwt('old'));
+    const fresh = validJwt('fresh');
+    refreshReply = () =>
+      new Promise((resolve) =>
+        setTimeout(() => resolve({ json: { token: fresh, refreshToken: 'r2' } }), 30),
+      );
+    probeReply = (request): Reply =>
+      bearer(request) === `Bearer ${fresh}`
+        ? { json: { n: (request.body as { n: number }).n } }
+        : { status: 401, json: {} };
+    const answers = await Promise.all([1, 2, 3].map((n) => ApiClient.client.post('/probe', { n })));
+    expect(answers.map((a) => a.data)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(refreshes()).toHaveLength(1);
+    expect(probes()).toHaveLength(6);
+  });
+
   it('hands the second 401 to the caller without a further repeat', async () => {
     await store(validJwt('old'));
     refreshReply = () => ({ json: { token: validJwt('fresh'), refreshToken: 'r2' } });

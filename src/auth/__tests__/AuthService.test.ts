@@ -11,6 +11,7 @@ import {
 } from '../../api/__tests__/httpFixture';
 import { setApiBaseUrl } from '../../app/config';
 import { captureLog } from '../../app/log';
+import { getChannelTransport, setChannelTransport } from '../../platform/channel';
 import { AuthService } from '../AuthService';
 
 const deadToken: Reply = { status: 401, json: { message: 'Refresh Token Expired' } };
@@ -31,6 +32,20 @@ describe('AuthService.initialize', () => {
       role: 'User',
     });
   const refreshCalls = () => server.to('/auth/refresh');
+  /** Makes only the n-th credential read (counting from 1) find no handler. */
+  const failNthCredentialRead = (n: number) => {
+    const inner = getChannelTransport();
+    let reads = 0;
+    setChannelTransport({
+      ...inner,
+      invoke: (channel, method, args) => {
+        if (channel === 'quillmesh/auth' && method === 'getAuth' && ++reads === n) {
+          return Promise.resolve({ kind: 'notImplemented' });
+        }
+        return inner.invoke(channel, method, args);
+      },
+    });
+  };
 
   beforeEach(async () => {
     useIoFriendlyFakeTimers();
@@ -135,6 +150,27 @@ describe('AuthService.initialize', () => {
   it('answers false without throwing when the host cannot be reached', async () => {
     handle.uninstall();
     expect(await settle(new AuthService().initialize())).toBe(false);
+  });
+
+  it('answers true when a check throws but a refresh token can still be read', async () => {
+    await store(expiredJwt());
+    // The third read is the renewal's own look at the bearer token.
+    failNthCredentialRead(3);
+    expect(await settle(new AuthService().initialize())).toBe(true);
+    expect(server.requests).toHaveLength(0);
+    expect(await handle.storage.readCredentials()).not.toBeNull();
+  });
+
+  it('gives up without clearing when no refresh token can be read after the pause', async () => {
+    await store(expiredJwt());
+    server.setHandler(() => {
+      handle.host.setMethodFault('quillmesh/auth', 'getAuth', 'notImplemented');
+      return passing;
+    });
+    expect(await settle(new AuthService().initialize())).toBe(false);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(await handle.storage.readCredentials()).not.toBeNull();
+    expect(handle.table.size).toBe(1);
   });
 
   it('still clears the credentials when clearing the task store fails', async () => {
