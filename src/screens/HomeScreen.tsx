@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Keyboard,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { ManualLookupApi } from '../api/ManualLookupApi';
@@ -15,8 +23,11 @@ import { withOpacity } from './theme/palette';
 import { useAppTheme } from './theme/useAppTheme';
 import { HomeSearchBar } from './widgets/HomeSearchBar';
 import { type StatusUpdater, TicketGroupCard } from './widgets/TicketGroupCard';
+import { useSwitchTransition } from './widgets/useSwitchTransition';
 
 export const IDLE_LOOKUP_MS = 4000;
+
+const FILTER_FIELD_HEIGHT = 52;
 
 /** The one call the screen makes to the service. */
 export type PhoneLookup = Pick<ManualLookupApi, 'lookupPhone'>;
@@ -63,6 +74,9 @@ export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function
   const [results, setResults] = useState<CallerProfile[]>([]);
   const [loading, setLoading] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
+  // The field stays drawn while it shrinks away.
+  const [filterDrawn, setFilterDrawn] = useState(false);
+  const [filterSize] = useState(() => new Animated.Value(0));
   const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const filterRef = useRef<TextInput | null>(null);
   const defaultApi = useRef<PhoneLookup | null>(null);
@@ -161,21 +175,41 @@ export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function
       setFilterText('');
       filterRef.current?.blur();
       Keyboard.dismiss();
-    }
+    } else setFilterDrawn(true);
     setFilterOpen(!filterOpen);
   };
 
+  useEffect(() => {
+    const run = Animated.timing(filterSize, {
+      toValue: filterOpen ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    });
+    run.start(({ finished }) => {
+      if (finished && !filterOpen && mounted.current) setFilterDrawn(false);
+    });
+    return () => run.stop();
+  }, [filterOpen, filterSize]);
+
   const groups = groupedResults(results, filterText);
   const accent = theme.palette.brand;
+  const contentKind =
+    loading && results.length === 0 ? 'loading' : groups.length ? 'list' : 'empty';
+  const contentFade = useSwitchTransition(contentKind, 300);
+  const toggleTurn = useSwitchTransition(filterOpen, 200);
+  const toggleRotation = toggleTurn.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['-180deg', '0deg'],
+  });
 
   let content;
-  if (loading && results.length === 0) {
+  if (contentKind === 'loading') {
     content = (
       <View style={styles.empty}>
         <ActivityIndicator testID="lookup-loading" size="large" color={accent} />
       </View>
     );
-  } else if (groups.length === 0) {
+  } else if (contentKind === 'empty') {
     content = <EmptyState filterText={filterText} lookupText={lookupText} />;
   } else {
     content = (
@@ -210,39 +244,60 @@ export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function
             <IconButton
               testID="lookup-filter-toggle"
               accessibilityLabel="Filter results"
-              icon={filterOpen ? 'arrow-up' : 'filter-variant'}
+              icon={({ size, color }) => (
+                <Animated.View style={{ transform: [{ rotate: toggleRotation }] }}>
+                  <MaterialCommunityIcons
+                    name={filterOpen ? 'arrow-up' : 'filter-variant'}
+                    size={size}
+                    color={color}
+                  />
+                </Animated.View>
+              )}
               iconColor={filterOpen ? accent : theme.palette.secondaryText}
               containerColor={filterOpen ? withOpacity(accent, 0.12) : undefined}
               onPress={toggleFilter}
             />
           </View>
-          {filterOpen ? (
-            <View style={[styles.filterField, { backgroundColor: theme.palette.raisedSurface }]}>
-              <MaterialCommunityIcons name="magnify" size={20} color={theme.palette.hintText} />
-              <TextInput
-                ref={filterRef}
-                testID="lookup-filter"
-                accessibilityLabel="Filter by name or number"
-                placeholder="Filter by name or number..."
-                placeholderTextColor={theme.palette.hintText}
-                value={filterText}
-                onChangeText={setFilterText}
-                style={[styles.filterInput, { color: theme.palette.mainText }]}
-              />
-              {filterText !== '' ? (
-                <IconButton
-                  testID="lookup-filter-clear"
-                  accessibilityLabel="Clear filter"
-                  icon="close"
-                  size={18}
-                  onPress={() => setFilterText('')}
+          {filterDrawn ? (
+            <Animated.View
+              style={[
+                styles.filterSlot,
+                {
+                  height: filterSize.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [0, FILTER_FIELD_HEIGHT],
+                  }),
+                  opacity: filterSize,
+                },
+              ]}
+            >
+              <View style={[styles.filterField, { backgroundColor: theme.palette.raisedSurface }]}>
+                <MaterialCommunityIcons name="magnify" size={20} color={theme.palette.hintText} />
+                <TextInput
+                  ref={filterRef}
+                  testID="lookup-filter"
+                  accessibilityLabel="Filter by name or number"
+                  placeholder="Filter by name or number..."
+                  placeholderTextColor={theme.palette.hintText}
+                  value={filterText}
+                  onChangeText={setFilterText}
+                  style={[styles.filterInput, { color: theme.palette.mainText }]}
                 />
-              ) : null}
-            </View>
+                {filterText !== '' ? (
+                  <IconButton
+                    testID="lookup-filter-clear"
+                    accessibilityLabel="Clear filter"
+                    icon="close"
+                    size={18}
+                    onPress={() => setFilterText('')}
+                  />
+                ) : null}
+              </View>
+            </Animated.View>
           ) : null}
         </View>
       ) : null}
-      <View style={styles.content}>{content}</View>
+      <Animated.View style={[styles.content, { opacity: contentFade }]}>{content}</Animated.View>
     </View>
   );
 });
@@ -252,12 +307,13 @@ const styles = StyleSheet.create({
   filterHeader: { marginTop: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   count: { fontSize: 16, fontWeight: '700' },
+  filterSlot: { overflow: 'hidden' },
   filterField: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 16,
     paddingLeft: 12,
-    minHeight: 48,
+    height: FILTER_FIELD_HEIGHT - 4,
     marginBottom: 4,
   },
   filterInput: { flex: 1, fontSize: 15, paddingVertical: 8, marginLeft: 8 },

@@ -260,6 +260,7 @@ export function SetupPermissionsGate({ status, onSkip, onGrant }: SetupPermissio
         <Button
           mode="outlined"
           style={styles.button}
+          labelStyle={styles.gateLabel}
           onPress={onSkip}
           testID="setup-skip"
           accessibilityLabel="Skip for Now"
@@ -269,6 +270,7 @@ export function SetupPermissionsGate({ status, onSkip, onGrant }: SetupPermissio
         <Button
           mode="contained"
           style={styles.button}
+          labelStyle={styles.gateLabel}
           buttonColor={palette.brand}
           textColor={palette.onBrand}
           onPress={onGrant}
@@ -356,6 +358,8 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24, alignSelf: 'stretch' },
   button: { flex: 1 },
+  // Paper's 24-point label margins cut "Grant Permissions" short on a 360-wide phone.
+  gateLabel: { marginHorizontal: 8 },
   dialog: { borderRadius: 24 },
   dialogHead: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24 },
   dialogIcon: {

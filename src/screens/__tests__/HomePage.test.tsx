@@ -5,7 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
 import { captureLog } from '../../app/log';
 import * as notices from '../../app/notices';
+import * as routes from '../../app/routes';
+import { NativeStorage } from '../../auth/NativeStorage';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';
+import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
+import { type BroadcastStream, PlatformError } from '../../platform/channel';
 import type { ChannelValue } from '../../platform/channelValue';
 import { HISTORY_SYNC_INTERVAL_MS, HomePage } from '../HomePage';
 import { overrideShellServices } from '../home/shellServices';
@@ -404,5 +408,63 @@ describe('HomePage start and foreground', () => {
     expect(selectedTab()).toBe('tab-profile');
     expect(screen.getByTestId('profile-pending')).toBeTruthy();
     expect(mockSearchNumbers).toEqual([]);
+  });
+});
+
+describe('HomePage app bar', () => {
+  it.each([
+    ['appbar-pending-sync', '/pendingSync'],
+    ['appbar-settings', '/settings'],
+  ])('%s pushes %s, also over the set-up gate', async (testID, route) => {
+    const push = jest.spyOn(routes, 'pushRoute').mockImplementation(() => {});
+    await handle.device.update((d) => {
+      d.setup.contactsPermission = false;
+    });
+    await renderShell();
+    expect(screen.getByTestId('setup-gate')).toBeTruthy();
+    await press(testID);
+    expect(push).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('HomePage failures', () => {
+  it('keeps handling caller events after a stream error', async () => {
+    let onData: (event: ChannelValue) => void = () => {};
+    let onError: (error: PlatformError) => void = () => {};
+    const stream = {
+      listen: (data: typeof onData, error?: typeof onError) => {
+        onData = data;
+        if (error) onError = error;
+        return { cancel: () => {} };
+      },
+    };
+    jest
+      .spyOn(CallerNativeBridge, 'eventStream')
+      .mockReturnValue(stream as unknown as BroadcastStream);
+    await renderShell();
+    await press('tab-create');
+    await act(async () => onError(new PlatformError('STREAM', 'host went away')));
+    expect(log.lines.some((line) => line.startsWith('Caller event stream error: '))).toBe(true);
+    await act(async () => onData({ type: 'open_history_requested', phone: '+91981' }));
+    expect(selectedTab()).toBe('tab-search');
+  });
+
+  it('logs a failed mobile read and sends an empty logged-in user', async () => {
+    jest.spyOn(NativeStorage, 'getMobile').mockRejectedValue(new Error('locked'));
+    await renderShell();
+    expect(log.lines).toContain('Storage error: Error: locked');
+    expect(mockFormUsers.at(-1)).toBe('');
+  });
+
+  it('shows no notice when the shell has gone before the submit ends', async () => {
+    let finish: (sent: boolean) => void = () => {};
+    submitMessage.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await renderShell();
+    await press('tab-create');
+    await press('stub-form-submit');
+    screen.unmount();
+    await act(async () => finish(true));
+    expect(notice).not.toHaveBeenCalled();
+    expect(mockClearForm).not.toHaveBeenCalled();
   });
 });

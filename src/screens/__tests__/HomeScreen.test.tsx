@@ -286,12 +286,16 @@ describe('HomeScreen results', () => {
     fireEvent.press(screen.getByTestId('lookup-filter-toggle'));
     fireEvent.changeText(screen.getByTestId('lookup-filter'), 'rohan');
     fireEvent.press(screen.getByTestId('lookup-filter-toggle'));
-    expect(screen.queryByTestId('lookup-filter')).toBeNull();
+    // Emptied at once; the field shrinks away over 300 ms.
+    expect(screen.getByTestId('lookup-filter').props.value).toBe('');
     expect(screen.getByTestId('ticket-card-+91 98123 45670')).toBeTruthy();
+    await advance(300);
+    expect(screen.queryByTestId('lookup-filter')).toBeNull();
     fireEvent.press(screen.getByTestId('lookup-filter-toggle'));
     fireEvent.changeText(screen.getByTestId('lookup-filter'), 'rohan');
     await advance(5000);
     await pressLookup();
+    await advance(300);
     expect(screen.queryByTestId('lookup-filter')).toBeNull();
     expect(screen.getByTestId('ticket-card-+91 98123 45670')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes, pushRoute } from '../../app/routes';
@@ -14,22 +14,26 @@ export function HomeAppBar() {
     <View style={[styles.bar, { paddingTop: insets.top + 4 }]} testID="home-app-bar">
       <PelinQuarroLogo size={38} style={styles.logo} />
       <View style={styles.actions}>
-        <IconButton
-          icon="clipboard-clock-outline"
-          iconColor={palette.mainText}
-          size={24}
-          onPress={() => pushRoute(Routes.pendingSync)}
-          testID="appbar-pending-sync"
-          accessibilityLabel="Pending Sync"
-        />
-        <IconButton
-          icon="cog-outline"
-          iconColor={palette.mainText}
-          size={28}
-          onPress={() => pushRoute(Routes.settings)}
-          testID="appbar-settings"
-          accessibilityLabel="Settings"
-        />
+        <Tooltip title="Pending Sync">
+          <IconButton
+            icon="clipboard-clock-outline"
+            iconColor={palette.mainText}
+            size={24}
+            onPress={() => pushRoute(Routes.pendingSync)}
+            testID="appbar-pending-sync"
+            accessibilityLabel="Pending Sync"
+          />
+        </Tooltip>
+        <Tooltip title="Settings">
+          <IconButton
+            icon="cog-outline"
+            iconColor={palette.mainText}
+            size={28}
+            onPress={() => pushRoute(Routes.settings)}
+            testID="appbar-settings"
+            accessibilityLabel="Settings"
+          />
+        </Tooltip>
       </View>
     </View>
   );

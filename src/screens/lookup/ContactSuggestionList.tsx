@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BlurView } from 'expo-blur';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,16 +15,30 @@ export function ContactSuggestionList({
   trailingIcon,
   testIDPrefix,
   style,
+  frostedColor,
 }: {
   contacts: readonly ContactSearchResult[];
   onPick: (contact: ContactSearchResult) => void;
   trailingIcon: 'arrow-top-right' | 'plus-circle-outline';
   testIDPrefix: string;
   style?: ViewStyle;
+  /** Draws the panel as frosted glass: what lies behind is blurred under this colour. */
+  frostedColor?: string;
 }) {
   const theme = useAppTheme();
   return (
     <View style={style} testID={`${testIDPrefix}-list`}>
+      {frostedColor ? (
+        <>
+          <BlurView
+            intensity={40}
+            tint={theme.isDark ? 'dark' : 'light'}
+            style={StyleSheet.absoluteFill}
+            testID={`${testIDPrefix}-blur`}
+          />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: frostedColor }]} />
+        </>
+      ) : null}
       <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
         {contacts.map((contact, index) => {
           const name = contactShownName(contact.name);

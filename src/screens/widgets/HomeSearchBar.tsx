@@ -21,6 +21,7 @@ import {
 } from '../lookup/useContactSuggestions';
 import { withOpacity } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
+import { useSwitchTransition } from './useSwitchTransition';
 
 export const LOOKUP_COOLDOWN_MS = 5000;
 
@@ -78,11 +79,13 @@ export function HomeSearchBar({
   }, []);
 
   useEffect(() => {
-    Animated.timing(focus, {
+    const run = Animated.timing(focus, {
       toValue: focused ? 1 : 0,
       duration: 350,
       useNativeDriver: false,
-    }).start();
+    });
+    run.start();
+    return () => run.stop();
   }, [focused, focus]);
 
   // A lookup that outlasted the cooldown timer releases the button when it ends.
@@ -120,6 +123,7 @@ export function HomeSearchBar({
   };
 
   const busy = cooldown || loading;
+  const iconSwitch = useSwitchTransition(busy, 250);
   const accent = theme.palette.brand;
   const borderColor = focus.interpolate({
     inputRange: [0, 1],
@@ -168,11 +172,13 @@ export function HomeSearchBar({
           onPress={_handleSearch}
           style={[styles.button, { backgroundColor: busy ? withOpacity(accent, 0.6) : accent }]}
         >
-          {busy ? (
-            <ActivityIndicator testID="lookup-spinner" size="small" color="#FFFFFF" />
-          ) : (
-            <MaterialCommunityIcons name="arrow-right" size={18} color="#FFFFFF" />
-          )}
+          <Animated.View style={{ transform: [{ scale: iconSwitch }] }}>
+            {busy ? (
+              <ActivityIndicator testID="lookup-spinner" size="small" color="#FFFFFF" />
+            ) : (
+              <MaterialCommunityIcons name="arrow-right" size={18} color="#FFFFFF" />
+            )}
+          </Animated.View>
           <Text style={styles.buttonLabel}>{cooldown ? 'Wait' : 'Lookup'}</Text>
         </Pressable>
       </Animated.View>
@@ -182,10 +188,10 @@ export function HomeSearchBar({
           onPick={pickContact}
           trailingIcon="arrow-top-right"
           testIDPrefix="lookup-suggestion"
+          frostedColor={withOpacity(theme.palette.raisedSurface, 0.85)}
           style={{
             ...styles.suggestions,
             width: width - 32,
-            backgroundColor: withOpacity(theme.palette.raisedSurface, 0.85),
             borderColor: theme.palette.outline,
             ...theme.themeContext.boxShadowStyle,
           }}
@@ -206,8 +212,11 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     gap: 8,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 0 },
+  // minWidth 0: the web gives a text input a wide intrinsic size that would push the
+  // button out of the bar on a narrow phone.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 0 },
   button: {
+    flexShrink: 0,
     height: 52,
     borderRadius: 16,
     paddingHorizontal: 14,

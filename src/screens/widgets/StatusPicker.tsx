@@ -40,11 +40,13 @@ function StatusRow({
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(marked ? 1 : 0));
   useEffect(() => {
-    Animated.timing(progress, {
+    const run = Animated.timing(progress, {
       toValue: marked ? 1 : 0,
       duration: 200,
       useNativeDriver: false,
-    }).start();
+    });
+    run.start();
+    return () => run.stop();
   }, [marked, progress]);
   const brand = theme.palette.brand;
   const borderColor = progress.interpolate({

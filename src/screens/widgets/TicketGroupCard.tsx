@@ -23,6 +23,7 @@ import {
 import { withOpacity } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useStatusPicker } from './StatusPicker';
+import { animateNextLayout } from './useSwitchTransition';
 
 /** The one call the card makes to the service. */
 export type StatusUpdater = Pick<StatusApi, 'updateStatus'>;
@@ -251,7 +252,10 @@ export function TicketGroupCard({ profiles, statusApi }: TicketGroupCardProps) {
         accessibilityLabel={`${name} ${number}`}
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
-        onPress={() => setExpanded((open) => !open)}
+        onPress={() => {
+          animateNextLayout(300);
+          setExpanded((open) => !open);
+        }}
         style={styles.header}
       >
         <View style={[styles.avatar, { backgroundColor: withOpacity(theme.palette.brand, 0.12) }]}>
@@ -294,7 +298,10 @@ export function TicketGroupCard({ profiles, statusApi }: TicketGroupCardProps) {
                 index={index}
                 status={shownStatus(profile)}
                 notesOpen={notesOpen[key] === true}
-                onToggleNotes={() => setNotesOpen((open) => ({ ...open, [key]: !open[key] }))}
+                onToggleNotes={() => {
+                  animateNextLayout(200);
+                  setNotesOpen((open) => ({ ...open, [key]: !open[key] }));
+                }}
                 onStatusPress={() => void changeStatus(profile)}
               />
             );
