@@ -33,7 +33,7 @@ export interface AppPage {
 /** A fresh phone: its own context, so IndexedDB and localStorage start empty. */
 export async function openApp(
   browser: Browser,
-  options: { devtools?: boolean; colorScheme?: 'light' | 'dark' } = {},
+  options: { devtools?: boolean; colorScheme?: 'light' | 'dark'; url?: string } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -42,7 +42,7 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/${options.devtools ? '?devtools=1' : ''}`);
+  await page.goto(`${options.url ?? baseUrl()}/${options.devtools ? '?devtools=1' : ''}`);
   await page.waitForFunction(() => window.pelinHost !== undefined);
   await page.evaluate(() => window.pelinHost?.ready);
   return { context, page, errors };
