@@ -16,6 +16,8 @@ let server: Server;
 let baseUrl: string;
 let received: Received[];
 let answer: (req: Received) => Reply;
+/** While set, the server holds its answers until the promise settles. */
+let hold: Promise<void> | null;
 
 async function readBody(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
@@ -25,9 +27,10 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    void readBody(req).then((body) => {
+    void readBody(req).then(async (body) => {
       const seen = { path: req.url ?? '', auth: req.headers.authorization, body };
       received.push(seen);
+      if (hold) await hold;
       const reply = answer(seen);
       res.writeHead(reply.status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(reply.body));
@@ -51,6 +54,7 @@ const signIn = () =>
 
 beforeEach(async () => {
   received = [];
+  hold = null;
   answer = () => ({ status: 200, body: { status: 'success', data: [] } });
   h = installMemoryHost({ serviceBaseUrl: () => baseUrl });
   await h.host.ready;
@@ -164,15 +168,15 @@ describe("the host's own pending queue", () => {
     await signIn();
     const entry = await h.host.queueNativeMessage(payload('first'));
     let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => {
+    hold = new Promise<void>((resolve) => {
       release = resolve;
     });
     answer = () => ({ status: 200, body: { status: 'success' } });
     const flushing = h.queue.flush('jwt-1');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Edit while the service holds the send of the old text.
+    while (received.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     await h.queue.update(entry.id, payload('edited'));
     release();
-    await gate;
     await flushing;
     expect((await h.queue.list()).map((e) => e.payload)).toEqual([payload('edited')]);
   });
