@@ -78,19 +78,15 @@ export class BrowserStorage implements HostStorage {
   }
 
   async putTasks(rows: StoredTask[]): Promise<void> {
-    const db = await this.database();
-    const tx = db.transaction(TASKS, 'readwrite');
-    const store = tx.objectStore(TASKS);
-    for (const row of rows) store.put(row);
-    await finished(tx);
+    await this.run(TASKS, 'readwrite', (s) => {
+      for (const row of rows) s.put(row);
+    });
   }
 
   async deleteTasks(keys: string[]): Promise<void> {
-    const db = await this.database();
-    const tx = db.transaction(TASKS, 'readwrite');
-    const store = tx.objectStore(TASKS);
-    for (const key of keys) store.delete(key);
-    await finished(tx);
+    await this.run(TASKS, 'readwrite', (s) => {
+      for (const key of keys) s.delete(key);
+    });
   }
 
   async clearTasks(): Promise<void> {

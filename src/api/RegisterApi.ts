@@ -27,20 +27,24 @@ export function registrationFailure(answer: unknown): string {
   return joinedErrors(answer) ?? firstText(answer, ['message', 'title']) ?? 'Registration failed';
 }
 
+/** The form's eight keys in the order the service expects them. */
+export function registrationBody(form: RegistrationForm): JsonObject {
+  return {
+    mobile: form.mobile,
+    password: form.password,
+    name: form.name,
+    email: form.email,
+    city: form.city,
+    state: form.state,
+    pincode: form.pincode,
+    countryCode: form.countryCode,
+  };
+}
+
 /** POST /auth/register: self-registration of a new business account. */
 export class RegisterApi {
   async register(form: RegistrationForm): Promise<JsonObject> {
-    const body: JsonObject = {
-      mobile: form.mobile,
-      password: form.password,
-      name: form.name,
-      email: form.email,
-      city: form.city,
-      state: form.state,
-      pincode: form.pincode,
-      countryCode: form.countryCode,
-      adminPhone: '',
-    };
+    const body: JsonObject = { ...registrationBody(form), adminPhone: '' };
     const response = await postPlain('/auth/register', body);
     log(`RegisterApi: request ${JSON.stringify(withoutPassword(body))}`);
     const answer: unknown = JSON.parse(response.data);

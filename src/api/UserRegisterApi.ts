@@ -4,25 +4,21 @@ import { log } from '../app/log';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../models/jsonRead';
 import { ApiClient } from './apiClient';
 import { ApiException } from './ApiException';
-import { answerForLog, firstText, joinedErrors } from './answerText';
+import { answerForLog } from './answerText';
 import { failureMessage, isHttpFailure } from './httpFailure';
-import { withoutPassword, type RegistrationForm } from './RegisterApi';
+import {
+  registrationBody,
+  registrationFailure,
+  withoutPassword,
+  type RegistrationForm,
+} from './RegisterApi';
 
 /** POST /home/create-user: an administrator registers a further user. */
 export class UserRegisterApi {
   constructor(private readonly client?: AxiosInstance) {}
 
   async register(form: RegistrationForm): Promise<JsonObject> {
-    const body: JsonObject = {
-      mobile: form.mobile,
-      password: form.password,
-      name: form.name,
-      email: form.email,
-      city: form.city,
-      state: form.state,
-      pincode: form.pincode,
-      countryCode: form.countryCode,
-    };
+    const body = registrationBody(form);
     log(`Register Request: ${JSON.stringify(withoutPassword(body))}`);
     try {
       const response = await (this.client ?? ApiClient.client).post<JsonValue>(
@@ -37,13 +33,7 @@ export class UserRegisterApi {
       if (isHttpFailure(error)) {
         const answer = error.response?.data as JsonValue | undefined;
         log(`Register Error: ${answerForLog(answer)}`);
-        if (isJsonObject(answer)) {
-          throw new ApiException(
-            joinedErrors(answer) ??
-              firstText(answer, ['message', 'title']) ??
-              'Registration failed',
-          );
-        }
+        if (isJsonObject(answer)) throw new ApiException(registrationFailure(answer));
         throw new ApiException(failureMessage(error) ?? 'Unable to connect to server');
       }
       throw new ApiException(error instanceof Error ? error.toString() : textForm(error));

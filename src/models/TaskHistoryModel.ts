@@ -25,23 +25,13 @@ export interface TaskHistoryFields {
   remark: string;
 }
 
+type TaskDateKey = 'createDate' | 'lastDate' | 'completeDate';
+
 /** The map form of a task, as written to the local store and read back. */
-export interface TaskHistoryJson {
-  id: number;
-  messageRefNo: string;
-  name: string;
-  mobileNo: string;
-  priority: string;
-  clientMobileNo: string;
-  clientName: string;
-  clientType: string;
-  clientAddress: string;
-  status: string;
+export interface TaskHistoryJson extends Omit<TaskHistoryFields, TaskDateKey> {
   createDate: number | null;
   lastDate: number | null;
   completeDate: number | null;
-  message: string;
-  remark: string;
   [key: string]: string | number | null;
 }
 
@@ -107,23 +97,13 @@ export class TaskHistoryModel implements TaskHistoryFields {
     return new TaskHistoryModel({ ...this.fields(), ...changes });
   }
 
+  /** The fields in their declared order, with the dates as epoch milliseconds. */
   toJson(): TaskHistoryJson {
     return {
-      id: this.id,
-      messageRefNo: this.messageRefNo,
-      name: this.name,
-      mobileNo: this.mobileNo,
-      priority: this.priority,
-      clientMobileNo: this.clientMobileNo,
-      clientName: this.clientName,
-      clientType: this.clientType,
-      clientAddress: this.clientAddress,
-      status: this.status,
+      ...this.fields(),
       createDate: millisOrNull(this.createDate),
       lastDate: millisOrNull(this.lastDate),
       completeDate: millisOrNull(this.completeDate),
-      message: this.message,
-      remark: this.remark,
     };
   }
 

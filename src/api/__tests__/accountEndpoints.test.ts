@@ -11,6 +11,7 @@ import { UserApi } from '../UserApi';
 import { UserRegisterApi } from '../UserRegisterApi';
 import {
   closedPortUrl,
+  failureOf,
   settle,
   startServer,
   useIoFriendlyFakeTimers,
@@ -41,15 +42,6 @@ describe('account and user calls', () => {
   let reply: Reply;
   let logged: ReturnType<typeof captureLog>;
   const token = validJwt();
-
-  async function failure(promise: Promise<unknown>): Promise<unknown> {
-    try {
-      await promise;
-    } catch (error) {
-      return error;
-    }
-    throw new Error('expected the call to fail');
-  }
 
   beforeEach(async () => {
     logged = captureLog();
@@ -92,7 +84,7 @@ describe('account and user calls', () => {
       ['a JSON list', { json: [] }, 'Login failed'],
     ])('fails on %s', async (_label, answer, message) => {
       reply = answer;
-      const error = await failure(new LoginApi().login('1', form.password));
+      const error = await failureOf(new LoginApi().login('1', form.password));
       expect(error).toBeInstanceOf(ServiceException);
       expect(String(error)).toBe(`Exception: ${message}`);
       expect(logged.lines).toContain('TLS SUCCESS');
@@ -101,9 +93,9 @@ describe('account and user calls', () => {
 
     it('passes on a body that is not JSON and a connection failure, logging them', async () => {
       reply = { status: 502, text: '<html>bad gateway</html>', contentType: 'text/html' };
-      expect(await failure(new LoginApi().login('1', 'p'))).toBeInstanceOf(SyntaxError);
+      expect(await failureOf(new LoginApi().login('1', 'p'))).toBeInstanceOf(SyntaxError);
       setApiBaseUrl(await closedPortUrl());
-      expect(isAxiosError(await failure(new LoginApi().login('1', 'p')))).toBe(true);
+      expect(isAxiosError(await failureOf(new LoginApi().login('1', 'p')))).toBe(true);
       expect(logged.lines.filter((l) => l.startsWith('STATUS = '))).toHaveLength(2);
     });
 
@@ -112,7 +104,7 @@ describe('account and user calls', () => {
       try {
         reply = { hang: true };
         const started = Date.now();
-        const error = await settle(failure(new LoginApi().login('1', form.password)));
+        const error = await settle(failureOf(new LoginApi().login('1', form.password)));
         expect(isAxiosError(error) && error.code).toBe('ECONNABORTED');
         expect(Date.now() - started).toBeGreaterThanOrEqual(15_000);
         expect(logged.lines.some((l) => l.startsWith('STATUS = '))).toBe(true);
@@ -151,14 +143,14 @@ describe('account and user calls', () => {
       ['errors without lists', { status: 400, json: { errors: { a: 'x' }, message: 'M' } }, 'M'],
     ])('fails with %s', async (_label, answer, message) => {
       reply = answer;
-      const error = await failure(new RegisterApi().register(form));
+      const error = await failureOf(new RegisterApi().register(form));
       expect(error).toBeInstanceOf(ApiException);
       expect((error as ApiException).message).toBe(message);
     });
 
     it('fails with the parser error on a body that is not JSON', async () => {
       reply = { status: 500, text: 'Internal error' };
-      expect(await failure(new RegisterApi().register(form))).toBeInstanceOf(SyntaxError);
+      expect(await failureOf(new RegisterApi().register(form))).toBeInstanceOf(SyntaxError);
     });
   });
 
@@ -189,7 +181,7 @@ describe('account and user calls', () => {
       ['a text answer', { status: 500, text: 'down' }, 'Request failed with status code 500'],
     ])('fails with %s', async (_label, answer, message) => {
       reply = answer;
-      const error = await failure(new UserRegisterApi().register(form));
+      const error = await failureOf(new UserRegisterApi().register(form));
       expect(error).toBeInstanceOf(ApiException);
       expect((error as ApiException).message).toBe(message);
       expect(logged.lines.some((l) => l.startsWith('Register Error: '))).toBe(true);
@@ -197,14 +189,14 @@ describe('account and user calls', () => {
 
     it('fails with the connection failure text when offline', async () => {
       setApiBaseUrl(await closedPortUrl());
-      const error = (await failure(new UserRegisterApi().register(form))) as ApiException;
+      const error = (await failureOf(new UserRegisterApi().register(form))) as ApiException;
       expect(error).toBeInstanceOf(ApiException);
       expect(error.message).toMatch(/ECONNREFUSED|Network Error/);
     });
 
     it('fails when a success answer is not an object', async () => {
       reply = { text: 'ok' };
-      const error = (await failure(new UserRegisterApi().register(form))) as ApiException;
+      const error = (await failureOf(new UserRegisterApi().register(form))) as ApiException;
       expect(error).toBeInstanceOf(ApiException);
       expect(error.message).toContain('TypeError');
     });
@@ -233,7 +225,7 @@ describe('account and user calls', () => {
       ['a number pinCode', { json: { users: [{ pinCode: 411001 }] } }],
     ])('fails on %s', async (_label, answer) => {
       reply = answer;
-      expect(await failure(new UserApi().getUsers())).toBeInstanceOf(TypeError);
+      expect(await failureOf(new UserApi().getUsers())).toBeInstanceOf(TypeError);
     });
 
     it.each<[string, Reply, string]>([
@@ -241,7 +233,7 @@ describe('account and user calls', () => {
       ['the failure text', { status: 500, text: 'x' }, 'Request failed with status code 500'],
     ])('fails with %s', async (_label, answer, message) => {
       reply = answer;
-      const error = await failure(new UserApi().getUsers());
+      const error = await failureOf(new UserApi().getUsers());
       expect(error).toBeInstanceOf(ServiceException);
       expect((error as Error).message).toBe(message);
     });
@@ -271,7 +263,7 @@ describe('account and user calls', () => {
       ['no answer body', { status: 500, empty: true }, 'Request failed with status code 500'],
     ])('fails with %s', async (_label, answer, message) => {
       reply = answer;
-      const error = await failure(new UserApi().updateUserPermission(true, 'Active', '1', 'U'));
+      const error = await failureOf(new UserApi().updateUserPermission(true, 'Active', '1', 'U'));
       expect(error).toBeInstanceOf(ServiceException);
       expect((error as Error).message).toBe(message);
     });

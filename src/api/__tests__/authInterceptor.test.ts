@@ -6,8 +6,10 @@ import { captureLog } from '../../app/log';
 import { ApiClient } from '../apiClient';
 import {
   closedPortUrl,
+  failureOf,
   expiredJwt,
   startServer,
+  storeUserSession,
   validJwt,
   type Reply,
   type SeenRequest,
@@ -23,25 +25,10 @@ describe('AuthInterceptor on the shared client', () => {
   let probeReply: (request: SeenRequest) => Reply;
   let quiet: ReturnType<typeof captureLog>;
 
-  const store = (jwt: string, refreshToken = 'r1') =>
-    handle.storage.writeCredentials({
-      jwt,
-      refreshToken,
-      mobile: '9000000001',
-      email: 'u@example.com',
-      role: 'User',
-    });
+  const store = (jwt: string, refreshToken?: string) => storeUserSession(handle, jwt, refreshToken);
   const probes = () => server.to('/probe');
   const refreshes = () => server.to('/auth/refresh');
   const bearer = (request: SeenRequest) => request.headers.authorization;
-  const failureOf = async (promise: Promise<unknown>) => {
-    try {
-      await promise;
-    } catch (error) {
-      return error;
-    }
-    throw new Error('expected the call to fail');
-  };
 
   beforeEach(async () => {
     quiet = captureLog();

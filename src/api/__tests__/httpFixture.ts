@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { MemoryHostHandle } from '../../../host/memory';
 import type { JsonValue } from '../../models/jsonRead';
 
 export interface SeenRequest {
@@ -102,6 +103,31 @@ export function makeJwt(expSeconds: number | null, extra: Record<string, JsonVal
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 export const validJwt = (label = 'a'): string => makeJwt(nowSeconds() + 3600, { sub: label });
 export const expiredJwt = (): string => makeJwt(nowSeconds() - 60);
+
+/** Stores a signed-in "User" session in the in-memory host. */
+export function storeUserSession(
+  handle: MemoryHostHandle,
+  jwt: string,
+  refreshToken = 'r1',
+): Promise<void> {
+  return handle.storage.writeCredentials({
+    jwt,
+    refreshToken,
+    mobile: '9000000001',
+    email: 'u@example.com',
+    role: 'User',
+  });
+}
+
+/** The error the promise rejects with; fails the test when it resolves. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
 
 /** A port on which nothing listens. */
 export async function closedPortUrl(): Promise<string> {

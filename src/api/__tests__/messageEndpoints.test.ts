@@ -11,7 +11,14 @@ import { DeleteMessageApi } from '../DeleteMessageApi';
 import { ManualLookupApi } from '../ManualLookupApi';
 import { StatusApi } from '../StatusApi';
 import { TaskHistoryApi } from '../TaskHistoryApi';
-import { closedPortUrl, startServer, validJwt, type Reply, type TestServer } from './httpFixture';
+import {
+  closedPortUrl,
+  failureOf,
+  startServer,
+  validJwt,
+  type Reply,
+  type TestServer,
+} from './httpFixture';
 
 describe('caller and message calls', () => {
   let handle: MemoryHostHandle;
@@ -20,16 +27,8 @@ describe('caller and message calls', () => {
   let logged: ReturnType<typeof captureLog>;
   const token = validJwt();
 
-  async function failure(promise: Promise<unknown>): Promise<unknown> {
-    try {
-      await promise;
-    } catch (error) {
-      return error;
-    }
-    throw new Error('expected the call to fail');
-  }
   const failureMessage = async (promise: Promise<unknown>) => {
-    const error = await failure(promise);
+    const error = await failureOf(promise);
     expect(error).toBeInstanceOf(ServiceException);
     return (error as Error).message;
   };
@@ -149,7 +148,7 @@ describe('caller and message calls', () => {
 
     it('logs a refusal with its status and answer', async () => {
       reply = { status: 202, json: { status: 'fail', message: 'No' } };
-      await failure(create());
+      await failureOf(create());
       expect(logged.lines).toContain('CreateMessageApi: 202 - {"status":"fail","message":"No"}');
     });
 
@@ -252,9 +251,9 @@ describe('caller and message calls', () => {
 
     it('passes request failures and non-object answers on unchanged', async () => {
       reply = { status: 503, json: { message: 'later' } };
-      expect(isAxiosError(await failure(new TaskHistoryApi().getTaskHistory()))).toBe(true);
+      expect(isAxiosError(await failureOf(new TaskHistoryApi().getTaskHistory()))).toBe(true);
       reply = { json: [1, 2] };
-      expect(await failure(new TaskHistoryApi().getTaskHistory())).toBeInstanceOf(TypeError);
+      expect(await failureOf(new TaskHistoryApi().getTaskHistory())).toBeInstanceOf(TypeError);
     });
   });
 });

@@ -4,7 +4,6 @@ import { NativeStorage } from '../../auth/NativeStorage';
 import { RegenerateJwt } from '../../auth/RegenerateJwt';
 import { setApiBaseUrl } from '../../app/config';
 import { captureLog } from '../../app/log';
-import { isJsonObject } from '../../models/jsonRead';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { StatusUpdate } from '../../models/StatusUpdate';
 import { CreateMessageApi } from '../CreateMessageApi';
@@ -14,6 +13,7 @@ import { StatusApi } from '../StatusApi';
 import { TaskHistoryApi } from '../TaskHistoryApi';
 import { UserApi } from '../UserApi';
 import { makeJwt, nowSeconds } from './httpFixture';
+import { signInAsDemoAdmin } from './serviceFixture';
 
 // Round trips against the development service: the client and the service must agree.
 describe('against the development service', () => {
@@ -31,16 +31,7 @@ describe('against the development service', () => {
     quiet = captureLog();
     handle = installMemoryHost({ serviceBaseUrl: () => service.baseUrl });
     setApiBaseUrl(service.baseUrl);
-    const { mobile, password } = service.demo.admin;
-    const answer = await new LoginApi().login(mobile, password);
-    const user = isJsonObject(answer.user) ? answer.user : {};
-    await NativeStorage.saveAuth(
-      String(answer.token),
-      String(answer.refreshToken),
-      String(user.mobile),
-      String(user.email),
-      String(user.role),
-    );
+    await signInAsDemoAdmin(service);
   });
   afterEach(() => {
     quiet.stop();

@@ -4,6 +4,7 @@ import {
   expiredJwt,
   settle,
   startServer,
+  storeUserSession,
   useIoFriendlyFakeTimers,
   validJwt,
   type Reply,
@@ -23,14 +24,7 @@ describe('AuthService.initialize', () => {
   let replies: Reply[];
   let quiet: ReturnType<typeof captureLog>;
 
-  const store = (jwt: string, refreshToken = 'r1') =>
-    handle.storage.writeCredentials({
-      jwt,
-      refreshToken,
-      mobile: '9000000001',
-      email: 'u@example.com',
-      role: 'User',
-    });
+  const store = (jwt: string, refreshToken?: string) => storeUserSession(handle, jwt, refreshToken);
   const refreshCalls = () => server.to('/auth/refresh');
   /** Makes only the n-th credential read (counting from 1) find no handler. */
   const failNthCredentialRead = (n: number) => {

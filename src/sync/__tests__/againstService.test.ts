@@ -3,16 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { CreateMessageApi } from '../../api/CreateMessageApi';
-import { LoginApi } from '../../api/LoginApi';
 import { TaskHistoryApi } from '../../api/TaskHistoryApi';
 import { setApiBaseUrl } from '../../app/config';
 import { captureLog } from '../../app/log';
-import { NativeStorage } from '../../auth/NativeStorage';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';
-import { isJsonObject } from '../../models/jsonRead';
 import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
 import { PendingMessageSyncService } from '../PendingMessageSyncService';
 import { TaskHistorySyncService } from '../TaskHistorySyncService';
+import { signInAsDemoAdmin } from '../../api/__tests__/serviceFixture';
 
 describe('against the development service', () => {
   let service: TestService;
@@ -30,16 +28,7 @@ describe('against the development service', () => {
     await AsyncStorage.clear();
     handle = installMemoryHost({ serviceBaseUrl: () => service.baseUrl });
     setApiBaseUrl(service.baseUrl);
-    const { mobile, password } = service.demo.admin;
-    const answer = await new LoginApi().login(mobile, password);
-    const user = isJsonObject(answer.user) ? answer.user : {};
-    await NativeStorage.saveAuth(
-      String(answer.token),
-      String(answer.refreshToken),
-      String(user.mobile),
-      String(user.email),
-      String(user.role),
-    );
+    await signInAsDemoAdmin(service);
   });
   afterEach(() => {
     logged.stop();
