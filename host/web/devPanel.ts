@@ -30,7 +30,9 @@ const STYLE = `
 #pelin-dev-panel button.secondary { background: #344054; }
 #pelin-dev-panel label { display: flex; align-items: center; gap: 6px; margin: 2px 0; }
 #pelin-dev-panel .status { color: #98a2b3; min-height: 1.4em; word-break: break-word; }
+#pelin-dev-panel.collapsed { width: auto; }
 #pelin-dev-panel.collapsed section { display: none; }
+#pelin-dev-panel.collapsed header { gap: 10px; border-radius: 10px; }
 `;
 
 function formatContacts(contacts: Contact[]): string {
@@ -81,16 +83,20 @@ export function mountDevPanel(host: PelinHost): () => void {
     return b;
   };
 
+  const setCollapsed = (collapsed: boolean): void => {
+    panel.classList.toggle('collapsed', collapsed);
+    collapse.textContent = collapsed ? 'Show' : 'Hide';
+    collapse.setAttribute('aria-expanded', String(!collapsed));
+  };
   const collapse = button(
     'Hide',
     'dev-collapse',
-    () => {
-      panel.classList.toggle('collapsed');
-      collapse.textContent = panel.classList.contains('collapsed') ? 'Show' : 'Hide';
-    },
+    () => setCollapsed(!panel.classList.contains('collapsed')),
     true,
   );
   const header = el('header', {}, [el('span', {}, ['Phone host']), collapse]);
+  // On a phone-sized window the open panel would cover the app: start it folded there.
+  setCollapsed(window.innerWidth < 900);
 
   // Incoming call
   const phone = el('input', {
