@@ -54,7 +54,7 @@ function createNativeTransport(): ChannelTransport {
 
   return {
     invoke: async (channel, method, args) =>
-      // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types -- the module spec's map type
+      // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types -- the native module's map type
       (await host.invoke(channel, method, args as Object | null)) as TransportReply,
     setAppCallHandler: (channel, handler) => {
       if (handler) handlers.set(channel, handler);
