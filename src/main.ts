@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
-import { log, logWithStack } from './app/log';
+import { log, logWithStack } from './lib/log';
 import { PelinQuarro } from './app/PelinQuarro';
-import { registry } from './app/registry';
+import { registry } from './lib/registry';
 import { AppThemeController } from './controller/AppThemeController';
 import { NativeDatabaseService } from './platform/NativeDatabaseService';
 import { PendingMessageSyncService } from './sync/PendingMessageSyncService';

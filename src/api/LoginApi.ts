@@ -1,8 +1,8 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { isJsonObject, textForm, type JsonObject } from '../models/jsonRead';
 import { ServiceException } from './ApiException';
 import { firstText } from './answerText';
-import { postPlain } from './plainClient';
+import { postPlain } from '../http/plainClient';
 
 /** POST /auth/login. */
 export class LoginApi {

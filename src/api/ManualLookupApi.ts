@@ -1,11 +1,11 @@
 import type { AxiosInstance } from 'axios';
 
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { CallerProfile } from '../models/CallerProfile';
 import { isJsonObject, kindOf, textForm, type JsonValue } from '../models/jsonRead';
 import { ApiClient } from './apiClient';
 import { answerForLog, statusWord } from './answerText';
-import { isHttpFailure } from './httpFailure';
+import { isHttpFailure } from '../http/httpFailure';
 
 /** POST /Home/QueryPhoneNumber. Never fails: "not found" and "failed" are both empty. */
 export class ManualLookupApi {

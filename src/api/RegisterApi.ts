@@ -1,8 +1,8 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { isJsonObject, type JsonObject } from '../models/jsonRead';
 import { ApiException } from './ApiException';
 import { firstText, joinedErrors } from './answerText';
-import { postPlain } from './plainClient';
+import { postPlain } from '../http/plainClient';
 
 export interface RegistrationForm {
   mobile: string;

@@ -5,7 +5,7 @@ import type { StatusUpdate } from '../models/StatusUpdate';
 import { ApiClient } from './apiClient';
 import { ServiceException } from './ApiException';
 import { firstText, statusWord } from './answerText';
-import { isHttpFailure } from './httpFailure';
+import { isHttpFailure } from '../http/httpFailure';
 import { messageCallFailure } from './messageCall';
 
 const FALLBACK = 'Unable to update status.';

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { kindOf, requireObject, type JsonObject, type JsonValue } from '../models/jsonRead';
 import { TaskHistoryPage } from '../models/TaskHistoryPage';
 import { ApiClient } from './apiClient';

@@ -5,7 +5,7 @@ import { UserList } from '../models/UserList';
 import { ApiClient } from './apiClient';
 import { ServiceException } from './ApiException';
 import { firstText } from './answerText';
-import { failureMessage, isHttpFailure } from './httpFailure';
+import { failureMessage, isHttpFailure } from '../http/httpFailure';
 
 /** The users connected to the business account. */
 export class UserApi {

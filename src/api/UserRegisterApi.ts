@@ -1,11 +1,11 @@
 import type { AxiosInstance } from 'axios';
 
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../models/jsonRead';
 import { ApiClient } from './apiClient';
 import { ApiException } from './ApiException';
 import { answerForLog } from './answerText';
-import { failureMessage, isHttpFailure } from './httpFailure';
+import { failureMessage, isHttpFailure } from '../http/httpFailure';
 import {
   registrationBody,
   registrationFailure,

@@ -3,9 +3,9 @@ import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConf
 import { isBlank, isJwtValid } from '../auth/jwtValidity';
 import { NativeStorage } from '../auth/NativeStorage';
 import { RefreshStatus, RegenerateJwt, type RefreshResult } from '../auth/RegenerateJwt';
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { textForm } from '../models/jsonRead';
-import { isHttpFailure } from './httpFailure';
+import { isHttpFailure } from '../http/httpFailure';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

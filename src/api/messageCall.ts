@@ -1,10 +1,10 @@
 import type { AxiosError, AxiosInstance } from 'axios';
 
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/jsonRead';
 import { ServiceException } from './ApiException';
 import { answerForLog, firstText, statusWord } from './answerText';
-import { failureMessage, isHttpFailure } from './httpFailure';
+import { failureMessage, isHttpFailure } from '../http/httpFailure';
 
 /**
  * The failure of a message call that did not get a usable answer: the answer's

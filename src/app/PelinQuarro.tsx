@@ -5,15 +5,15 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeController } from '../controller/AppThemeController';
-import { HomePage } from '../screens/HomePage';
-import { LoginScreen } from '../screens/LoginScreen';
-import { RoutePending } from '../screens/RoutePending';
-import { StartupSplashGate } from '../screens/StartupSplashGate';
-import { AppThemeProvider } from '../screens/theme/AppThemeProvider';
-import { useAppTheme } from '../screens/theme/useAppTheme';
-import { useAppFonts } from './fonts';
-import { NoticeHost } from './notices';
-import { registry } from './registry';
+import { HomePage } from '../screens/shell/HomePage';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { RoutePending } from '../screens/shell/RoutePending';
+import { StartupSplashGate } from '../screens/startup/StartupSplashGate';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { useAppTheme } from '../theme/useAppTheme';
+import { useAppFonts } from '../theme/fonts';
+import { NoticeHost } from '../ui/notices';
+import { registry } from '../lib/registry';
 import {
   Routes,
   SCREEN_ROUTE,
@@ -23,7 +23,7 @@ import {
   releasePushedScreen,
   type RootStackParamList,
   type RouteName,
-} from './routes';
+} from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { textForm } from '../models/jsonRead';
 import { NativeDatabaseService } from '../platform/NativeDatabaseService';
 import { isBlank, isJwtValid } from './jwtValidity';

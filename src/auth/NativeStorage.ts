@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { MethodChannel, PlatformError } from '../platform/channel';
 import { AuthData } from './AuthData';
 

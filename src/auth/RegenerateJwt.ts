@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { failureKind, isHttpFailure, isPassingTransportFailure } from '../api/httpFailure';
-import { createServiceClient } from '../api/serviceClient';
-import { log } from '../app/log';
+import { failureKind, isHttpFailure, isPassingTransportFailure } from '../http/httpFailure';
+import { createServiceClient } from '../http/serviceClient';
+import { log } from '../lib/log';
 import { isJsonObject, textForm, type JsonValue } from '../models/jsonRead';
 import { hasText } from './jwtValidity';
 import { NativeStorage } from './NativeStorage';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
-import { log } from '../app/log';
+import { log } from '../lib/log';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { log, logWithStack } from '../app/log';
-import { showNotice, type NoticeInput } from '../app/notices';
-import type { RegistryHooks } from '../app/registry';
+import { log, logWithStack } from '../lib/log';
+import { showNotice, type NoticeInput } from '../ui/notices';
+import type { RegistryHooks } from '../lib/registry';
 import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import { NativeDatabaseService, TASK_PAGE_SIZE } from '../platform/NativeDatabaseService';
 

@@ -1,4 +1,4 @@
-import { log, logWithStack } from '../app/log';
+import { log, logWithStack } from '../lib/log';
 import { ContactSearchResult } from '../models/ContactSearchResult';
 import {
   EventChannel,

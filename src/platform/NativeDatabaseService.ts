@@ -1,4 +1,4 @@
-import { log, logWithStack } from '../app/log';
+import { log, logWithStack } from '../lib/log';
 import { TaskHistoryModel } from '../models/TaskHistoryModel';
 import { MethodChannel, type MethodCall } from './channel';
 import { isChannelMap, type ChannelValue } from './channelValue';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CreateMessageApi } from '../api/CreateMessageApi';
 import { TaskHistoryApi } from '../api/TaskHistoryApi';
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { CreateMessageRequest } from '../models/CreateMessageRequest';
 import { isJsonObject, type JsonValue } from '../models/jsonRead';
 import { PendingMessage } from '../models/PendingMessage';

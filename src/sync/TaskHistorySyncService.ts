@@ -1,5 +1,5 @@
 import type { TaskHistoryApi } from '../api/TaskHistoryApi';
-import { log, logWithStack } from '../app/log';
+import { log, logWithStack } from '../lib/log';
 import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import { CallerNativeBridge } from '../platform/CallerNativeBridge';
 import { NativeDatabaseService } from '../platform/NativeDatabaseService';

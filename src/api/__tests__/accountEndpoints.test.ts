@@ -1,8 +1,8 @@
 import { isAxiosError } from 'axios';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
-import { setApiBaseUrl } from '../../app/config';
-import { captureLog } from '../../app/log';
+import { setApiBaseUrl } from '../../lib/config';
+import { captureLog } from '../../lib/log';
 import { UserList } from '../../models/UserList';
 import { ApiException, errorText, ServiceException } from '../ApiException';
 import { LoginApi } from '../LoginApi';

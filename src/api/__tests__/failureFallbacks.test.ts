@@ -1,6 +1,6 @@
 import { AxiosError, create as createAxios, type AxiosInstance } from 'axios';
 
-import { captureLog } from '../../app/log';
+import { captureLog } from '../../lib/log';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { StatusUpdate } from '../../models/StatusUpdate';
 import { ApiException, ServiceException } from '../ApiException';

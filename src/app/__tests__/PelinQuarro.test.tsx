@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
 import { AppThemeController } from '../../controller/AppThemeController';
-import { overrideShellServices } from '../../screens/home/shellServices';
-import { captureLog } from '../log';
+import { overrideShellServices } from '../../screens/shell/shellServices';
+import { captureLog } from '../../lib/log';
 import { PelinQuarro } from '../PelinQuarro';
-import { registry } from '../registry';
-import { canGoBack, currentRouteName, navigationRef } from '../routes';
+import { registry } from '../../lib/registry';
+import { canGoBack, currentRouteName, navigationRef } from '../../navigation/routes';
 
 let handle: MemoryHostHandle;
 let restoreServices: () => void;

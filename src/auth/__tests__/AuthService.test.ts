@@ -10,8 +10,8 @@ import {
   type Reply,
   type TestServer,
 } from '../../api/__tests__/httpFixture';
-import { setApiBaseUrl } from '../../app/config';
-import { captureLog } from '../../app/log';
+import { setApiBaseUrl } from '../../lib/config';
+import { captureLog } from '../../lib/log';
 import { getChannelTransport, setChannelTransport } from '../../platform/channel';
 import { AuthService } from '../AuthService';
 

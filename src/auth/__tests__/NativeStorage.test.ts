@@ -1,5 +1,5 @@
 import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
-import { captureLog } from '../../app/log';
+import { captureLog } from '../../lib/log';
 import { MissingPluginError } from '../../platform/channel';
 import { AuthData } from '../AuthData';
 import { NativeStorage } from '../NativeStorage';

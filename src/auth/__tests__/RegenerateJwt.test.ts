@@ -7,8 +7,8 @@ import {
   type Reply,
   type TestServer,
 } from '../../api/__tests__/httpFixture';
-import { setApiBaseUrl } from '../../app/config';
-import { captureLog } from '../../app/log';
+import { setApiBaseUrl } from '../../lib/config';
+import { captureLog } from '../../lib/log';
 import {
   namesDeadRefreshToken,
   RefreshResult,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { captureLog } from '../../app/log';
-import { ControllerRegistry } from '../../app/registry';
+import { captureLog } from '../../lib/log';
+import { ControllerRegistry } from '../../lib/registry';
 import {
   AppThemeController,
   THEME_MODE_KEY,

@@ -1,7 +1,7 @@
 import { installMemoryHost } from '../../../host/memory';
-import { captureLog } from '../../app/log';
-import { ControllerRegistry } from '../../app/registry';
-import type { NoticeInput } from '../../app/notices';
+import { captureLog } from '../../lib/log';
+import { ControllerRegistry } from '../../lib/registry';
+import type { NoticeInput } from '../../ui/notices';
 import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
 import { TaskHistoryController, type TaskPageSource } from '../TaskHistoryController';

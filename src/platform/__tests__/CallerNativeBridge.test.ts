@@ -1,5 +1,5 @@
 import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
-import { captureLog } from '../../app/log';
+import { captureLog } from '../../lib/log';
 import { CallerNativeBridge } from '../CallerNativeBridge';
 import { PlatformError } from '../channel';
 import type { ChannelValue } from '../channelValue';

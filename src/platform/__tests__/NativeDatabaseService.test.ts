@@ -1,5 +1,5 @@
 import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
-import { captureLog } from '../../app/log';
+import { captureLog } from '../../lib/log';
 import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import type { ChannelValue } from '../channelValue';
 import { NativeDatabaseService } from '../NativeDatabaseService';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
-import { captureLog } from '../../app/log';
+import { captureLog } from '../../lib/log';
 import { PlatformError } from '../channel';
 import type { ChannelValue } from '../channelValue';
 import { OverlayPreferences } from '../OverlayPreferences';

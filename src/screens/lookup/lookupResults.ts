@@ -1,6 +1,6 @@
 import { CallerGroup } from '../../models/CallerGroup';
 import type { CallerProfile } from '../../models/CallerProfile';
-import { digitsOf } from './digits';
+import { digitsOf } from '../../lib/digits';
 
 export interface FilterableProfile {
   name: string;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { captureLog } from '../../app/log';
+import { captureLog } from '../../lib/log';
 import { makeQueue, message, settle } from './pendingQueueFakes';
 
 type Command =

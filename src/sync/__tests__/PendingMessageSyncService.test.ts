@@ -1,4 +1,4 @@
-import { captureLog } from '../../app/log';
+import { captureLog } from '../../lib/log';
 import { PendingMessage } from '../../models/PendingMessage';
 import { PENDING_QUEUE_KEY } from '../PendingMessageSyncService';
 import { makeQueue, message, settle } from './pendingQueueFakes';

@@ -1,0 +1,101 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BlurView } from 'expo-blur';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ContactSearchResult } from '../../models/ContactSearchResult';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { contactShownName, initialOf } from './contactMatch';
+
+/** The rows of a contact suggestion panel; the panel's frame is the caller's. */
+export function ContactSuggestionList({
+  contacts,
+  onPick,
+  trailingIcon,
+  testIDPrefix,
+  style,
+  frostedColor,
+}: {
+  contacts: readonly ContactSearchResult[];
+  onPick: (contact: ContactSearchResult) => void;
+  trailingIcon: 'arrow-top-right' | 'plus-circle-outline';
+  testIDPrefix: string;
+  style?: ViewStyle;
+  /** Draws the panel as frosted glass: what lies behind is blurred under this colour. */
+  frostedColor?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={style} testID={`${testIDPrefix}-list`}>
+      {frostedColor ? (
+        <>
+          <BlurView
+            intensity={40}
+            tint={theme.isDark ? 'dark' : 'light'}
+            style={StyleSheet.absoluteFill}
+            testID={`${testIDPrefix}-blur`}
+          />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: frostedColor }]} />
+        </>
+      ) : null}
+      <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+        {contacts.map((contact, index) => {
+          const name = contactShownName(contact.name);
+          return (
+            <Fragment key={`${index}:${contact.number}`}>
+              {index > 0 ? (
+                <View style={[styles.divider, { backgroundColor: theme.palette.divider }]} />
+              ) : null}
+              <Pressable
+                testID={`${testIDPrefix}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${name} ${contact.number}`}
+                onPress={() => onPick(contact)}
+                style={styles.row}
+              >
+                <View style={[styles.avatar, { backgroundColor: theme.palette.container }]}>
+                  <Text style={[styles.avatarText, { color: theme.palette.brand }]}>
+                    {initialOf(name)}
+                  </Text>
+                </View>
+                <View style={styles.texts}>
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+                    {name}
+                  </Text>
+                  <Text style={{ color: theme.palette.secondaryText }}>{contact.number}</Text>
+                </View>
+                <MaterialCommunityIcons
+                  name={trailingIcon}
+                  size={20}
+                  color={theme.palette.secondaryText}
+                />
+              </Pressable>
+            </Fragment>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontWeight: '700' },
+  texts: { flex: 1 },
+  name: { fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 14 },
+});

@@ -1,0 +1,283 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Checkbox, HelperText, TextInput } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { ServiceException, errorText } from '../../api/ApiException';
+import { textFace } from '../../theme/fonts';
+import { Routes, pushRoute, replaceAllRoutes } from '../../navigation/routes';
+import { NativeStorage } from '../../auth/NativeStorage';
+import { PelinQuarroLogo } from '../../ui/brand/PelinQuarroLogo';
+import { shellServices } from '../shell/shellServices';
+import { useAppTheme } from '../../theme/useAppTheme';
+
+const RED = '#D32F2F';
+
+interface FieldErrors {
+  mobile: string | null;
+  password: string | null;
+}
+
+/** Reads one text value of the login answer; anything else fails the sign-in. */
+function textAt(source: unknown, key: string, where: string): string {
+  const value =
+    typeof source === 'object' && source !== null && !Array.isArray(source)
+      ? (source as Record<string, unknown>)[key]
+      : undefined;
+  if (typeof value !== 'string') {
+    throw new ServiceException(`The login answer has no text "${key}" in ${where}`);
+  }
+  return value;
+}
+
+/** The sign-in form behind "/login". */
+export function LoginScreen() {
+  const { palette } = useAppTheme();
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rememberMe, setRememberMe] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ mobile: null, password: null });
+  const shown = useRef(true);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const login = async () => {
+    if (busyRef.current) return;
+    const errors: FieldErrors = {
+      mobile: mobile.trim() === '' ? 'Please enter your mobile number' : null,
+      password: password.trim() === '' ? 'Please enter your password' : null,
+    };
+    setFieldErrors(errors);
+    if (errors.mobile || errors.password) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      const answer = await shellServices.login(mobile.trim(), password.trim());
+      const jwt = textAt(answer, 'token', 'the answer');
+      const refreshToken = textAt(answer, 'refreshToken', 'the answer');
+      const user = (answer as Record<string, unknown>).user;
+      const userMobile = textAt(user, 'mobile', '"user"');
+      const email = textAt(user, 'email', '"user"');
+      const role = textAt(user, 'role', '"user"');
+      await NativeStorage.saveAuth(jwt, refreshToken, userMobile, email, role);
+      if (!shown.current) return;
+      replaceAllRoutes(Routes.home);
+    } catch (error) {
+      if (shown.current) setErrorMessage(errorText(error));
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const fieldTheme = {
+    colors: { onSurfaceVariant: palette.secondaryText, primary: palette.brand },
+    roundness: 20,
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor: palette.pageBackground }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="login-screen"
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <PelinQuarroLogo size={70} />
+          <Text
+            style={[styles.welcome, textFace('Open Sans', 700), { color: palette.mainText }]}
+            accessibilityRole="header"
+          >
+            Welcome Back
+          </Text>
+          <Text style={[styles.subtitle, { color: palette.secondaryText }]} numberOfLines={1}>
+            Login to your PelinQuarro account
+          </Text>
+
+          {errorMessage !== null ? (
+            <View style={styles.errorBox} testID="login-error" accessibilityRole="alert">
+              <Text style={styles.errorText}>{errorMessage}</Text>
+            </View>
+          ) : null}
+
+          <TextInput
+            mode="flat"
+            placeholder="Mobile Number"
+            accessibilityLabel="Mobile Number"
+            testID="login-mobile"
+            value={mobile}
+            onChangeText={setMobile}
+            keyboardType="phone-pad"
+            left={<TextInput.Icon icon="cellphone" />}
+            style={[styles.field, { backgroundColor: palette.raisedSurface }]}
+            underlineColor="transparent"
+            activeUnderlineColor="transparent"
+            error={fieldErrors.mobile !== null}
+            theme={fieldTheme}
+          />
+          <HelperText
+            type="error"
+            visible={fieldErrors.mobile !== null}
+            testID="login-mobile-error"
+          >
+            {fieldErrors.mobile ?? ''}
+          </HelperText>
+
+          <TextInput
+            mode="flat"
+            placeholder="Password"
+            accessibilityLabel="Password"
+            testID="login-password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            left={<TextInput.Icon icon="lock-outline" />}
+            right={
+              <TextInput.Icon
+                icon={passwordHidden ? 'eye' : 'eye-off'}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                testID="login-password-toggle"
+                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+              />
+            }
+            style={[styles.field, { backgroundColor: palette.raisedSurface }]}
+            underlineColor="transparent"
+            activeUnderlineColor="transparent"
+            error={fieldErrors.password !== null}
+            theme={fieldTheme}
+            onSubmitEditing={() => void login()}
+          />
+          <HelperText
+            type="error"
+            visible={fieldErrors.password !== null}
+            testID="login-password-error"
+          >
+            {fieldErrors.password ?? ''}
+          </HelperText>
+
+          <View style={styles.options}>
+            <View style={styles.remember}>
+              <Checkbox.Android
+                status={rememberMe ? 'checked' : 'unchecked'}
+                color={palette.brand}
+                onPress={() => setRememberMe((value) => !value)}
+                testID="login-remember"
+                accessibilityLabel="Remember me"
+              />
+              <Text
+                style={{ color: palette.secondaryText }}
+                onPress={() => setRememberMe((value) => !value)}
+              >
+                Remember me
+              </Text>
+            </View>
+            <Pressable
+              onPress={() => pushRoute(Routes.recovery)}
+              testID="login-forgot"
+              accessibilityRole="link"
+              accessibilityLabel="Forgot Password?"
+            >
+              <Text style={[styles.link, { color: palette.brand }]}>Forgot Password?</Text>
+            </Pressable>
+          </View>
+
+          <Pressable
+            onPress={() => void login()}
+            disabled={busy}
+            style={styles.submit}
+            testID="login-submit"
+            accessibilityRole="button"
+            accessibilityLabel="Sign In"
+            accessibilityState={{ disabled: busy, busy }}
+          >
+            <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+              <Defs>
+                <LinearGradient id="loginGradient" x1="0" y1="0" x2="1" y2="1">
+                  <Stop offset="0" stopColor={palette.brand} />
+                  <Stop offset="1" stopColor={palette.accent} />
+                </LinearGradient>
+              </Defs>
+              <Rect width="100%" height="100%" rx={20} fill="url(#loginGradient)" />
+            </Svg>
+            {busy ? (
+              <ActivityIndicator size="small" color="#FFFFFF" testID="login-busy" />
+            ) : (
+              <Text style={styles.submitLabel}>Sign In</Text>
+            )}
+          </Pressable>
+
+          <View style={styles.footer}>
+            <Text style={{ color: palette.secondaryText }}>{"Don't have an account? "}</Text>
+            <Pressable
+              onPress={() => pushRoute(Routes.register)}
+              testID="login-register"
+              accessibilityRole="link"
+              accessibilityLabel="Register"
+            >
+              <Text style={[styles.link, { color: palette.brand }]}>Register</Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export default LoginScreen;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 400, alignSelf: 'center' },
+  welcome: { fontSize: 32, letterSpacing: -1, textAlign: 'center', marginTop: 24 },
+  subtitle: { fontSize: 17, textAlign: 'center', marginTop: 6, marginBottom: 24 },
+  errorBox: {
+    width: '100%',
+    padding: 12,
+    marginBottom: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: RED,
+    backgroundColor: '#FDECEA',
+  },
+  errorText: { color: RED, textAlign: 'center' },
+  field: { borderRadius: 20, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  options: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 16,
+  },
+  remember: { flexDirection: 'row', alignItems: 'center' },
+  link: { fontWeight: '700' },
+  submit: {
+    height: 64,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+});

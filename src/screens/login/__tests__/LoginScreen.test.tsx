@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { ServiceException } from '../../../api/ApiException';
+import * as routes from '../../../navigation/routes';
+import { overrideShellServices } from '../../shell/shellServices';
+import { LoginScreen } from '../LoginScreen';
+import { AppTheme } from '../../../theme/AppTheme';
+
+let handle: MemoryHostHandle;
+let restoreServices: () => void;
+let login: jest.Mock<Promise<unknown>, [string, string]>;
+let replaceAll: jest.SpyInstance;
+let push: jest.SpyInstance;
+
+const ANSWER = {
+  status: 'success',
+  token: 'jwt-1',
+  refreshToken: 'refresh-1',
+  user: { mobile: '9000000001', email: 'asha@example.com', role: 'Admin' },
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  handle = installMemoryHost();
+  login = jest.fn(async (_mobile: string, _password: string): Promise<unknown> => ANSWER);
+  restoreServices = overrideShellServices({ login });
+  replaceAll = jest.spyOn(routes, 'replaceAllRoutes').mockImplementation(() => {});
+  push = jest.spyOn(routes, 'pushRoute').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  restoreServices();
+  handle.host.restore();
+});
+
+async function renderLogin() {
+  render(
+    <PaperProvider theme={AppTheme.light}>
+      <LoginScreen />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+}
+
+async function fill(mobile: string, password: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('login-mobile'), mobile);
+    fireEvent.changeText(screen.getByTestId('login-password'), password);
+  });
+}
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login-submit'));
+  });
+}
+
+describe('LoginScreen validation', () => {
+  it.each([
+    ['', 'secret', 'Please enter your mobile number'],
+    ['   ', 'secret', 'Please enter your mobile number'],
+    ['9000000001', '', 'Please enter your password'],
+    ['9000000001', '  ', 'Please enter your password'],
+  ])('mobile %j and password %j fail with %s and send nothing', async (mobile, password, text) => {
+    await renderLogin();
+    await fill(mobile, password);
+    await submit();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  it('does not validate while typing', async () => {
+    await renderLogin();
+    await fill(' ', ' ');
+    expect(screen.queryByText('Please enter your mobile number')).toBeNull();
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  it('sends trimmed values, stores the five credentials and replaces the stack with /home', async () => {
+    await renderLogin();
+    await fill(' 9000000001 ', '  pass word  ');
+    await submit();
+    expect(login).toHaveBeenCalledWith('9000000001', 'pass word');
+    expect(await handle.storage.readCredentials()).toEqual({
+      jwt: 'jwt-1',
+      refreshToken: 'refresh-1',
+      mobile: '9000000001',
+      email: 'asha@example.com',
+      role: 'Admin',
+    });
+    expect(replaceAll).toHaveBeenCalledWith('/home');
+  });
+
+  it('stores the same whatever "Remember me" says', async () => {
+    await renderLogin();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-remember'));
+    });
+    await fill('9000000001', 'secret');
+    await submit();
+    expect((await handle.storage.readCredentials())?.jwt).toBe('jwt-1');
+    expect(replaceAll).toHaveBeenCalledWith('/home');
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a refusal',
+      () => Promise.reject(new ServiceException('Invalid password')),
+      'Invalid password',
+    ],
+    [
+      'an answer without "user"',
+      async () => ({ ...ANSWER, user: undefined }),
+      'The login answer has no text "mobile" in "user"',
+    ],
+    [
+      'an answer whose token is not text',
+      async () => ({ ...ANSWER, token: 42 }),
+      'The login answer has no text "token" in the answer',
+    ],
+    ['a network failure', () => Promise.reject(new Error('Network Error')), 'Error: Network Error'],
+  ])('%s shows its text, stores nothing and keeps the fields', async (_name, answer, text) => {
+    login.mockImplementation(answer);
+    await renderLogin();
+    await fill('9000000001', 'secret');
+    await submit();
+    expect(screen.getByTestId('login-error')).toHaveTextContent(text);
+    expect(await handle.storage.readCredentials()).toBeNull();
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-mobile').props.value).toBe('9000000001');
+    expect(screen.getByText('Sign In')).toBeTruthy();
+  });
+
+  it('clears the error box on the next valid submit only', async () => {
+    login.mockRejectedValueOnce(new ServiceException('Invalid password'));
+    await renderLogin();
+    await fill('9000000001', 'secret');
+    await submit();
+    await fill('', 'secret');
+    await submit();
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Invalid password');
+    await fill('9000000001', 'secret');
+    await submit();
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  it('disables the button while a sign-in runs', async () => {
+    let finish: (value: unknown) => void = () => {};
+    login.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await renderLogin();
+    await fill('9000000001', 'secret');
+    await submit();
+    expect(screen.getByTestId('login-busy')).toBeTruthy();
+    await submit();
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => finish(ANSWER));
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the answer when the screen has gone', async () => {
+    let finish: (value: unknown) => void = () => {};
+    login.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await renderLogin();
+    await fill('9000000001', 'secret');
+    await submit();
+    screen.unmount();
+    await act(async () => finish(ANSWER));
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen links', () => {
+  it.each([
+    ['login-forgot', '/recovery'],
+    ['login-register', '/register'],
+  ])('%s pushes %s', async (testID, route) => {
+    await renderLogin();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(testID));
+    });
+    expect(push).toHaveBeenCalledWith(route);
+  });
+
+  it('the eye button unmasks the password', async () => {
+    await renderLogin();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-password-toggle'));
+    });
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+  });
+});

@@ -1,0 +1,237 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ContactSearchResult } from '../../models/ContactSearchResult';
+import { ContactSuggestionList } from '../contacts/ContactSuggestionList';
+import {
+  type ContactSource,
+  nativeContactSource,
+  useContactSuggestions,
+} from '../contacts/useContactSuggestions';
+import { withOpacity } from '../../theme/palette';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { useSwitchTransition } from '../../ui/useSwitchTransition';
+
+export const LOOKUP_COOLDOWN_MS = 5000;
+
+export interface HomeSearchBarProps {
+  /** The lookup input, shared with the screen. */
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The screen's lookup is running. */
+  loading: boolean;
+  /** The screen's lookup of its current input; started, not awaited. */
+  onSearch: () => void;
+  contactSource?: ContactSource;
+}
+
+/**
+ * The lookup input with contact suggestions and the "Lookup" button. A press holds the
+ * button for 5 seconds, or until the lookup ends if that takes longer.
+ */
+export function HomeSearchBar({
+  value,
+  onChangeText,
+  loading,
+  onSearch,
+  contactSource = nativeContactSource,
+}: HomeSearchBarProps) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const inputRef = useRef<TextInput | null>(null);
+  const [focused, setFocused] = useState(false);
+  const [cooldown, setCooldownState] = useState(false);
+  // Read by presses that land before the next redraw.
+  const cooldownRef = useRef(false);
+  const setCooldown = useCallback((next: boolean) => {
+    cooldownRef.current = next;
+    setCooldownState(next);
+  }, []);
+  const cooldownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const loadingRef = useRef(loading);
+  const previousLoading = useRef(loading);
+  const mounted = useRef(true);
+  const [focus] = useState(() => new Animated.Value(0));
+  const contacts = useContactSuggestions(contactSource);
+
+  useEffect(() => {
+    loadingRef.current = loading;
+  }, [loading]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (cooldownTimer.current) clearTimeout(cooldownTimer.current);
+      cooldownTimer.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const run = Animated.timing(focus, {
+      toValue: focused ? 1 : 0,
+      duration: 350,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [focused, focus]);
+
+  // A lookup that outlasted the cooldown timer releases the button when it ends.
+  useEffect(() => {
+    const wasLoading = previousLoading.current;
+    previousLoading.current = loading;
+    if (wasLoading && !loading && cooldownRef.current && cooldownTimer.current === null) {
+      setCooldown(false);
+    }
+  }, [loading, setCooldown]);
+
+  const _handleSearch = useCallback(() => {
+    if (cooldownRef.current || loadingRef.current) return;
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+    contacts.clear();
+    setCooldown(true);
+    onSearch();
+    if (cooldownTimer.current) clearTimeout(cooldownTimer.current);
+    cooldownTimer.current = setTimeout(() => {
+      cooldownTimer.current = null;
+      if (mounted.current && !loadingRef.current) setCooldown(false);
+    }, LOOKUP_COOLDOWN_MS);
+  }, [contacts, onSearch, setCooldown]);
+
+  const changeText = (text: string) => {
+    onChangeText(text);
+    contacts.update(text);
+  };
+
+  const pickContact = (contact: ContactSearchResult) => {
+    contacts.clear();
+    onChangeText(contact.number);
+    _handleSearch();
+  };
+
+  const busy = cooldown || loading;
+  const iconSwitch = useSwitchTransition(busy, 250);
+  const accent = theme.palette.brand;
+  const borderColor = focus.interpolate({
+    inputRange: [0, 1],
+    outputRange: [theme.palette.outline, accent],
+  });
+  const borderWidth = focus.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
+
+  return (
+    <View style={styles.wrapper}>
+      <Animated.View
+        style={[
+          styles.bar,
+          { backgroundColor: theme.palette.raisedSurface, borderColor, borderWidth },
+          focused
+            ? { boxShadow: `0px 6px 18px 0px ${withOpacity(accent, 0.25)}` }
+            : theme.themeContext.boxShadowStyle,
+        ]}
+      >
+        <MaterialCommunityIcons
+          name="magnify"
+          size={22}
+          color={focused ? accent : theme.palette.hintText}
+        />
+        <TextInput
+          ref={inputRef}
+          testID="lookup-input"
+          accessibilityLabel="Search contacts"
+          placeholder="Search contacts..."
+          placeholderTextColor={theme.palette.hintText}
+          value={value}
+          onChangeText={changeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          returnKeyType="search"
+          onSubmitEditing={_handleSearch}
+          numberOfLines={1}
+          style={[styles.input, { color: theme.palette.mainText }]}
+        />
+        <Pressable
+          testID="lookup-submit"
+          accessibilityRole="button"
+          accessibilityLabel={cooldown ? 'Wait' : 'Lookup'}
+          accessibilityState={{ disabled: busy, busy }}
+          aria-busy={busy}
+          disabled={busy}
+          onPress={_handleSearch}
+          style={[styles.button, { backgroundColor: busy ? withOpacity(accent, 0.6) : accent }]}
+        >
+          <Animated.View style={{ transform: [{ scale: iconSwitch }] }}>
+            {busy ? (
+              <ActivityIndicator testID="lookup-spinner" size="small" color="#FFFFFF" />
+            ) : (
+              <MaterialCommunityIcons name="arrow-right" size={18} color="#FFFFFF" />
+            )}
+          </Animated.View>
+          <Text style={styles.buttonLabel}>{cooldown ? 'Wait' : 'Lookup'}</Text>
+        </Pressable>
+      </Animated.View>
+      {contacts.suggestions.length > 0 ? (
+        <ContactSuggestionList
+          contacts={contacts.suggestions}
+          onPick={pickContact}
+          trailingIcon="arrow-top-right"
+          testIDPrefix="lookup-suggestion"
+          frostedColor={withOpacity(theme.palette.raisedSurface, 0.85)}
+          style={{
+            ...styles.suggestions,
+            width: width - 32,
+            borderColor: theme.palette.outline,
+            ...theme.themeContext.boxShadowStyle,
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 10 },
+  bar: {
+    height: 64,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 6,
+    gap: 8,
+  },
+  // minWidth 0: the web gives a text input a wide intrinsic size that would push the
+  // button out of the bar on a narrow phone.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 0 },
+  button: {
+    flexShrink: 0,
+    height: 52,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  buttonLabel: { color: '#FFFFFF', fontWeight: '700' },
+  suggestions: {
+    position: 'absolute',
+    top: 68,
+    left: 0,
+    maxHeight: 340,
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,325 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { ContactSearchResult } from '../../../models/ContactSearchResult';
+import { CreateMessagePrefill } from '../../../models/CreateMessagePrefill';
+import type { CreateMessageRequest } from '../../../models/CreateMessageRequest';
+import type { ContactSource } from '../../contacts/useContactSuggestions';
+import { AppTheme } from '../../../theme/AppTheme';
+import { CreateMessageSheet } from '../CreateMessageSheet';
+import {
+  type CreateMessageFormHandle,
+  CreateMessageSheetContent,
+} from '../CreateMessageSheetContent';
+
+let hostHandle: MemoryHostHandle;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2024, 2, 10, 23, 58, 0) });
+  hostHandle = installMemoryHost();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  hostHandle.host.restore();
+});
+
+async function renderForm(
+  options: {
+    tabMode?: boolean;
+    prefill?: CreateMessagePrefill;
+    contactSource?: ContactSource;
+  } = {},
+) {
+  const onSubmit = jest.fn<void, [CreateMessageRequest]>();
+  const ref = createRef<CreateMessageFormHandle>();
+  await renderAsync(
+    <PaperProvider theme={AppTheme.light}>
+      <CreateMessageSheetContent
+        ref={ref}
+        tabMode={options.tabMode ?? true}
+        loggedInUser="9000000001"
+        prefill={options.prefill}
+        onSubmit={onSubmit}
+        contactSource={options.contactSource}
+      />
+    </PaperProvider>,
+  );
+  return { onSubmit, ref };
+}
+
+const value = (testID: string): string => screen.getByTestId(testID).props.value;
+const type = (testID: string, text: string) =>
+  act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+  });
+
+async function renderAsync(element: React.ReactElement) {
+  render(element);
+  // lets the icon font and the first host answers settle inside act
+  await act(async () => {});
+}
+const submit = () => fireEvent.press(screen.getByTestId('create-submit'));
+const errorShown = (testID: string) =>
+  screen.queryByTestId(`${testID}-error`)?.props.children === 'Required' ||
+  screen.queryAllByText('Required').length > 0;
+
+const datePicker = () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+
+async function fillRequired() {
+  await type('create-mobile', ' 98450 12345 ');
+  await type('create-name', ' Asha ');
+  await type('create-message', ' Call back tomorrow ');
+}
+
+describe('CreateMessageSheetContent', () => {
+  it('opens with the defaults and the end of tomorrow, even just before midnight', async () => {
+    await renderForm();
+    expect(value('create-code')).toBe('+91');
+    expect(value('create-client-type')).toBe('Business');
+    expect(value('create-mobile')).toBe('');
+    expect(screen.getByLabelText('Priority Normal')).toBeTruthy();
+    expect(screen.getByText('11/03/2024')).toBeTruthy();
+  });
+
+  it('builds the trimmed request on submit', async () => {
+    const { onSubmit } = await renderForm();
+    await fillRequired();
+    await type('create-code', ' +44 ');
+    await type('create-address', '  12 Hill Road ');
+    submit();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    const request = onSubmit.mock.calls[0][0];
+    expect(request).toMatchObject({
+      clientMobileNumber: '98450 12345',
+      clientCountryCode: '+44',
+      loggedInUser: '9000000001',
+      messageContent: 'Call back tomorrow',
+      priority: 'Normal',
+      clientName: 'Asha',
+      clientType: 'Business',
+      clientAddress: '12 Hill Road',
+    });
+    expect(request.lastDate).toEqual(new Date(2024, 2, 11, 23, 59, 59));
+  });
+
+  it('shows no error while typing, only after a failed submit', async () => {
+    const { onSubmit } = await renderForm();
+    await type('create-mobile', '');
+    expect(screen.queryAllByText('Required')).toHaveLength(0);
+    submit();
+    expect(onSubmit).not.toHaveBeenCalled();
+    // number, client name and message are empty; code and client type hold defaults
+    expect(screen.getAllByText('Required')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a code of spaces', 'create-code', '   '],
+    ['a cleared client type', 'create-client-type', ''],
+    ['a blank number', 'create-mobile', '  '],
+    ['a blank message', 'create-message', ' \n '],
+  ])('refuses %s', async (_label, testID, text) => {
+    const { onSubmit } = await renderForm();
+    await fillRequired();
+    await type(testID, text);
+    submit();
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(screen.getAllByText('Required')).toHaveLength(1);
+    expect(errorShown(testID)).toBe(true);
+  });
+
+  it('allows an empty client address', async () => {
+    const { onSubmit } = await renderForm();
+    await fillRequired();
+    submit();
+    expect(onSubmit.mock.calls[0][0].clientAddress).toBe('');
+  });
+
+  it('keeps the message to 900 characters and shows its counter', async () => {
+    await renderForm();
+    await type('create-message', 'y'.repeat(950));
+    expect(value('create-message')).toHaveLength(900);
+    expect(screen.getByText('900/900')).toBeTruthy();
+  });
+
+  it('sends the picked priority', async () => {
+    const { onSubmit } = await renderForm();
+    await fillRequired();
+    fireEvent.press(screen.getByTestId('create-priority'));
+    fireEvent.press(screen.getByTestId('create-priority-high'));
+    submit();
+    expect(onSubmit.mock.calls[0][0].priority).toBe('High');
+  });
+
+  describe('last date picker', () => {
+    it('offers January 1 of the previous year to January 1 five years on', async () => {
+      await renderForm();
+      fireEvent.press(screen.getByTestId('create-last-date'));
+      const picker = datePicker();
+      expect(picker.props.validRange).toEqual({
+        startDate: new Date(2023, 0, 1),
+        endDate: new Date(2029, 0, 1),
+      });
+      expect(picker.props.date).toEqual(new Date(2024, 2, 11, 23, 59, 59));
+    });
+
+    it('sets a picked day to 23:59:59 and keeps the date when dismissed', async () => {
+      const { onSubmit } = await renderForm();
+      await fillRequired();
+      fireEvent.press(screen.getByTestId('create-last-date'));
+      act(() => {
+        datePicker().props.onConfirm({ date: new Date(2024, 3, 2) });
+      });
+      expect(screen.getByText('02/04/2024')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('create-last-date'));
+      act(() => datePicker().props.onDismiss());
+      submit();
+      expect(onSubmit.mock.calls[0][0].lastDate).toEqual(new Date(2024, 3, 2, 23, 59, 59));
+    });
+  });
+
+  describe('prefill', () => {
+    it.each([
+      [
+        'a blank name',
+        new CreateMessagePrefill(' 98450 12345 ', '  '),
+        'Unknown Caller',
+        'Incoming call from 98450 12345 needs follow-up.',
+      ],
+      [
+        'a name',
+        new CreateMessagePrefill('98450', ' Asha Verma '),
+        'Asha Verma',
+        'Incoming call from Asha Verma needs follow-up.',
+      ],
+    ])('with %s fills name and message', async (_label, prefill, name, message) => {
+      await renderForm({ tabMode: false, prefill });
+      expect(value('create-mobile')).toBe(prefill.phone.trim());
+      expect(value('create-name')).toBe(name);
+      expect(value('create-message')).toBe(message);
+      expect(value('create-address')).toBe('Not provided');
+      expect(value('create-code')).toBe('+91');
+      expect(value('create-client-type')).toBe('Business');
+    });
+
+    it('keeps a given address, trimmed', async () => {
+      await renderForm({ prefill: new CreateMessagePrefill('1', 'A', ' 5 Park Street ') });
+      expect(value('create-address')).toBe('5 Park Street');
+    });
+  });
+
+  it.each([
+    [true, ['Submit'], ['Cancel', 'Create']],
+    [false, ['Cancel', 'Create'], ['Submit']],
+  ])('tab mode %p shows %p and not %p', async (tabMode, shown, hidden) => {
+    await renderForm({ tabMode });
+    for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
+  });
+
+  it('clearForm empties the message fields, resets priority and date, keeps code and type', async () => {
+    const { ref } = await renderForm();
+    await fillRequired();
+    await type('create-code', '+44');
+    await type('create-client-type', 'Retail');
+    await type('create-address', 'Somewhere');
+    fireEvent.press(screen.getByTestId('create-priority'));
+    fireEvent.press(screen.getByTestId('create-priority-low'));
+    // the clearing happens after midnight: the date counts from then
+    act(() => jest.setSystemTime(new Date(2024, 2, 11, 0, 5, 0)));
+    act(() => ref.current?.clearForm());
+    for (const id of ['create-mobile', 'create-name', 'create-address', 'create-message']) {
+      expect(value(id)).toBe('');
+    }
+    expect(value('create-code')).toBe('+44');
+    expect(value('create-client-type')).toBe('Retail');
+    expect(screen.getByLabelText('Priority Normal')).toBeTruthy();
+    expect(screen.getByText('12/03/2024')).toBeTruthy();
+  });
+
+  describe('contact suggestions', () => {
+    it('offers matching contacts and picking one fills number and name as given', async () => {
+      await renderForm();
+      await type('create-mobile', 'priya');
+      fireEvent.press(await screen.findByTestId('create-suggestion-0'));
+      expect(value('create-mobile')).toBe('+919834567892');
+      expect(value('create-name')).toBe('Priya Nair');
+      expect(screen.queryByTestId('create-suggestion-list')).toBeNull();
+    });
+
+    it('matches by digits regardless of formatting', async () => {
+      await renderForm();
+      await type('create-mobile', '98456 789');
+      expect(await screen.findByText('Vikram Singh')).toBeTruthy();
+      expect(screen.queryByText('Asha Verma')).toBeNull();
+    });
+
+    it('offers nothing when the contacts permission is refused', async () => {
+      await hostHandle.device.update((d) => {
+        d.setup.contactsPermission = false;
+        d.requestAnswer = 'deny';
+      });
+      await renderForm();
+      await type('create-mobile', 'priya');
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(screen.queryByTestId('create-suggestion-list')).toBeNull();
+    });
+
+    it('drops an answer for text that has changed meanwhile', async () => {
+      const answers: ((found: ContactSearchResult[]) => void)[] = [];
+      const contactSource = {
+        requestContactsPermission: async () => true,
+        searchContacts: () =>
+          new Promise<ContactSearchResult[]>((resolve) => {
+            answers.push(resolve);
+          }),
+      };
+      await renderForm({ contactSource });
+      await type('create-mobile', 'asha');
+      await type('create-mobile', 'rohan');
+      await act(async () => answers[1]([new ContactSearchResult('Rohan Mehta', '+911')]));
+      await act(async () => answers[0]([new ContactSearchResult('Asha Verma', '+912')]));
+      expect(screen.getByText('Rohan Mehta')).toBeTruthy();
+      expect(screen.queryByText('Asha Verma')).toBeNull();
+    });
+  });
+});
+
+describe('CreateMessageSheet', () => {
+  async function renderSheet(prefill: CreateMessagePrefill) {
+    const onClose = jest.fn<void, [CreateMessageRequest | null]>();
+    await renderAsync(
+      <PaperProvider theme={AppTheme.light}>
+        <CreateMessageSheet visible loggedInUser="9000000001" prefill={prefill} onClose={onClose} />
+      </PaperProvider>,
+    );
+    return onClose;
+  }
+
+  it('closes with the request built from the prefill on "Create"', async () => {
+    const onClose = await renderSheet(new CreateMessagePrefill('98450', ''));
+    fireEvent.press(screen.getByTestId('create-submit'));
+    expect(onClose).toHaveBeenCalledWith(
+      expect.objectContaining({
+        clientMobileNumber: '98450',
+        clientName: 'Unknown Caller',
+        clientAddress: 'Not provided',
+        loggedInUser: '9000000001',
+      }),
+    );
+  });
+
+  it.each([['create-cancel'], ['create-sheet-backdrop']])(
+    'closes with nothing through %s',
+    async (id) => {
+      const onClose = await renderSheet(new CreateMessagePrefill('98450', 'A'));
+      fireEvent.press(screen.getByTestId(id));
+      expect(onClose).toHaveBeenCalledWith(null);
+    },
+  );
+});

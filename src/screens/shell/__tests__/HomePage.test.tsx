@@ -1,0 +1,470 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { captureLog } from '../../../lib/log';
+import * as notices from '../../../ui/notices';
+import * as routes from '../../../navigation/routes';
+import { NativeStorage } from '../../../auth/NativeStorage';
+import { CreateMessageRequest } from '../../../models/CreateMessageRequest';
+import { CallerNativeBridge } from '../../../platform/CallerNativeBridge';
+import { type BroadcastStream, PlatformError } from '../../../platform/channel';
+import type { ChannelValue } from '../../../platform/channelValue';
+import { HISTORY_SYNC_INTERVAL_MS, HomePage } from '../HomePage';
+import { overrideShellServices } from '../shellServices';
+import { AppTheme } from '../../../theme/AppTheme';
+
+// The tabs and the sheet are stand-ins that record what the shell asks of them.
+const mockSearchNumbers: string[] = [];
+const mockClearForm = jest.fn();
+const mockSheetProps: { prefill: { phone: string; name: string } | null; loggedInUser: string }[] =
+  [];
+const mockFormUsers: string[] = [];
+// Whether the stand-in sheet reports that it is up, as the modal does once it has opened.
+const mockSheet = { reportsShown: true };
+
+jest.mock('../../lookup/HomeScreen', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    HomeScreen: forwardRef(function HomeScreen(_props, ref) {
+      useImperativeHandle(ref, () => ({
+        setSearchNumber: (phone: string) => mockSearchNumbers.push(phone),
+      }));
+      return null;
+    }),
+  };
+});
+
+jest.mock('../../messages/CreateMessageSheetContent', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { CreateMessageRequest: Request } = jest.requireActual<
+    typeof import('../../../models/CreateMessageRequest')
+  >('../../../models/CreateMessageRequest');
+  return {
+    CreateMessageSheetContent: forwardRef(function Form(
+      props: { loggedInUser: string; onSubmit: (r: CreateMessageRequest) => void },
+      ref,
+    ) {
+      useImperativeHandle(ref, () => ({ clearForm: mockClearForm }));
+      mockFormUsers.push(props.loggedInUser);
+      return (
+        <Text
+          testID="stub-form-submit"
+          onPress={() => props.onSubmit(new Request({ messageContent: 'from the tab' }))}
+        >
+          submit
+        </Text>
+      );
+    }),
+  };
+});
+
+jest.mock('../../messages/CreateMessageSheet', () => {
+  const { Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { CreateMessageRequest: Request } = jest.requireActual<
+    typeof import('../../../models/CreateMessageRequest')
+  >('../../../models/CreateMessageRequest');
+  return {
+    CreateMessageSheet: (props: {
+      visible: boolean;
+      prefill: { phone: string; name: string } | null;
+      loggedInUser: string;
+      onClose: (r: CreateMessageRequest | null) => void;
+      onShow?: () => void;
+    }) => {
+      const { onShow, visible } = props;
+      // Like the modal: reports once it is up.
+      useEffect(() => {
+        if (visible && mockSheet.reportsShown) onShow?.();
+      }, [onShow, visible]);
+      if (!props.visible) return null;
+      mockSheetProps.push({ prefill: props.prefill, loggedInUser: props.loggedInUser });
+      return (
+        <View testID="stub-sheet">
+          <Text
+            testID="stub-sheet-create"
+            onPress={() => props.onClose(new Request({ messageContent: 'from the sheet' }))}
+          >
+            create
+          </Text>
+          <Text testID="stub-sheet-cancel" onPress={() => props.onClose(null)}>
+            cancel
+          </Text>
+        </View>
+      );
+    },
+  };
+});
+
+let handle: MemoryHostHandle;
+let restoreServices: () => void;
+let syncHistory: jest.Mock<Promise<void>, []>;
+let submitMessage: jest.Mock<Promise<boolean>, [CreateMessageRequest]>;
+let notice: jest.SpyInstance;
+let appStateListeners: ((state: AppStateStatus) => void)[];
+let log: ReturnType<typeof captureLog>;
+let hostCalls: string[];
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  handle = installMemoryHost();
+  hostCalls = [];
+  const invoke = handle.core.invoke.bind(handle.core);
+  jest.spyOn(handle.core, 'invoke').mockImplementation((channel, method, args) => {
+    hostCalls.push(method);
+    return invoke(channel, method, args);
+  });
+  await handle.storage.writeCredentials({
+    jwt: 'jwt',
+    refreshToken: 'refresh',
+    mobile: '9000000001',
+    email: 'asha@example.com',
+    role: 'User',
+  });
+  mockSearchNumbers.length = 0;
+  mockSheetProps.length = 0;
+  mockSheet.reportsShown = true;
+  mockFormUsers.length = 0;
+  mockClearForm.mockClear();
+  syncHistory = jest.fn(async () => {});
+  submitMessage = jest.fn(async (_request: CreateMessageRequest) => true);
+  restoreServices = overrideShellServices({ syncHistory, submitMessage });
+  notice = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener as (state: AppStateStatus) => void);
+    return {
+      remove: () => {
+        appStateListeners = appStateListeners.filter((l) => l !== listener);
+      },
+    };
+  });
+  log = captureLog();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  log.stop();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  restoreServices();
+  handle.host.restore();
+});
+
+async function renderShell() {
+  render(
+    <PaperProvider theme={AppTheme.light}>
+      <HomePage />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function send(event: ChannelValue) {
+  await act(async () => {
+    expect(handle.host.sendRawEvent(event)).toBe(true);
+  });
+}
+
+const TAB_IDS = ['tab-logs', 'tab-create', 'tab-search', 'tab-profile'];
+const selectedTab = () =>
+  TAB_IDS.find((id) => screen.getByTestId(id).props.accessibilityState?.selected) ?? null;
+
+async function foreground() {
+  await act(async () => {
+    for (const listener of appStateListeners) listener('active');
+  });
+}
+
+describe('HomePage caller events', () => {
+  const PHONE = ' +91 98123 45670 ';
+  const lookUp = ['tab-logs', [PHONE]] as const;
+  const nothing = ['tab-create', []] as const;
+
+  it.each<[string, ChannelValue, readonly [string, readonly string[]]]>([
+    ['overlay_shown', { type: 'overlay_shown', phone: PHONE }, lookUp],
+    [
+      'incoming_call_lookup_requested',
+      { type: 'incoming_call_lookup_requested', phone: PHONE },
+      lookUp,
+    ],
+    [
+      'caller_lookup_completed with a profile',
+      { type: 'caller_lookup_completed', phone: PHONE, lookup: { apiProfile: { name: 'A' } } },
+      lookUp,
+    ],
+    [
+      'caller_lookup_completed without lookup',
+      { type: 'caller_lookup_completed', phone: PHONE },
+      nothing,
+    ],
+    [
+      'caller_lookup_completed with a text profile',
+      { type: 'caller_lookup_completed', phone: PHONE, lookup: { apiProfile: 'A' } },
+      nothing,
+    ],
+    [
+      'open_history_requested',
+      { type: 'open_history_requested', phone: PHONE },
+      ['tab-search', []],
+    ],
+    ['caller_lookup_not_found', { type: 'caller_lookup_not_found', phone: PHONE }, nothing],
+    ['an unknown type', { type: 'call_ended', phone: PHONE }, nothing],
+    ['a blank phone', { type: 'overlay_shown', phone: '   ' }, nothing],
+    [
+      'a blank phone on open_history_requested',
+      { type: 'open_history_requested', phone: ' ' },
+      nothing,
+    ],
+    ['a value that is not a map', 'overlay_shown', nothing],
+  ])('%s', async (_name, event, [tab, numbers]) => {
+    await renderShell();
+    await press('tab-create');
+    await send(event);
+    expect(selectedTab()).toBe(tab);
+    expect(mockSearchNumbers).toEqual(numbers);
+    expect(screen.queryByTestId('stub-sheet')).toBeNull();
+  });
+
+  it('a blank phone on create_message_requested opens no sheet', async () => {
+    await renderShell();
+    await send({ type: 'create_message_requested', phone: '  ', name: 'Asha' });
+    expect(screen.queryByTestId('stub-sheet')).toBeNull();
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  it('drops the number but still switches tab while the set-up gate shows', async () => {
+    await handle.device.update((d) => {
+      d.setup.overlayPermission = false;
+    });
+    await renderShell();
+    expect(screen.getByTestId('setup-gate')).toBeTruthy();
+    await send({ type: 'overlay_shown', phone: PHONE });
+    expect(mockSearchNumbers).toEqual([]);
+  });
+
+  it('stops listening when the shell is removed', async () => {
+    await renderShell();
+    expect(handle.core.isListening('caller/events')).toBe(true);
+    screen.unmount();
+    expect(handle.core.isListening('caller/events')).toBe(false);
+    expect(appStateListeners).toEqual([]);
+  });
+});
+
+describe('HomePage missing-caller sheet', () => {
+  it('opens one prefilled sheet with a bottom notice and drops a second request', async () => {
+    await renderShell();
+    await send({ type: 'create_message_requested', phone: ' +91981 ', name: 'Asha' });
+    await send({ type: 'create_message_requested', phone: '+91982', name: 'Rohan' });
+    expect(screen.getByTestId('stub-sheet')).toBeTruthy();
+    expect(mockSheetProps.at(-1)).toEqual({
+      prefill: expect.objectContaining({ phone: ' +91981 ', name: 'Asha', address: '' }),
+      loggedInUser: '9000000001',
+    });
+    expect(mockSheetProps.every((p) => p.prefill?.name === 'Asha')).toBe(true);
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(notice).toHaveBeenCalledWith({
+      title: 'Number not found',
+      message: 'Create a message for this incoming caller.',
+      position: 'bottom',
+      durationMs: 4000,
+    });
+  });
+
+  it('shows the notice only once the sheet is up, so the sheet does not hide it', async () => {
+    mockSheet.reportsShown = false;
+    await renderShell();
+    await send({ type: 'create_message_requested', phone: '+91981', name: 'Asha' });
+    expect(screen.getByTestId('stub-sheet')).toBeTruthy();
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  it('submits what the sheet returns and allows a new sheet afterwards', async () => {
+    await renderShell();
+    await send({ type: 'create_message_requested', phone: '+91981', name: '' });
+    await press('stub-sheet-create');
+    expect(submitMessage).toHaveBeenCalledWith(
+      expect.objectContaining({ messageContent: 'from the sheet' }),
+    );
+    expect(screen.queryByTestId('stub-sheet')).toBeNull();
+    expect(mockClearForm).toHaveBeenCalledTimes(1);
+    await send({ type: 'create_message_requested', phone: '+91982', name: '' });
+    expect(screen.getByTestId('stub-sheet')).toBeTruthy();
+  });
+
+  it('a cancelled sheet submits nothing', async () => {
+    await renderShell();
+    await send({ type: 'create_message_requested', phone: '+91981', name: '' });
+    await press('stub-sheet-cancel');
+    expect(screen.queryByTestId('stub-sheet')).toBeNull();
+    expect(submitMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomePage create submit', () => {
+  it.each<[string, () => Promise<boolean>, string, { title: string; message: string }, number]>([
+    [
+      'sent',
+      async () => true,
+      'tab-logs',
+      { title: 'Message Created', message: 'Message sent successfully.' },
+      1,
+    ],
+    [
+      'queued',
+      async () => false,
+      'tab-create',
+      {
+        title: 'Message queued',
+        message: 'No connection. It will send automatically when internet returns.',
+      },
+      1,
+    ],
+    [
+      'refused',
+      () => Promise.reject(new Error('Invalid client')),
+      'tab-create',
+      {
+        title: 'Create failed',
+        message: 'The server could not create this message. Please try again.',
+      },
+      0,
+    ],
+  ])('%s from the Create tab', async (_name, outcome, tab, shown, clears) => {
+    submitMessage.mockImplementation(outcome);
+    await renderShell();
+    await press('tab-create');
+    await press('stub-form-submit');
+    expect(notice).toHaveBeenCalledWith(shown);
+    expect(selectedTab()).toBe(tab);
+    expect(mockClearForm).toHaveBeenCalledTimes(clears);
+    expect(screen.queryByTestId('home-submitting')).toBeNull();
+  });
+
+  it('covers the body while a submit runs', async () => {
+    let finish: (sent: boolean) => void = () => {};
+    submitMessage.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await renderShell();
+    await press('tab-create');
+    await press('stub-form-submit');
+    expect(screen.getByTestId('home-submitting')).toBeTruthy();
+    await act(async () => finish(true));
+    expect(screen.queryByTestId('home-submitting')).toBeNull();
+  });
+
+  it('passes the stored mobile to the create form', async () => {
+    await renderShell();
+    expect(mockFormUsers.at(-1)).toBe('9000000001');
+  });
+});
+
+describe('HomePage start and foreground', () => {
+  it('starts one download per 15 minutes and reads the set-up status on every return', async () => {
+    await renderShell();
+    expect(syncHistory).toHaveBeenCalledTimes(1);
+    const reads = () => hostCalls.filter((m) => m === 'getSetupStatus').length;
+    expect(reads()).toBe(1);
+    await foreground();
+    await foreground();
+    expect(syncHistory).toHaveBeenCalledTimes(1);
+    expect(reads()).toBe(3);
+    await act(async () => {
+      jest.advanceTimersByTime(HISTORY_SYNC_INTERVAL_MS);
+    });
+    await foreground();
+    expect(syncHistory).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a failed download and does not retry it within 15 minutes', async () => {
+    syncHistory.mockRejectedValue(new Error('offline'));
+    await renderShell();
+    await foreground();
+    expect(syncHistory).toHaveBeenCalledTimes(1);
+    expect(log.lines).toContain('History sync failed: Error: offline');
+  });
+
+  it.each([
+    ['+919812345670', 'tab-search'],
+    ['', 'tab-logs'],
+  ])('a launch number %j opens on %s', async (phone, tab) => {
+    await handle.host.setLaunchHistoryPhone(phone);
+    await renderShell();
+    expect(selectedTab()).toBe(tab);
+  });
+
+  it('tapping a tab selects it and nothing else', async () => {
+    await renderShell();
+    await press('tab-profile');
+    expect(selectedTab()).toBe('tab-profile');
+    expect(screen.getByTestId('profile-pending')).toBeTruthy();
+    expect(mockSearchNumbers).toEqual([]);
+  });
+});
+
+describe('HomePage app bar', () => {
+  it.each([
+    ['appbar-pending-sync', '/pendingSync'],
+    ['appbar-settings', '/settings'],
+  ])('%s pushes %s, also over the set-up gate', async (testID, route) => {
+    const push = jest.spyOn(routes, 'pushRoute').mockImplementation(() => {});
+    await handle.device.update((d) => {
+      d.setup.contactsPermission = false;
+    });
+    await renderShell();
+    expect(screen.getByTestId('setup-gate')).toBeTruthy();
+    await press(testID);
+    expect(push).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('HomePage failures', () => {
+  it('keeps handling caller events after a stream error', async () => {
+    let onData: (event: ChannelValue) => void = () => {};
+    let onError: (error: PlatformError) => void = () => {};
+    const stream = {
+      listen: (data: typeof onData, error?: typeof onError) => {
+        onData = data;
+        if (error) onError = error;
+        return { cancel: () => {} };
+      },
+    };
+    jest
+      .spyOn(CallerNativeBridge, 'eventStream')
+      .mockReturnValue(stream as unknown as BroadcastStream);
+    await renderShell();
+    await press('tab-create');
+    await act(async () => onError(new PlatformError('STREAM', 'host went away')));
+    expect(log.lines.some((line) => line.startsWith('Caller event stream error: '))).toBe(true);
+    await act(async () => onData({ type: 'open_history_requested', phone: '+91981' }));
+    expect(selectedTab()).toBe('tab-search');
+  });
+
+  it('logs a failed mobile read and sends an empty logged-in user', async () => {
+    jest.spyOn(NativeStorage, 'getMobile').mockRejectedValue(new Error('locked'));
+    await renderShell();
+    expect(log.lines).toContain('Storage error: Error: locked');
+    expect(mockFormUsers.at(-1)).toBe('');
+  });
+
+  it('shows no notice when the shell has gone before the submit ends', async () => {
+    let finish: (sent: boolean) => void = () => {};
+    submitMessage.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await renderShell();
+    await press('tab-create');
+    await press('stub-form-submit');
+    screen.unmount();
+    await act(async () => finish(true));
+    expect(notice).not.toHaveBeenCalled();
+    expect(mockClearForm).not.toHaveBeenCalled();
+  });
+});

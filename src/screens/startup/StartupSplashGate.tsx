@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { log, logWithStack } from '../../lib/log';
+import { NativeStorage } from '../../auth/NativeStorage';
+import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
+import { HomePage } from '../shell/HomePage';
+import { shellServices } from '../shell/shellServices';
+import { LoginScreen } from '../login/LoginScreen';
+import { SPLASH_DURATION_MS, SplashView } from './SplashView';
+
+export const CROSS_FADE_MS = 500;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function startBackgroundHistorySync(): void {
+  shellServices.syncHistory().catch((error: unknown) => {
+    logWithStack(`History background sync failed: ${error}`, error);
+  });
+}
+
+/** When the session check itself broke: a stored, non-blank refresh token still counts. */
+async function hasStoredRefreshToken(): Promise<boolean> {
+  try {
+    const token = await NativeStorage.getRefreshToken();
+    return token !== null && token.trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The first screen: the splash for at least 3 seconds while the session is restored,
+ * then the shell or the login screen in its own place, without a route change.
+ */
+export function StartupSplashGate() {
+  const [state, setState] = useState({ loading: true, hasSession: false });
+  const [appVersion, setAppVersion] = useState('');
+  const shown = useRef(true);
+  // Two clocks: the native driver cannot ease an interpolation, only a timing.
+  const [incoming] = useState(() => new Animated.Value(0));
+  const [outgoing] = useState(() => new Animated.Value(1));
+  const [splashGone, setSplashGone] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    const initializeAppAndAuth = async () => {
+      const minimum = sleep(SPLASH_DURATION_MS);
+      let hasSession: boolean;
+      try {
+        const version = await CallerNativeBridge.getAppVersion();
+        if (shown.current) setAppVersion(version);
+        hasSession = await shellServices.createAuthService().initialize();
+        if (hasSession) startBackgroundHistorySync();
+      } catch (error) {
+        logWithStack(`Auth initialization failed: ${error}`, error);
+        hasSession = await hasStoredRefreshToken();
+      }
+      await minimum;
+      if (shown.current) setState({ loading: false, hasSession });
+    };
+    initializeAppAndAuth().catch((error: unknown) => log(`StartupSplashGate: ${error}`));
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (state.loading) return undefined;
+    const run = Animated.parallel([
+      Animated.timing(incoming, {
+        toValue: 1,
+        duration: CROSS_FADE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }),
+      Animated.timing(outgoing, {
+        toValue: 0,
+        duration: CROSS_FADE_MS,
+        easing: Easing.in(Easing.cubic),
+        useNativeDriver,
+      }),
+    ]);
+    run.start(({ finished }) => {
+      if (finished && shown.current) setSplashGone(true);
+    });
+    return () => run.stop();
+  }, [state.loading, incoming, outgoing]);
+
+  // Keyed so the splash (and its clock) stays the same instance through the switch.
+  return (
+    <View style={styles.fill} testID="startup-gate">
+      {state.loading ? null : (
+        <Animated.View key="content" style={[styles.fill, { opacity: incoming }]}>
+          {state.hasSession ? <HomePage /> : <LoginScreen />}
+        </Animated.View>
+      )}
+      {splashGone ? null : (
+        <Animated.View
+          key="splash"
+          style={[StyleSheet.absoluteFill, styles.passThrough, { opacity: outgoing }]}
+          testID="startup-splash"
+        >
+          <SplashView version={appVersion} />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+export default StartupSplashGate;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  passThrough: { pointerEvents: 'none' },
+});

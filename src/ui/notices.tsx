@@ -1,0 +1,145 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../theme/useAppTheme';
+
+export const NOTICE_DURATION_MS = 3000;
+export const SNACK_BAR_DURATION_MS = 4000;
+
+export interface NoticeInput {
+  title: string;
+  message: string;
+  position?: 'top' | 'bottom';
+  durationMs?: number;
+}
+
+/** The toast-library call behind `showNotice`. */
+export function noticeParams({
+  title,
+  message,
+  position = 'top',
+  durationMs = NOTICE_DURATION_MS,
+}: NoticeInput): ToastShowParams {
+  return {
+    type: 'notice',
+    text1: title,
+    text2: message,
+    position,
+    visibilityTime: durationMs,
+    autoHide: true,
+    onPress: () => Toast.hide(),
+  };
+}
+
+export function snackBarParams(
+  message: string,
+  durationMs: number = SNACK_BAR_DURATION_MS,
+): ToastShowParams {
+  return {
+    type: 'snackBar',
+    text1: message,
+    position: 'bottom',
+    visibilityTime: durationMs,
+    autoHide: true,
+    onPress: () => Toast.hide(),
+  };
+}
+
+/** A floating notice: bold title over a message, at the top for 3 seconds unless told otherwise. */
+export function showNotice(input: NoticeInput): void {
+  Toast.show(noticeParams(input));
+}
+
+/** A plain one-line message bar at the bottom. */
+export function showSnackBar(message: string, durationMs: number = SNACK_BAR_DURATION_MS): void {
+  Toast.show(snackBarParams(message, durationMs));
+}
+
+function NoticeCard({
+  title,
+  message,
+  onPress,
+}: {
+  title?: string;
+  message?: string;
+  onPress: () => void;
+}) {
+  const { notice } = useAppTheme().components;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.notice, { backgroundColor: notice.backgroundColor }]}
+      testID="notice"
+      accessibilityRole="alert"
+      accessibilityHint="Tap to dismiss"
+    >
+      {title ? (
+        <Text style={[styles.title, { color: notice.titleColor }]} testID="notice-title">
+          {title}
+        </Text>
+      ) : null}
+      {message ? (
+        <Text style={[styles.message, { color: notice.messageColor }]} testID="notice-message">
+          {message}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function SnackBar({ message, onPress }: { message?: string; onPress: () => void }) {
+  const { notice } = useAppTheme().components;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.snackBar, { backgroundColor: notice.backgroundColor }]}
+      testID="snack-bar"
+      accessibilityRole="alert"
+    >
+      <Text style={[styles.message, { color: notice.messageColor }]} numberOfLines={1}>
+        {message}
+      </Text>
+    </Pressable>
+  );
+}
+
+const config: ToastConfig = {
+  notice: ({ text1, text2, onPress }) => (
+    <NoticeCard title={text1} message={text2} onPress={onPress} />
+  ),
+  snackBar: ({ text1, onPress }) => <SnackBar message={text1} onPress={onPress} />,
+};
+
+/** Mount once near the root, inside the theme provider, above the navigation. */
+export function NoticeHost() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.host}>
+      <Toast config={config} topOffset={insets.top + 12} bottomOffset={insets.bottom + 16} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  notice: {
+    width: '92%',
+    maxWidth: 560,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    borderRadius: 14,
+    elevation: 6,
+    boxShadow: '0px 6px 16px 0px rgba(0, 0, 0, 0.18)',
+  },
+  snackBar: {
+    width: '92%',
+    maxWidth: 560,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 8,
+    elevation: 6,
+  },
+  title: { fontSize: 15, fontWeight: '700', marginBottom: 2 },
+  message: { fontSize: 14 },
+});
