@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
 import { log, logWithStack } from './lib/log';
+import { createAppServices } from './app/appServices';
 import { PelinQuarro } from './app/PelinQuarro';
 import { registry } from './lib/registry';
 import { AppThemeController } from './controller/AppThemeController';
@@ -29,6 +30,7 @@ export async function startUp(): Promise<void> {
  * bundle) and draws nothing until the start-up steps are done.
  */
 export function main(): void {
+  const services = createAppServices();
   const ready = startUp().catch((error: unknown) => {
     log(`Start-up failed: ${error}`);
   });
@@ -43,7 +45,7 @@ export function main(): void {
         live = false;
       };
     }, []);
-    return started ? createElement(PelinQuarro) : null;
+    return started ? createElement(PelinQuarro, { services }) : null;
   }
   registerRootComponent(Root);
 }

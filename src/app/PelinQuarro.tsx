@@ -4,6 +4,9 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AppServices } from '../services/AppServices';
+import { ServicesProvider } from '../services/ServicesContext';
+
 import { AppThemeController } from '../controller/AppThemeController';
 import { HomePage } from '../screens/shell/HomePage';
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -101,16 +104,16 @@ function AppFrame() {
 }
 
 /** The root application: theme binding, the route stack with the start-up gate, notices. */
-export function PelinQuarro() {
+export function PelinQuarro({ services }: { services: AppServices }) {
   const [controller] = useState(takeThemeController);
   const fonts = useAppFonts();
   return (
     <SafeAreaProvider>
-      <AppThemeProvider controller={controller}>
-        {fonts.loaded ? <AppFrame /> : null}
-      </AppThemeProvider>
+      <ServicesProvider services={services}>
+        <AppThemeProvider controller={controller}>
+          {fonts.loaded ? <AppFrame /> : null}
+        </AppThemeProvider>
+      </ServicesProvider>
     </SafeAreaProvider>
   );
 }
-
-export default PelinQuarro;

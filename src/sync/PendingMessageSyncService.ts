@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CreateMessageApi } from '../api/CreateMessageApi';
-import { TaskHistoryApi } from '../api/TaskHistoryApi';
 import { log } from '../lib/log';
 import { CreateMessageRequest } from '../models/CreateMessageRequest';
 import { isJsonObject, type JsonValue } from '../models/jsonRead';
@@ -9,7 +8,7 @@ import { PendingMessage } from '../models/PendingMessage';
 import { CallerNativeBridge } from '../platform/CallerNativeBridge';
 import type { ChannelMap } from '../platform/channelValue';
 import { subscribeConnectivity } from '../platform/connectivityMonitor';
-import { TaskHistorySyncService } from './TaskHistorySyncService';
+import { startHistorySyncInBackground } from './historyDownload';
 
 export const PENDING_QUEUE_KEY = 'pending_create_messages_v1';
 const LOCAL_MARKER = 'local';
@@ -43,11 +42,6 @@ export interface PendingMessageSyncDeps {
   startHistorySync?: () => void;
   /** Reports every connectivity change; returns the unsubscribe function. */
   subscribeConnectivity?: (listener: (online: boolean) => void) => () => void;
-}
-
-function startHistorySyncInBackground(): void {
-  // The run logs its own failure; nothing here waits for it.
-  new TaskHistorySyncService(new TaskHistoryApi()).syncAllHistory().catch(() => undefined);
 }
 
 /** One entry of the stored list, with a key that follows it across other changes. */

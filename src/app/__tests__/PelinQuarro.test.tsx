@@ -2,28 +2,29 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
 import { AppThemeController } from '../../controller/AppThemeController';
-import { overrideShellServices } from '../../screens/shell/shellServices';
+import { readLoginAnswer } from '../../models/LoginAnswer';
+import { fakeServices } from '../../testing/fakeServices';
 import { captureLog } from '../../lib/log';
 import { PelinQuarro } from '../PelinQuarro';
 import { registry } from '../../lib/registry';
 import { canGoBack, currentRouteName, navigationRef } from '../../navigation/routes';
 
 let handle: MemoryHostHandle;
-let restoreServices: () => void;
 let log: ReturnType<typeof captureLog>;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  handle = installMemoryHost();
-  restoreServices = overrideShellServices({
-    syncHistory: async () => {},
-    login: async () => ({
+const services = fakeServices({
+  login: async () =>
+    readLoginAnswer({
       status: 'success',
       token: 'jwt-1',
       refreshToken: 'refresh-1',
       user: { mobile: '9000000001', email: 'asha@example.com', role: 'Admin' },
     }),
-  });
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  handle = installMemoryHost();
   log = captureLog();
 });
 
@@ -31,7 +32,6 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   log.stop();
   jest.useRealTimers();
-  restoreServices();
   registry.reset();
   handle.host.restore();
 });
@@ -50,7 +50,7 @@ async function press(testID: string) {
 
 /** Fonts load before the frame; the gate's clock starts when it is first shown. */
 async function renderApp() {
-  const result = render(<PelinQuarro />);
+  const result = render(<PelinQuarro services={services} />);
   await screen.findByTestId('startup-gate');
   return result;
 }

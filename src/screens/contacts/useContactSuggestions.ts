@@ -2,20 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';
 import type { ContactSearchResult } from '../../models/ContactSearchResult';
-import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
 import { contactQuery, matchContacts } from './contactMatch';
 import { LatestOnly } from '../../lib/latestOnly';
 
-/** Where suggestions come from; the phone's contacts through the host by default. */
-export interface ContactSource {
-  requestContactsPermission(): Promise<boolean>;
-  searchContacts(query: string): Promise<ContactSearchResult[]>;
-}
-
-export const nativeContactSource: ContactSource = {
-  requestContactsPermission: () => CallerNativeBridge.requestContactsPermission(),
-  searchContacts: (query) => CallerNativeBridge.searchContacts(query),
-};
+import type { ContactSource } from '../../platform/contactSource';
+import { useServices } from '../../services/ServicesContext';
 
 /** The contacts to offer for a field's text; none when permission is refused or the search fails. */
 export async function fetchContactSuggestions(
@@ -37,11 +28,12 @@ export async function fetchContactSuggestions(
  * Suggestions for a text field, refreshed on every change. An answer for text that has
  * changed meanwhile is dropped, so the list always belongs to what the field shows.
  */
-export function useContactSuggestions(source: ContactSource = nativeContactSource): {
+export function useContactSuggestions(): {
   suggestions: ContactSearchResult[];
   update: (text: string) => void;
   clear: () => void;
 } {
+  const source = useServices().contacts;
   const [suggestions, setSuggestions] = useState<ContactSearchResult[]>([]);
   const [latest] = useState(() => new LatestOnly());
   const mounted = useRef(true);

@@ -12,12 +12,11 @@ import {
 import { Checkbox, HelperText, TextInput } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { ServiceException, errorText } from '../../api/ApiException';
+import { errorText } from '../../api/ApiException';
 import { textFace } from '../../theme/fonts';
 import { Routes, pushRoute, replaceAllRoutes } from '../../navigation/routes';
-import { NativeStorage } from '../../auth/NativeStorage';
 import { PelinQuarroLogo } from '../../ui/brand/PelinQuarroLogo';
-import { shellServices } from '../shell/shellServices';
+import { useServices } from '../../services/ServicesContext';
 import { useAppTheme } from '../../theme/useAppTheme';
 
 const RED = '#D32F2F';
@@ -27,21 +26,10 @@ interface FieldErrors {
   password: string | null;
 }
 
-/** Reads one text value of the login answer; anything else fails the sign-in. */
-function textAt(source: unknown, key: string, where: string): string {
-  const value =
-    typeof source === 'object' && source !== null && !Array.isArray(source)
-      ? (source as Record<string, unknown>)[key]
-      : undefined;
-  if (typeof value !== 'string') {
-    throw new ServiceException(`The login answer has no text "${key}" in ${where}`);
-  }
-  return value;
-}
-
 /** The sign-in form behind "/login". */
 export function LoginScreen() {
   const { palette } = useAppTheme();
+  const services = useServices();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -72,14 +60,8 @@ export function LoginScreen() {
     setBusy(true);
     setErrorMessage(null);
     try {
-      const answer = await shellServices.login(mobile.trim(), password.trim());
-      const jwt = textAt(answer, 'token', 'the answer');
-      const refreshToken = textAt(answer, 'refreshToken', 'the answer');
-      const user = (answer as Record<string, unknown>).user;
-      const userMobile = textAt(user, 'mobile', '"user"');
-      const email = textAt(user, 'email', '"user"');
-      const role = textAt(user, 'role', '"user"');
-      await NativeStorage.saveAuth(jwt, refreshToken, userMobile, email, role);
+      const answer = await services.login(mobile.trim(), password.trim());
+      await services.session.save(answer);
       if (!shown.current) return;
       replaceAllRoutes(Routes.home);
     } catch (error) {

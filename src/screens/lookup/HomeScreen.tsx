@@ -11,18 +11,18 @@ import {
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { ManualLookupApi } from '../../api/ManualLookupApi';
+import type { ManualLookupApi } from '../../api/ManualLookupApi';
+import { useServices } from '../../services/ServicesContext';
 import { log } from '../../lib/log';
 import { showNotice } from '../../ui/notices';
 import type { CallerProfile } from '../../models/CallerProfile';
 import { emptyStateFor } from './emptyState';
 import { LatestOnly } from '../../lib/latestOnly';
 import { groupedResults } from './lookupResults';
-import type { ContactSource } from '../contacts/useContactSuggestions';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { HomeSearchBar } from './HomeSearchBar';
-import { type StatusUpdater, TicketGroupCard } from './TicketGroupCard';
+import { TicketGroupCard } from './TicketGroupCard';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
 
 export const IDLE_LOOKUP_MS = 4000;
@@ -41,12 +41,6 @@ export interface HomeScreenHandle {
   setSearchNumber(phone: string): void;
 }
 
-export interface HomeScreenProps {
-  lookupApi?: PhoneLookup;
-  statusApi?: StatusUpdater;
-  contactSource?: ContactSource;
-}
-
 function EmptyState({ filterText, lookupText }: { filterText: string; lookupText: string }) {
   const theme = useAppTheme();
   const state = emptyStateFor(filterText, lookupText);
@@ -63,10 +57,8 @@ function EmptyState({ filterText, lookupText }: { filterText: string; lookupText
  * The Search tab: looks a number up and shows every ticket the business holds for it,
  * one card per caller. The shell feeds it numbers of incoming calls through its handle.
  */
-export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function HomeScreen(
-  { lookupApi, statusApi, contactSource },
-  ref,
-) {
+export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_props, ref) {
+  const { lookup } = useServices();
   const theme = useAppTheme();
   const [lookupText, setLookupText] = useState('');
   const lookupRef = useRef('');
@@ -79,7 +71,6 @@ export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function
   const [filterSize] = useState(() => new Animated.Value(0));
   const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const filterRef = useRef<TextInput | null>(null);
-  const defaultApi = useRef<PhoneLookup | null>(null);
   const [latest] = useState(() => new LatestOnly());
   const mounted = useRef(true);
 
@@ -95,12 +86,6 @@ export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function
       cancelIdle();
     };
   }, [cancelIdle]);
-
-  const api = useCallback((): PhoneLookup => {
-    if (lookupApi) return lookupApi;
-    defaultApi.current ??= new ManualLookupApi();
-    return defaultApi.current;
-  }, [lookupApi]);
 
   const _search = useCallback(async () => {
     const number = lookupRef.current.trim();
@@ -119,7 +104,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function
     const ticket = latest.begin();
     const current = () => mounted.current && latest.isCurrent(ticket);
     try {
-      const found = await api().lookupPhone(number);
+      const found = await lookup.lookupPhone(number);
       if (!current()) return;
       setResults(found);
       setFilterText('');
@@ -136,7 +121,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function
     } finally {
       if (current()) setLoading(false);
     }
-  }, [api, cancelIdle, latest]);
+  }, [lookup, cancelIdle, latest]);
 
   const _onLookupInputChanged = useCallback(
     (text: string) => {
@@ -218,9 +203,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function
         data={groups}
         // Cards are built by position, so a card that stays keeps its own state.
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => (
-          <TicketGroupCard profiles={item.profiles} statusApi={statusApi} />
-        )}
+        renderItem={({ item }) => <TicketGroupCard profiles={item.profiles} />}
         ItemSeparatorComponent={() => <View style={styles.separator} />}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
@@ -235,7 +218,6 @@ export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function
         onChangeText={changeLookupText}
         loading={loading}
         onSearch={() => void _search()}
-        contactSource={contactSource}
       />
       {results.length > 0 ? (
         <View style={styles.filterHeader}>

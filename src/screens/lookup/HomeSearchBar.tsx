@@ -14,11 +14,7 @@ import { Text } from 'react-native-paper';
 
 import type { ContactSearchResult } from '../../models/ContactSearchResult';
 import { ContactSuggestionList } from '../contacts/ContactSuggestionList';
-import {
-  type ContactSource,
-  nativeContactSource,
-  useContactSuggestions,
-} from '../contacts/useContactSuggestions';
+import { useContactSuggestions } from '../contacts/useContactSuggestions';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
@@ -33,20 +29,13 @@ export interface HomeSearchBarProps {
   loading: boolean;
   /** The screen's lookup of its current input; started, not awaited. */
   onSearch: () => void;
-  contactSource?: ContactSource;
 }
 
 /**
  * The lookup input with contact suggestions and the "Lookup" button. A press holds the
  * button for 5 seconds, or until the lookup ends if that takes longer.
  */
-export function HomeSearchBar({
-  value,
-  onChangeText,
-  loading,
-  onSearch,
-  contactSource = nativeContactSource,
-}: HomeSearchBarProps) {
+export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSearchBarProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const inputRef = useRef<TextInput | null>(null);
@@ -63,7 +52,7 @@ export function HomeSearchBar({
   const previousLoading = useRef(loading);
   const mounted = useRef(true);
   const [focus] = useState(() => new Animated.Value(0));
-  const contacts = useContactSuggestions(contactSource);
+  const contacts = useContactSuggestions();
 
   useEffect(() => {
     loadingRef.current = loading;

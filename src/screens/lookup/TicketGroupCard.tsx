@@ -4,10 +4,10 @@ import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { errorText } from '../../api/ApiException';
-import { StatusApi } from '../../api/StatusApi';
+import type { StatusApi } from '../../api/StatusApi';
+import { useServices } from '../../services/ServicesContext';
 import { log } from '../../lib/log';
 import { showNotice, showSnackBar } from '../../ui/notices';
-import { NativeStorage } from '../../auth/NativeStorage';
 import type { CallerProfile } from '../../models/CallerProfile';
 import { StatusUpdate } from '../../models/StatusUpdate';
 import { rowKey } from './rowKey';
@@ -31,7 +31,6 @@ export type StatusUpdater = Pick<StatusApi, 'updateStatus'>;
 export interface TicketGroupCardProps {
   /** One caller's lookup results, in the answer's order; the card is not built for none. */
   profiles: CallerProfile[];
-  statusApi?: StatusUpdater;
 }
 
 const CALL_GREEN = '#2E9E5B';
@@ -180,14 +179,14 @@ function TimelineNode({
  * One caller's tickets from a lookup: a header with name, number and call button, and a
  * timeline whose statuses can be changed. Changed statuses stay in the card, by row key.
  */
-export function TicketGroupCard({ profiles, statusApi }: TicketGroupCardProps) {
+export function TicketGroupCard({ profiles }: TicketGroupCardProps) {
+  const { status: statusApi, session } = useServices();
   const theme = useAppTheme();
   const [expanded, setExpanded] = useState(false);
   const [notesOpen, setNotesOpen] = useState<Record<string, boolean>>({});
   const [seededStatuses, setStatusByRow] = useState<StatusByRow>(() =>
     _syncStatuses(new Map(), profiles),
   );
-  const defaultApi = useRef<StatusUpdater | null>(null);
   const mounted = useRef(true);
   const { show, picker } = useStatusPicker();
 
@@ -209,18 +208,12 @@ export function TicketGroupCard({ profiles, statusApi }: TicketGroupCardProps) {
   const shownStatus = (profile: CallerProfile) =>
     statusByRow.get(rowKey(profile)) ?? profile.status;
 
-  const api = (): StatusUpdater => {
-    if (statusApi) return statusApi;
-    defaultApi.current ??= new StatusApi();
-    return defaultApi.current;
-  };
-
   const changeStatus = async (profile: CallerProfile) => {
     const result = await show(shownStatus(profile));
     if (!result || !mounted.current) return;
     try {
-      const mobile = (await NativeStorage.getMobile()) ?? '';
-      const ok = await api().updateStatus(
+      const mobile = (await session.mobile()) ?? '';
+      const ok = await statusApi.updateStatus(
         new StatusUpdate(mobile, profile.messageRefNo, result.status, result.remarks),
       );
       if (!ok || !mounted.current) return;

@@ -11,7 +11,6 @@ import {
 import { NoticeHost } from '../../ui/notices';
 import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
-import type { ContactSource } from '../contacts/useContactSuggestions';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { CreateMessageSheetContent } from './CreateMessageSheetContent';
 
@@ -24,7 +23,6 @@ export interface CreateMessageSheetProps {
   onClose: (request: CreateMessageRequest | null) => void;
   /** The sheet is up; notices shown from here on float above it. */
   onShow?: () => void;
-  contactSource?: ContactSource;
 }
 
 /**
@@ -37,7 +35,6 @@ export function CreateMessageSheet({
   prefill,
   onClose,
   onShow,
-  contactSource,
 }: CreateMessageSheetProps) {
   const theme = useAppTheme();
   return (
@@ -78,7 +75,6 @@ export function CreateMessageSheet({
                 prefill={prefill}
                 onSubmit={(request) => onClose(request)}
                 onCancel={() => onClose(null)}
-                contactSource={contactSource}
               />
             </ScrollView>
           </View>

@@ -24,11 +24,7 @@ import type { ContactSearchResult } from '../../models/ContactSearchResult';
 import { CREATE_SHEET_PRIORITIES, DEFAULT_PRIORITY } from '../../models/vocabulary';
 import { ContactSuggestionList } from '../contacts/ContactSuggestionList';
 import { defaultLastDate, endOfDayAt, formatLastDate, lastDateRange } from './lastDate';
-import {
-  type ContactSource,
-  nativeContactSource,
-  useContactSuggestions,
-} from '../contacts/useContactSuggestions';
+import { useContactSuggestions } from '../contacts/useContactSuggestions';
 import { useAppTheme } from '../../theme/useAppTheme';
 
 registerTranslation('en', en);
@@ -54,7 +50,6 @@ export interface CreateMessageSheetContentProps {
   tabMode: boolean;
   /** Sheet mode: "Cancel". */
   onCancel?: () => void;
-  contactSource?: ContactSource;
 }
 
 type FieldName = 'code' | 'number' | 'clientName' | 'clientType' | 'message';
@@ -172,10 +167,7 @@ function FormField({
 export const CreateMessageSheetContent = forwardRef<
   CreateMessageFormHandle,
   CreateMessageSheetContentProps
->(function CreateMessageSheetContent(
-  { loggedInUser, prefill, onSubmit, tabMode, onCancel, contactSource = nativeContactSource },
-  ref,
-) {
+>(function CreateMessageSheetContent({ loggedInUser, prefill, onSubmit, tabMode, onCancel }, ref) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [fields, setFields] = useState<FormFields>(() => _initFields(prefill));
@@ -184,7 +176,7 @@ export const CreateMessageSheetContent = forwardRef<
   const [errors, setErrors] = useState<FieldErrors>({});
   const [priorityMenuOpen, setPriorityMenuOpen] = useState(false);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
-  const contacts = useContactSuggestions(contactSource);
+  const contacts = useContactSuggestions();
 
   const codeRef = useRef<NativeTextInput | null>(null);
   const numberRef = useRef<NativeTextInput | null>(null);

@@ -3,14 +3,13 @@ import { ActivityIndicator, AppState, ScrollView, StyleSheet, View } from 'react
 
 import { log } from '../../lib/log';
 import { showNotice } from '../../ui/notices';
-import { NativeStorage } from '../../auth/NativeStorage';
 import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
 import { TAB_CREATE, TAB_LOGS, TAB_SEARCH, callerEventReaction } from './callerEventReaction';
 import { CompactNavigationBar, NAV_BAR_HEIGHT } from './CompactNavigationBar';
 import { HomeAppBar } from './HomeAppBar';
-import { shellServices } from './shellServices';
+import { useServices } from '../../services/ServicesContext';
 import { HomeScreen, type HomeScreenHandle } from '../lookup/HomeScreen';
 import { RoutePending } from './RoutePending';
 import {
@@ -48,6 +47,7 @@ export function HomePage() {
     setSelectedTab(tab);
   }, []);
 
+  const services = useServices();
   const [submitting, setSubmitting] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const prefillSheetOpen = useRef(false);
@@ -61,8 +61,8 @@ export function HomePage() {
     const last = lastHistoryDownload.current;
     if (last !== null && now - last < HISTORY_SYNC_INTERVAL_MS) return;
     lastHistoryDownload.current = now;
-    shellServices.syncHistory().catch((error: unknown) => log(`History sync failed: ${error}`));
-  }, []);
+    services.syncHistory().catch((error: unknown) => log(`History sync failed: ${error}`));
+  }, [services]);
 
   const createMessage = useCallback(
     async (request: CreateMessageRequest): Promise<void> => {
@@ -70,7 +70,7 @@ export function HomePage() {
       try {
         let sent: boolean;
         try {
-          sent = await shellServices.submitMessage(request);
+          sent = await services.submitMessage(request);
         } catch {
           if (!shown.current) return;
           showNotice({
@@ -95,7 +95,7 @@ export function HomePage() {
         if (shown.current) setSubmitting(false);
       }
     },
-    [selectTab],
+    [selectTab, services],
   );
 
   const showCreateMessageForMissingCaller = useCallback(
@@ -126,7 +126,7 @@ export function HomePage() {
       void refreshSetupStatus();
     });
 
-    NativeStorage.getMobile().then(
+    services.session.mobile().then(
       (mobile) => {
         if (!shown.current) return;
         setLoggedInMobile(mobile ?? '');
@@ -171,7 +171,13 @@ export function HomePage() {
       lifecycle.remove();
       subscription.cancel();
     };
-  }, [refreshSetupStatus, selectTab, showCreateMessageForMissingCaller, syncHistoryInBackground]);
+  }, [
+    refreshSetupStatus,
+    selectTab,
+    showCreateMessageForMissingCaller,
+    syncHistoryInBackground,
+    services,
+  ]);
 
   const tabs = [
     <RoutePending key="logs" title="Logs" showBack={false} testID="logs-pending" />,

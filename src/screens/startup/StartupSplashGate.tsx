@@ -5,7 +5,8 @@ import { log, logWithStack } from '../../lib/log';
 import { NativeStorage } from '../../auth/NativeStorage';
 import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
 import { HomePage } from '../shell/HomePage';
-import { shellServices } from '../shell/shellServices';
+import { useServices } from '../../services/ServicesContext';
+import type { AppServices } from '../../services/AppServices';
 import { LoginScreen } from '../login/LoginScreen';
 import { SPLASH_DURATION_MS, SplashView } from './SplashView';
 
@@ -17,8 +18,8 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function startBackgroundHistorySync(): void {
-  shellServices.syncHistory().catch((error: unknown) => {
+function startBackgroundHistorySync(services: AppServices): void {
+  services.syncHistory().catch((error: unknown) => {
     logWithStack(`History background sync failed: ${error}`, error);
   });
 }
@@ -38,6 +39,7 @@ async function hasStoredRefreshToken(): Promise<boolean> {
  * then the shell or the login screen in its own place, without a route change.
  */
 export function StartupSplashGate() {
+  const services = useServices();
   const [state, setState] = useState({ loading: true, hasSession: false });
   const [appVersion, setAppVersion] = useState('');
   const shown = useRef(true);
@@ -54,8 +56,8 @@ export function StartupSplashGate() {
       try {
         const version = await CallerNativeBridge.getAppVersion();
         if (shown.current) setAppVersion(version);
-        hasSession = await shellServices.createAuthService().initialize();
-        if (hasSession) startBackgroundHistorySync();
+        hasSession = await services.createAuthService().initialize();
+        if (hasSession) startBackgroundHistorySync(services);
       } catch (error) {
         logWithStack(`Auth initialization failed: ${error}`, error);
         hasSession = await hasStoredRefreshToken();
@@ -67,7 +69,7 @@ export function StartupSplashGate() {
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [services]);
 
   useEffect(() => {
     if (state.loading) return undefined;

@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
 import { ServiceException } from '../../../api/ApiException';
 import * as routes from '../../../navigation/routes';
-import { overrideShellServices } from '../../shell/shellServices';
+import { readLoginAnswer, type LoginAnswer } from '../../../models/LoginAnswer';
+import { renderWithProviders } from '../../../testing/renderWithProviders';
 import { LoginScreen } from '../LoginScreen';
-import { AppTheme } from '../../../theme/AppTheme';
 
 let handle: MemoryHostHandle;
-let restoreServices: () => void;
-let login: jest.Mock<Promise<unknown>, [string, string]>;
+let login: jest.Mock<Promise<LoginAnswer>, [string, string]>;
 let replaceAll: jest.SpyInstance;
 let push: jest.SpyInstance;
 
@@ -24,8 +22,7 @@ const ANSWER = {
 beforeEach(() => {
   jest.useFakeTimers();
   handle = installMemoryHost();
-  login = jest.fn(async (_mobile: string, _password: string): Promise<unknown> => ANSWER);
-  restoreServices = overrideShellServices({ login });
+  login = jest.fn(async (_mobile: string, _password: string) => readLoginAnswer(ANSWER));
   replaceAll = jest.spyOn(routes, 'replaceAllRoutes').mockImplementation(() => {});
   push = jest.spyOn(routes, 'pushRoute').mockImplementation(() => {});
 });
@@ -34,16 +31,11 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
-  restoreServices();
   handle.host.restore();
 });
 
 async function renderLogin() {
-  render(
-    <PaperProvider theme={AppTheme.light}>
-      <LoginScreen />
-    </PaperProvider>,
-  );
+  renderWithProviders(<LoginScreen />, { services: { login } });
   await act(async () => {});
 }
 
@@ -109,7 +101,7 @@ describe('LoginScreen sign-in', () => {
     expect(replaceAll).toHaveBeenCalledWith('/home');
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
+  it.each<[string, () => Promise<LoginAnswer>, string]>([
     [
       'a refusal',
       () => Promise.reject(new ServiceException('Invalid password')),
@@ -117,12 +109,12 @@ describe('LoginScreen sign-in', () => {
     ],
     [
       'an answer without "user"',
-      async () => ({ ...ANSWER, user: undefined }),
+      async () => readLoginAnswer({ ...ANSWER, user: undefined }),
       'The login answer has no text "mobile" in "user"',
     ],
     [
       'an answer whose token is not text',
-      async () => ({ ...ANSWER, token: 42 }),
+      async () => readLoginAnswer({ ...ANSWER, token: 42 }),
       'The login answer has no text "token" in the answer',
     ],
     ['a network failure', () => Promise.reject(new Error('Network Error')), 'Error: Network Error'],
@@ -152,7 +144,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('disables the button while a sign-in runs', async () => {
-    let finish: (value: unknown) => void = () => {};
+    let finish: (value: LoginAnswer) => void = () => {};
     login.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     await renderLogin();
     await fill('9000000001', 'secret');
@@ -160,18 +152,18 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByTestId('login-busy')).toBeTruthy();
     await submit();
     expect(login).toHaveBeenCalledTimes(1);
-    await act(async () => finish(ANSWER));
+    await act(async () => finish(readLoginAnswer(ANSWER)));
     expect(replaceAll).toHaveBeenCalledTimes(1);
   });
 
   it('drops the answer when the screen has gone', async () => {
-    let finish: (value: unknown) => void = () => {};
+    let finish: (value: LoginAnswer) => void = () => {};
     login.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     await renderLogin();
     await fill('9000000001', 'secret');
     await submit();
     screen.unmount();
-    await act(async () => finish(ANSWER));
+    await act(async () => finish(readLoginAnswer(ANSWER)));
     expect(replaceAll).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
 import * as notices from '../../../ui/notices';
 import { CallerProfile, type CallerProfileFields } from '../../../models/CallerProfile';
-import { HomeScreen, type HomeScreenHandle, type PhoneLookup } from '../HomeScreen';
-import { AppTheme } from '../../../theme/AppTheme';
+import { HomeScreen, type HomeScreenHandle } from '../HomeScreen';
+import type { AppServices } from '../../../services/AppServices';
+import { TestProviders } from '../../../testing/renderWithProviders';
+
+type PhoneLookup = AppServices['lookup'];
 
 let hostHandle: MemoryHostHandle;
 let noticeSpy: jest.SpyInstance;
@@ -57,9 +59,9 @@ function instantLookup(found: CallerProfile[] = []) {
 async function renderScreen(lookupApi: PhoneLookup) {
   const ref = createRef<HomeScreenHandle>();
   render(
-    <PaperProvider theme={AppTheme.light}>
-      <HomeScreen ref={ref} lookupApi={lookupApi} />
-    </PaperProvider>,
+    <TestProviders services={{ lookup: lookupApi }}>
+      <HomeScreen ref={ref} />
+    </TestProviders>,
   );
   await act(async () => {});
   return ref;

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
 import { ServiceException } from '../../../api/ApiException';
@@ -9,7 +8,7 @@ import * as notices from '../../../ui/notices';
 import { NativeStorage } from '../../../auth/NativeStorage';
 import { CallerProfile, type CallerProfileFields } from '../../../models/CallerProfile';
 import type { StatusUpdate } from '../../../models/StatusUpdate';
-import { AppTheme } from '../../../theme/AppTheme';
+import { TestProviders } from '../../../testing/renderWithProviders';
 import { TicketGroupCard, type StatusUpdater } from '../TicketGroupCard';
 
 let hostHandle: MemoryHostHandle;
@@ -34,12 +33,12 @@ afterEach(() => {
 const profile = (fields: Partial<CallerProfileFields>) =>
   new CallerProfile({ mobileNo: '98450', name: 'Asha', ...fields });
 
-function wrap(element: ReactElement) {
-  return <PaperProvider theme={AppTheme.light}>{element}</PaperProvider>;
+function wrap(element: ReactElement, statusApi?: StatusUpdater) {
+  return <TestProviders services={statusApi ? { status: statusApi } : {}}>{element}</TestProviders>;
 }
 
 async function renderCard(profiles: CallerProfile[], statusApi?: StatusUpdater) {
-  const view = render(wrap(<TicketGroupCard profiles={profiles} statusApi={statusApi} />));
+  const view = render(wrap(<TicketGroupCard profiles={profiles} />, statusApi));
   await act(async () => {});
   return view;
 }
@@ -211,8 +210,8 @@ describe('TicketGroupCard status change', () => {
             profile({ messageRefNo: ' R1 ', status: 'Pending' }),
             profile({ messageRefNo: 'R2', status: 'Closed' }),
           ]}
-          statusApi={api}
         />,
+        api,
       ),
     );
     expect(screen.getByTestId('ticket-status-0').props.accessibilityLabel).toBe('Status Completed');

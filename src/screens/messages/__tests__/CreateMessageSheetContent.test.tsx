@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
 import { ContactSearchResult } from '../../../models/ContactSearchResult';
 import { CreateMessagePrefill } from '../../../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../../../models/CreateMessageRequest';
-import type { ContactSource } from '../../contacts/useContactSuggestions';
-import { AppTheme } from '../../../theme/AppTheme';
+import type { ContactSource } from '../../../platform/contactSource';
+import { TestProviders } from '../../../testing/renderWithProviders';
 import { CreateMessageSheet } from '../CreateMessageSheet';
 import {
   type CreateMessageFormHandle,
@@ -37,16 +36,15 @@ async function renderForm(
   const onSubmit = jest.fn<void, [CreateMessageRequest]>();
   const ref = createRef<CreateMessageFormHandle>();
   await renderAsync(
-    <PaperProvider theme={AppTheme.light}>
+    <TestProviders services={options.contactSource ? { contacts: options.contactSource } : {}}>
       <CreateMessageSheetContent
         ref={ref}
         tabMode={options.tabMode ?? true}
         loggedInUser="9000000001"
         prefill={options.prefill}
         onSubmit={onSubmit}
-        contactSource={options.contactSource}
       />
-    </PaperProvider>,
+    </TestProviders>,
   );
   return { onSubmit, ref };
 }
@@ -294,9 +292,9 @@ describe('CreateMessageSheet', () => {
   async function renderSheet(prefill: CreateMessagePrefill) {
     const onClose = jest.fn<void, [CreateMessageRequest | null]>();
     await renderAsync(
-      <PaperProvider theme={AppTheme.light}>
+      <TestProviders>
         <CreateMessageSheet visible loggedInUser="9000000001" prefill={prefill} onClose={onClose} />
-      </PaperProvider>,
+      </TestProviders>,
     );
     return onClose;
   }

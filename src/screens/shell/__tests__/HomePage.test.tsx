@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
 import { captureLog } from '../../../lib/log';
@@ -12,8 +11,8 @@ import { CallerNativeBridge } from '../../../platform/CallerNativeBridge';
 import { type BroadcastStream, PlatformError } from '../../../platform/channel';
 import type { ChannelValue } from '../../../platform/channelValue';
 import { HISTORY_SYNC_INTERVAL_MS, HomePage } from '../HomePage';
-import { overrideShellServices } from '../shellServices';
-import { AppTheme } from '../../../theme/AppTheme';
+import type { AppServices } from '../../../services/AppServices';
+import { TestProviders } from '../../../testing/renderWithProviders';
 
 // The tabs and the sheet are stand-ins that record what the shell asks of them.
 const mockSearchNumbers: string[] = [];
@@ -100,7 +99,7 @@ jest.mock('../../messages/CreateMessageSheet', () => {
 });
 
 let handle: MemoryHostHandle;
-let restoreServices: () => void;
+let services: Partial<AppServices>;
 let syncHistory: jest.Mock<Promise<void>, []>;
 let submitMessage: jest.Mock<Promise<boolean>, [CreateMessageRequest]>;
 let notice: jest.SpyInstance;
@@ -131,7 +130,7 @@ beforeEach(async () => {
   mockClearForm.mockClear();
   syncHistory = jest.fn(async () => {});
   submitMessage = jest.fn(async (_request: CreateMessageRequest) => true);
-  restoreServices = overrideShellServices({ syncHistory, submitMessage });
+  services = { syncHistory, submitMessage };
   notice = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -150,15 +149,14 @@ afterEach(() => {
   log.stop();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  restoreServices();
   handle.host.restore();
 });
 
 async function renderShell() {
   render(
-    <PaperProvider theme={AppTheme.light}>
+    <TestProviders services={services}>
       <HomePage />
-    </PaperProvider>,
+    </TestProviders>,
   );
   await act(async () => {});
 }

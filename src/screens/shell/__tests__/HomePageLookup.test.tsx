@@ -1,21 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
 import * as notices from '../../../ui/notices';
 import { CallerProfile } from '../../../models/CallerProfile';
 import { HomePage } from '../HomePage';
-import { overrideShellServices } from '../shellServices';
-import { AppTheme } from '../../../theme/AppTheme';
+import type { AppServices } from '../../../services/AppServices';
+import { TestProviders } from '../../../testing/renderWithProviders';
 
 // The shell with its real Search tab; only the service call behind the lookup is faked.
 const mockLookupPhone = jest.fn<Promise<CallerProfile[]>, [string]>();
-jest.mock('../../../api/ManualLookupApi', () => ({
-  ManualLookupApi: jest.fn().mockImplementation(() => ({ lookupPhone: mockLookupPhone })),
-}));
 
 let handle: MemoryHostHandle;
-let restoreServices: () => void;
+let services: Partial<AppServices>;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -24,7 +20,7 @@ beforeEach(() => {
   mockLookupPhone.mockResolvedValue([
     new CallerProfile({ messageRefNo: 'M1', name: 'Asha Verma', mobileNo: '+91 98123 45670' }),
   ]);
-  restoreServices = overrideShellServices({ syncHistory: async () => {} });
+  services = { lookup: { lookupPhone: mockLookupPhone } };
   jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
 });
 
@@ -32,7 +28,6 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
-  restoreServices();
   handle.host.restore();
 });
 
@@ -40,9 +35,9 @@ const hidden = { includeHiddenElements: true };
 
 it('looks an overlay number up on the Search tab 4 seconds later while Logs stays shown', async () => {
   render(
-    <PaperProvider theme={AppTheme.light}>
+    <TestProviders services={services}>
       <HomePage />
-    </PaperProvider>,
+    </TestProviders>,
   );
   await act(async () => {});
   await act(async () => {

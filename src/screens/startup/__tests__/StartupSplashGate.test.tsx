@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
 import { captureLog } from '../../../lib/log';
-import { overrideShellServices } from '../../shell/shellServices';
+import { AuthService } from '../../../auth/AuthService';
 import { StartupSplashGate } from '../StartupSplashGate';
-import { AppTheme } from '../../../theme/AppTheme';
+import type { AppServices } from '../../../services/AppServices';
+import { TestProviders } from '../../../testing/renderWithProviders';
 
 // The gate's own behaviour: which screen it shows and when, not those screens.
 jest.mock('../../shell/HomePage', () => ({
@@ -29,7 +29,7 @@ function jwtExpiringIn(seconds: number): string {
 }
 
 let handle: MemoryHostHandle;
-let restoreServices: () => void;
+let services: Partial<AppServices>;
 let syncHistory: jest.Mock<Promise<void>, []>;
 let log: ReturnType<typeof captureLog>;
 
@@ -37,7 +37,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   handle = installMemoryHost({ appVersion: '2.4.1' });
   syncHistory = jest.fn(async () => {});
-  restoreServices = overrideShellServices({ syncHistory });
+  services = { syncHistory, createAuthService: () => new AuthService() };
   log = captureLog();
 });
 
@@ -45,7 +45,6 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   log.stop();
   jest.useRealTimers();
-  restoreServices();
   handle.host.restore();
 });
 
@@ -61,9 +60,9 @@ async function storeCredentials(jwt: string, refreshToken: string) {
 
 async function renderGate() {
   render(
-    <PaperProvider theme={AppTheme.light}>
+    <TestProviders services={services}>
       <StartupSplashGate />
-    </PaperProvider>,
+    </TestProviders>,
   );
   await act(async () => {});
 }
@@ -93,18 +92,14 @@ describe('StartupSplashGate', () => {
 
   it('waits for a session check that takes longer than 3 seconds, then switches at once', async () => {
     let finish: (value: boolean) => void = () => {};
-    const restore = overrideShellServices({
-      createAuthService: () => ({ initialize: () => new Promise((resolve) => (finish = resolve)) }),
+    services.createAuthService = () => ({
+      initialize: () => new Promise((resolve) => (finish = resolve)),
     });
-    try {
-      await renderGate();
-      await advance(5000);
-      expect(content()).toBeNull();
-      await act(async () => finish(true));
-      expect(content()).toBe('home');
-    } finally {
-      restore();
-    }
+    await renderGate();
+    await advance(5000);
+    expect(content()).toBeNull();
+    await act(async () => finish(true));
+    expect(content()).toBe('home');
   });
 
   it('shows the login screen and clears everything when no refresh token is stored', async () => {

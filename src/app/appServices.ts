@@ -1,0 +1,35 @@
+import { DeleteMessageApi } from '../api/DeleteMessageApi';
+import { LoginApi } from '../api/LoginApi';
+import { ManualLookupApi } from '../api/ManualLookupApi';
+import { RegisterApi } from '../api/RegisterApi';
+import { StatusApi } from '../api/StatusApi';
+import { UserApi } from '../api/UserApi';
+import { UserRegisterApi } from '../api/UserRegisterApi';
+import { AuthService } from '../auth/AuthService';
+import { nativeSessionStore } from '../auth/sessionStore';
+import { readLoginAnswer } from '../models/LoginAnswer';
+import { nativeContactSource } from '../platform/contactSource';
+import type { AppServices } from '../services/AppServices';
+import { PendingMessageSyncService } from '../sync/PendingMessageSyncService';
+import { syncHistory } from '../sync/historyDownload';
+
+/** The real services over the service's HTTP API and the host's channels. */
+export function createAppServices(): AppServices {
+  const queue = PendingMessageSyncService.instance;
+  return {
+    createAuthService: () => new AuthService(),
+    syncHistory,
+    submitMessage: (request) => queue.submit(request),
+    login: async (mobile, password) =>
+      readLoginAnswer(await new LoginApi().login(mobile, password)),
+    session: nativeSessionStore,
+    lookup: new ManualLookupApi(),
+    status: new StatusApi(),
+    deleteMessage: new DeleteMessageApi(),
+    users: new UserApi(),
+    register: new RegisterApi(),
+    userRegister: new UserRegisterApi(),
+    pendingQueue: queue,
+    contacts: nativeContactSource,
+  };
+}

@@ -1,0 +1,38 @@
+import type { SessionStore } from '../auth/sessionStore';
+import type { DeleteMessageApi } from '../api/DeleteMessageApi';
+import type { ManualLookupApi } from '../api/ManualLookupApi';
+import type { RegisterApi } from '../api/RegisterApi';
+import type { StatusApi } from '../api/StatusApi';
+import type { UserApi } from '../api/UserApi';
+import type { UserRegisterApi } from '../api/UserRegisterApi';
+import type { CreateMessageRequest } from '../models/CreateMessageRequest';
+import type { LoginAnswer } from '../models/LoginAnswer';
+import type { ContactSource } from '../platform/contactSource';
+import type { PendingMessageSyncService } from '../sync/PendingMessageSyncService';
+
+/**
+ * Everything screens call beyond their own state. Built once at start-up and handed down
+ * through context, so a screen test renders with fakes instead of the HTTP-backed parts.
+ */
+export interface AppServices {
+  /** A fresh session check for one start-up gate. */
+  createAuthService(): { initialize(): Promise<boolean> };
+  /** One history download; resolves when it ends, failed or not. */
+  syncHistory(): Promise<void>;
+  /** True when sent, false when queued; throws when the service refused it. */
+  submitMessage(request: CreateMessageRequest): Promise<boolean>;
+  /** The login call, read into a session; throws with a text the screen can show. */
+  login(mobile: string, password: string): Promise<LoginAnswer>;
+  session: SessionStore;
+  lookup: Pick<ManualLookupApi, 'lookupPhone'>;
+  status: Pick<StatusApi, 'updateStatus'>;
+  deleteMessage: Pick<DeleteMessageApi, 'deleteMessage'>;
+  users: Pick<UserApi, 'getUsers' | 'updateUserPermission'>;
+  register: Pick<RegisterApi, 'register'>;
+  userRegister: Pick<UserRegisterApi, 'register'>;
+  pendingQueue: Pick<
+    PendingMessageSyncService,
+    'pendingMessages' | 'updatePendingMessage' | 'deletePendingMessage' | 'syncPending'
+  >;
+  contacts: ContactSource;
+}

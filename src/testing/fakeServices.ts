@@ -1,0 +1,38 @@
+import { nativeSessionStore } from '../auth/sessionStore';
+import { nativeContactSource } from '../platform/contactSource';
+import type { AppServices } from '../services/AppServices';
+
+function notFaked(name: string): () => Promise<never> {
+  return () => Promise.reject(new Error(`${name} is not faked in this test`));
+}
+
+/**
+ * Services for a screen test: no HTTP. The session and contacts read the host the test
+ * installed; every service call fails loudly unless the test passes its own.
+ */
+export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
+  return {
+    createAuthService: () => ({ initialize: async () => false }),
+    syncHistory: async () => {},
+    submitMessage: notFaked('submitMessage'),
+    login: notFaked('login'),
+    session: nativeSessionStore,
+    lookup: { lookupPhone: notFaked('lookup.lookupPhone') },
+    status: { updateStatus: notFaked('status.updateStatus') },
+    deleteMessage: { deleteMessage: notFaked('deleteMessage.deleteMessage') },
+    users: {
+      getUsers: notFaked('users.getUsers'),
+      updateUserPermission: notFaked('users.updateUserPermission'),
+    },
+    register: { register: notFaked('register.register') },
+    userRegister: { register: notFaked('userRegister.register') },
+    pendingQueue: {
+      pendingMessages: notFaked('pendingQueue.pendingMessages'),
+      updatePendingMessage: notFaked('pendingQueue.updatePendingMessage'),
+      deletePendingMessage: notFaked('pendingQueue.deletePendingMessage'),
+      syncPending: notFaked('pendingQueue.syncPending'),
+    },
+    contacts: nativeContactSource,
+    ...overrides,
+  };
+}
