@@ -8,10 +8,18 @@ import { UserRegisterApi } from '../api/UserRegisterApi';
 import { AuthService } from '../auth/AuthService';
 import { nativeSessionStore } from '../auth/sessionStore';
 import { readLoginAnswer } from '../models/LoginAnswer';
+import type { TaskHistoryModel } from '../models/TaskHistoryModel';
+import { CallerNativeBridge } from '../platform/CallerNativeBridge';
+import { NativeDatabaseService } from '../platform/NativeDatabaseService';
 import { nativeContactSource } from '../platform/contactSource';
 import type { AppServices } from '../services/AppServices';
 import { PendingMessageSyncService } from '../sync/PendingMessageSyncService';
 import { syncHistory } from '../sync/historyDownload';
+
+const nativeTaskStore = {
+  saveTask: (task: TaskHistoryModel) => NativeDatabaseService.saveTask(task),
+  deleteTask: (messageRefNo: string) => NativeDatabaseService.deleteTask(messageRefNo),
+};
 
 /** The real services over the service's HTTP API and the host's channels. */
 export function createAppServices(): AppServices {
@@ -31,5 +39,7 @@ export function createAppServices(): AppServices {
     userRegister: new UserRegisterApi(),
     pendingQueue: queue,
     contacts: nativeContactSource,
+    taskStore: nativeTaskStore,
+    isOnline: () => CallerNativeBridge.hasInternetConnection(),
   };
 }

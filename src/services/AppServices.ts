@@ -8,7 +8,14 @@ import type { UserRegisterApi } from '../api/UserRegisterApi';
 import type { CreateMessageRequest } from '../models/CreateMessageRequest';
 import type { LoginAnswer } from '../models/LoginAnswer';
 import type { ContactSource } from '../platform/contactSource';
+import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import type { PendingMessageSyncService } from '../sync/PendingMessageSyncService';
+
+/** The single-task writes of the local task store (the conversation screen). */
+export interface TaskStoreWrites {
+  saveTask(task: TaskHistoryModel): Promise<void>;
+  deleteTask(messageRefNo: string): Promise<void>;
+}
 
 /**
  * Everything screens call beyond their own state. Built once at start-up and handed down
@@ -35,4 +42,7 @@ export interface AppServices {
     'pendingMessages' | 'updatePendingMessage' | 'deletePendingMessage' | 'syncPending'
   >;
   contacts: ContactSource;
+  taskStore: TaskStoreWrites;
+  /** Whether the host reports a connection (says why queued messages still wait). */
+  isOnline(): Promise<boolean>;
 }

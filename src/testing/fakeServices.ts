@@ -1,4 +1,6 @@
 import { nativeSessionStore } from '../auth/sessionStore';
+import { CallerNativeBridge } from '../platform/CallerNativeBridge';
+import { NativeDatabaseService } from '../platform/NativeDatabaseService';
 import { nativeContactSource } from '../platform/contactSource';
 import type { AppServices } from '../services/AppServices';
 
@@ -7,8 +9,8 @@ function notFaked(name: string): () => Promise<never> {
 }
 
 /**
- * Services for a screen test: no HTTP. The session and contacts read the host the test
- * installed; every service call fails loudly unless the test passes its own.
+ * Services for a screen test: no HTTP. The session, contacts, task store and connectivity
+ * read the host the test installed; every service call fails loudly unless the test passes its own.
  */
 export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
   return {
@@ -33,6 +35,11 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
       syncPending: notFaked('pendingQueue.syncPending'),
     },
     contacts: nativeContactSource,
+    taskStore: {
+      saveTask: (task) => NativeDatabaseService.saveTask(task),
+      deleteTask: (messageRefNo) => NativeDatabaseService.deleteTask(messageRefNo),
+    },
+    isOnline: () => CallerNativeBridge.hasInternetConnection(),
     ...overrides,
   };
 }
