@@ -27,14 +27,20 @@ export function taskKey(task: ChannelMap): string {
   return ref !== '' ? `ref:${ref}` : `id:${numericId(task.id)}`;
 }
 
-/** A stored task with its sort keys worked out once, not on every comparison. */
+/** A stored task with its sort and search keys worked out once, not on every query. */
 interface Row {
+  key: string;
   task: ChannelMap;
   at: number;
   id: number;
+  /** Lower-cased searchable texts, made on the first search that reaches the row. */
+  words?: string;
+  /** The numbers' digits, for searches by digits. */
+  digits?: string;
 }
 
-const toRow = (task: ChannelMap): Row => ({
+const toRow = (key: string, task: ChannelMap): Row => ({
+  key,
   task,
   at: instant(task.createDate),
   id: numericId(task.id),
@@ -44,18 +50,59 @@ const toRow = (task: ChannelMap): Row => ({
 function compareRows(a: Row, b: Row): number {
   const byDate = b.at - a.at;
   if (byDate !== 0 && !Number.isNaN(byDate)) return byDate;
-  return b.id - a.id;
+  if (a.id !== b.id) return b.id - a.id;
+  // Equal dates and ids still need one order, the same however the rows arrived.
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
 
 const digitsOnly = (value: string): string => value.replace(/\D/g, '');
 
-function matches(task: ChannelMap, needle: string, needleDigits: string): boolean {
-  const words = [task.name, task.clientName, task.message, task.remark, task.messageRefNo];
-  const numbers = [task.mobileNo, task.clientMobileNo];
-  if ([...words, ...numbers].some((v) => text(v).toLowerCase().includes(needle))) return true;
-  return (
-    needleDigits.length >= 3 && numbers.some((v) => digitsOnly(text(v)).includes(needleDigits))
-  );
+// A separator no query can span, since queries are trimmed and matched within one field.
+const FIELD_BREAK = '\u0000';
+
+function wordsOf(row: Row): string {
+  if (row.words === undefined) {
+    const { task } = row;
+    row.words = [
+      task.name,
+      task.clientName,
+      task.message,
+      task.remark,
+      task.messageRefNo,
+      task.mobileNo,
+      task.clientMobileNo,
+    ]
+      .map((v) => text(v).toLowerCase())
+      .join(FIELD_BREAK);
+  }
+  return row.words;
+}
+
+function digitsOf(row: Row): string {
+  row.digits ??= [row.task.mobileNo, row.task.clientMobileNo]
+    .map((v) => digitsOnly(text(v)))
+    .join(FIELD_BREAK);
+  return row.digits;
+}
+
+function matches(row: Row, needle: string, needleDigits: string): boolean {
+  if (wordsOf(row).includes(needle)) return true;
+  return needleDigits.length >= 3 && digitsOf(row).includes(needleDigits);
+}
+
+/** Above this many changed rows one sort is cheaper than moving each. */
+const REORDER_LIMIT = 512;
+
+/** The first place in `sorted` whose row does not come before `row`. */
+function lowerBound(sorted: Row[], row: Row): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareRows(sorted[mid], row) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 /**
@@ -65,7 +112,7 @@ function matches(task: ChannelMap, needle: string, needleDigits: string): boolea
  */
 export class TaskTable {
   private readonly rows = new Map<string, Row>();
-  private sorted: ChannelMap[] | null = null;
+  private sorted: Row[] | null = null;
 
   constructor(
     private readonly storage: HostStorage,
@@ -74,12 +121,13 @@ export class TaskTable {
 
   async load(): Promise<void> {
     this.rows.clear();
-    for (const row of await this.storage.loadTasks()) this.rows.set(row.key, toRow(row.task));
+    for (const row of await this.storage.loadTasks())
+      this.rows.set(row.key, toRow(row.key, row.task));
     this.sorted = null;
   }
 
-  private ordered(): ChannelMap[] {
-    this.sorted ??= [...this.rows.values()].sort(compareRows).map((row) => row.task);
+  private ordered(): Row[] {
+    this.sorted ??= [...this.rows.values()].sort(compareRows);
     return this.sorted;
   }
 
@@ -88,15 +136,29 @@ export class TaskTable {
   }
 
   page(limit: number, offset: number): ChannelMap[] {
-    return this.ordered().slice(Math.max(0, offset), Math.max(0, offset) + Math.max(0, limit));
+    const from = Math.max(0, offset);
+    return this.ordered()
+      .slice(from, from + Math.max(0, limit))
+      .map((row) => row.task);
   }
 
   search(query: string, limit: number, offset: number): ChannelMap[] {
     const needle = query.trim().toLowerCase();
     if (needle === '') return [];
     const needleDigits = /^[\d\s+()-]+$/.test(needle) ? digitsOnly(needle) : '';
-    const found = this.ordered().filter((task) => matches(task, needle, needleDigits));
-    return found.slice(Math.max(0, offset), Math.max(0, offset) + Math.max(0, limit));
+    const skip = Math.max(0, offset);
+    const wanted = Math.max(0, limit);
+    const found: ChannelMap[] = [];
+    if (wanted === 0) return found;
+    // Stops at the page's last match instead of filtering the whole table.
+    let seen = 0;
+    for (const row of this.ordered()) {
+      if (!matches(row, needle, needleDigits)) continue;
+      if (seen++ < skip) continue;
+      found.push(row.task);
+      if (found.length === wanted) break;
+    }
+    return found;
   }
 
   async save(tasks: ChannelValue[]): Promise<number> {
@@ -106,8 +168,18 @@ export class TaskTable {
     });
     if (rows.length === 0) return 0;
     await this.storage.putTasks(rows);
-    for (const row of rows) this.rows.set(row.key, toRow(row.task));
-    this.changed();
+    const replaced: Row[] = [];
+    // A key saved twice in one call keeps its last task only.
+    const added = new Map<string, Row>();
+    for (const { key, task } of rows) {
+      const old = this.rows.get(key);
+      if (old && !added.has(key)) replaced.push(old);
+      const row = toRow(key, task);
+      this.rows.set(key, row);
+      added.set(key, row);
+    }
+    this.reorder(replaced, [...added.values()]);
+    this.onChange();
     return rows.length;
   }
 
@@ -115,8 +187,10 @@ export class TaskTable {
     const key = `ref:${messageRefNo.trim()}`;
     if (!this.rows.has(key)) return;
     await this.storage.deleteTasks([key]);
+    const old = this.rows.get(key);
     this.rows.delete(key);
-    this.changed();
+    this.reorder(old ? [old] : [], []);
+    this.onChange();
   }
 
   lastId(): number | null {
@@ -135,8 +209,21 @@ export class TaskTable {
     if (hadRows) this.onChange();
   }
 
-  private changed(): void {
-    this.sorted = null;
-    this.onChange();
+  /**
+   * Keeps the kept order through a small change by moving just the changed rows, so the
+   * first page after a save does not wait for a sort of the whole table.
+   */
+  private reorder(removed: Row[], added: Row[]): void {
+    const sorted = this.sorted;
+    if (sorted === null) return;
+    if (removed.length + added.length > REORDER_LIMIT) {
+      this.sorted = null;
+      return;
+    }
+    for (const row of removed) {
+      const at = sorted.indexOf(row, lowerBound(sorted, row));
+      if (at >= 0) sorted.splice(at, 1);
+    }
+    for (const row of added) sorted.splice(lowerBound(sorted, row), 0, row);
   }
 }
