@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { ChannelMap } from '../../src/platform/channelValue';
 import { TaskTable } from '../core/taskTable';
