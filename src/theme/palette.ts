@@ -49,9 +49,20 @@ export interface Palette {
   logo: string;
   switchThumbOff: string;
   switchTrackOff: string;
+  /** The dimmed backdrop behind sheets and menus. */
+  scrim: string;
+  /** The darker veil over a screen while it waits. */
+  busyScrim: string;
+  /** Set-up items that are granted. */
+  success: string;
+  /** The call button. */
+  call: string;
+  /** The pale box behind an error message. */
+  errorSurface: string;
 }
 
 const WHITE = '#FFFFFF';
+const BLACK = '#000000';
 
 export const SEED_ARGB = '#FF4D3C91';
 
@@ -75,6 +86,11 @@ export const lightPalette: Palette = {
   logo: argbHex('#FF6C1678'),
   switchThumbOff: argbHex('#FF667085'),
   switchTrackOff: withOpacity(argbHex('#FFEDE8EF'), 0.9),
+  scrim: withOpacity(BLACK, 0.32),
+  busyScrim: withOpacity(BLACK, 0.45),
+  success: argbHex('#FF2E7D32'),
+  call: argbHex('#FF2E9E5B'),
+  errorSurface: argbHex('#FFFDECEA'),
 };
 
 export const darkPalette: Palette = {
@@ -97,6 +113,11 @@ export const darkPalette: Palette = {
   logo: argbHex('#FFF3F1F7'),
   switchThumbOff: argbHex('#FF8A9A97'),
   switchTrackOff: withOpacity(argbHex('#FF2A2635'), 0.9),
+  scrim: withOpacity(BLACK, 0.32),
+  busyScrim: withOpacity(BLACK, 0.45),
+  success: argbHex('#FF2E7D32'),
+  call: argbHex('#FF2E9E5B'),
+  errorSurface: argbHex('#FFFDECEA'),
 };
 
 export function paletteFor(isDark: boolean): Palette {

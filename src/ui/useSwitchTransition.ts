@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, LayoutAnimation, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-const useNativeDriver = Platform.OS !== 'web';
+import { nativeDriver } from './animation';
 
 /**
  * A clock that runs from 0 to 1 over `durationMs` each time `key` changes, for the child
@@ -18,21 +18,10 @@ export function useSwitchTransition(key: string | number | boolean, durationMs: 
       toValue: 1,
       duration: durationMs,
       easing: Easing.linear,
-      useNativeDriver,
+      useNativeDriver: nativeDriver,
     });
     run.start();
     return () => run.stop();
   }, [key, durationMs, progress]);
   return progress;
-}
-
-/**
- * Animates the size change of the next layout pass, so a section that opens or closes
- * grows and shrinks instead of jumping. The web draws the change at once.
- */
-export function animateNextLayout(durationMs: number): void {
-  if (Platform.OS === 'web') return;
-  LayoutAnimation.configureNext(
-    LayoutAnimation.create(durationMs, LayoutAnimation.Types.easeInEaseOut, 'opacity'),
-  );
 }

@@ -23,7 +23,7 @@ import {
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { useStatusPicker } from '../messages/StatusPicker';
-import { animateNextLayout } from '../../ui/useSwitchTransition';
+import { animateNextLayout } from '../../ui/animation';
 
 /** The one call the card makes to the service. */
 export type StatusUpdater = Pick<StatusApi, 'updateStatus'>;

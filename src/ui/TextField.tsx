@@ -1,0 +1,60 @@
+import { type ComponentProps, forwardRef } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/useAppTheme';
+
+export type TextFieldProps = ComponentProps<typeof TextInput> & {
+  /**
+   * "outlined": a label over a rounded outline (forms); "filled": a rounded filled box
+   * with a placeholder and no underline (sign-in and registration).
+   */
+  variant?: 'outlined' | 'filled';
+};
+
+/** Paper's text input in the theme's rounded text-field look. */
+export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
+  { variant = 'outlined', style, theme: themeOverride, ...props },
+  ref,
+) {
+  const { palette, components } = useAppTheme();
+  const field = components.textField;
+  if (variant === 'filled') {
+    const filledTheme = {
+      colors: { onSurfaceVariant: field.labelColor, primary: palette.brand },
+      roundness: field.borderRadius,
+      ...themeOverride,
+    };
+    return (
+      <TextInput
+        ref={ref}
+        mode="flat"
+        underlineColor={field.underlineColor}
+        activeUnderlineColor={field.underlineColor}
+        {...props}
+        theme={filledTheme}
+        style={[
+          {
+            backgroundColor: field.fillColor,
+            borderRadius: field.borderRadius,
+            borderTopLeftRadius: field.borderRadius,
+            borderTopRightRadius: field.borderRadius,
+          },
+          style,
+        ]}
+      />
+    );
+  }
+  return (
+    <TextInput
+      ref={ref}
+      mode="outlined"
+      outlineColor={palette.outline}
+      activeOutlineColor={palette.brand}
+      outlineStyle={{ borderRadius: field.borderRadius }}
+      {...props}
+      theme={themeOverride}
+      style={[{ backgroundColor: field.fillColor }, style]}
+    />
+  );
+});

@@ -1,0 +1,22 @@
+import { LayoutAnimation } from 'react-native';
+
+import type { AnimationPlatform } from './platformTypes';
+
+const animation = {
+  nativeDriver: true,
+  animateNextLayout(durationMs: number): void {
+    LayoutAnimation.configureNext(
+      LayoutAnimation.create(durationMs, LayoutAnimation.Types.easeInEaseOut, 'opacity'),
+    );
+  },
+} satisfies AnimationPlatform;
+
+/** Timings run on the native driver on a phone. */
+export const nativeDriver: boolean = animation.nativeDriver;
+
+/**
+ * Animates the size change of the next layout pass, so a section that opens or closes
+ * grows and shrinks instead of jumping.
+ */
+export const animateNextLayout: AnimationPlatform['animateNextLayout'] =
+  animation.animateNextLayout;

@@ -1,0 +1,31 @@
+import type { KeyboardAvoidingViewProps } from 'react-native';
+
+// What each platform file in this folder provides; each one checks itself with `satisfies`.
+// Kept apart because Metro would resolve a web file's own import of `./animation` to itself.
+
+export interface AnimationPlatform {
+  /** Whether timings can run on the native driver; the web has none. */
+  nativeDriver: boolean;
+  /** Animates the size change of the next layout pass. */
+  animateNextLayout: (durationMs: number) => void;
+}
+
+export interface KeyboardPlatform {
+  /** How a bottom sheet makes room for the keyboard. */
+  sheetBehavior: KeyboardAvoidingViewProps['behavior'];
+  /** How a full screen form makes room for the keyboard. */
+  screenBehavior: KeyboardAvoidingViewProps['behavior'];
+}
+
+export interface EscapeKeyPlatform {
+  /**
+   * Calls `onEscape` on the Escape key while `active`. Only the newest active handler
+   * answers, so Escape closes the innermost panel first. Phones have no such key.
+   */
+  useEscapeKey: (active: boolean, onEscape: () => void) => void;
+  /**
+   * What a React Native Modal gets as `onRequestClose`: the back button on a phone. On the
+   * web the Modal would call it on Escape, which `useEscapeKey` already answers.
+   */
+  modalRequestClose: (close: () => void) => (() => void) | undefined;
+}
