@@ -1,6 +1,7 @@
 export interface BenchResult {
   name: string;
   runs: number;
+  medianMs: number;
   meanMs: number;
   p95Ms: number;
 }
@@ -20,5 +21,16 @@ export async function measure(
   }
   times.sort((a, b) => a - b);
   const meanMs = times.reduce((sum, t) => sum + t, 0) / times.length;
-  return { name, runs, meanMs, p95Ms: times[Math.floor(times.length * 0.95)] ?? meanMs };
+  return {
+    name,
+    runs,
+    medianMs: times[Math.floor(times.length / 2)] ?? meanMs,
+    meanMs,
+    p95Ms: times[Math.floor(times.length * 0.95)] ?? meanMs,
+  };
+}
+
+/** How many times faster `fast` ran than `baseline`, by their medians. */
+export function ratio(baseline: BenchResult, fast: BenchResult): string {
+  return `${(baseline.medianMs / fast.medianMs).toFixed(1)}×`;
 }

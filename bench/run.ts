@@ -1,28 +1,43 @@
-// `npm run bench`: times the local task table against a baseline measured in the same run.
+// `npm run bench` (`-- --quick` for a short run): each figure against a baseline measured
+// in the same run. bench/README.md says what each baseline is and why it is fair.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { BenchSection } from './taskTable.bench';
 import { benchTaskTable } from './taskTable.bench';
 
-async function main(): Promise<void> {
-  const count = Number(process.env.BENCH_TASKS ?? 20_000);
-  const results = await benchTaskTable(count);
-  const [naive, kept] = results;
+const quick = process.argv.includes('--quick');
+
+/** Every benchmark, in the order they run. */
+const benchmarks: (() => Promise<BenchSection>)[] = [
+  () => benchTaskTable(Number(process.env.BENCH_TASKS ?? (quick ? 20_000 : 100_000)), quick),
+];
+
+function print(section: BenchSection): void {
+  console.log(`\n## ${section.title}`);
   console.table(
-    results.map((r) => ({
+    section.results.map((r) => ({
       benchmark: r.name,
       runs: r.runs,
-      'mean ms': r.meanMs.toFixed(3),
+      'median ms': r.medianMs.toFixed(3),
       'p95 ms': r.p95Ms.toFixed(3),
     })),
   );
-  console.log(
-    `Kept order pages ${(naive.meanMs / kept.meanMs).toFixed(0)}× faster than sorting per page.`,
-  );
+  for (const line of section.lines) console.log(line);
+}
+
+async function main(): Promise<void> {
+  const sections: BenchSection[] = [];
+  for (const bench of benchmarks) {
+    const section = await bench();
+    print(section);
+    sections.push(section);
+  }
   const dir = join(__dirname, 'results');
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     join(dir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`),
-    JSON.stringify({ node: process.version, count, results }, null, 2),
+    JSON.stringify({ node: process.version, quick, sections }, null, 2),
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ChannelMap } from '../src/platform/channelValue';
 import { TaskTable } from '../host/core/taskTable';
 import { MemoryStorage } from '../host/storage/memoryStorage';
-import { measure, type BenchResult } from './measure';
+import { measure, ratio, type BenchResult } from './measure';
 
 const STATUSES = ['Open', 'In Progress', 'Closed', 'Pending', 'Resolved', 'Cancelled'];
 
@@ -19,41 +19,110 @@ function syntheticTasks(count: number): ChannelMap[] {
   }));
 }
 
-/** What a table without a kept order would do: sort every time it is asked for a page. */
-function naivePage(tasks: ChannelMap[], limit: number, offset: number): ChannelMap[] {
-  return [...tasks]
-    .sort(
-      (a, b) =>
-        Date.parse(String(b.createDate)) - Date.parse(String(a.createDate)) ||
-        Number(b.id) - Number(a.id),
-    )
-    .slice(offset, offset + limit);
+const FIELDS = ['name', 'clientName', 'message', 'remark', 'messageRefNo', 'mobileNo'] as const;
+const lower = (task: ChannelMap, field: string) => String(task[field] ?? '').toLowerCase();
+
+/** The table's order worked out the plain way: keys taken once, then one sort. */
+function sortOnce(tasks: ChannelMap[]): ChannelMap[] {
+  return tasks
+    .map((task) => ({ task, at: Date.parse(String(task.createDate)), id: Number(task.id) }))
+    .sort((a, b) => b.at - a.at || b.id - a.id)
+    .map((row) => row.task);
 }
 
-export async function benchTaskTable(count: number): Promise<BenchResult[]> {
+/** The previous search: lower-cases every field of every row, then cuts the page. */
+function fullScan(ordered: ChannelMap[], needle: string, limit: number): ChannelMap[] {
+  return ordered
+    .filter((task) => FIELDS.some((field) => lower(task, field).includes(needle)))
+    .slice(0, limit);
+}
+
+/** The plain alternative: the same scan, stopping at the page's last match. */
+function earlyStopScan(ordered: ChannelMap[], needle: string, limit: number): ChannelMap[] {
+  const found: ChannelMap[] = [];
+  for (const task of ordered) {
+    if (!FIELDS.some((field) => lower(task, field).includes(needle))) continue;
+    found.push(task);
+    if (found.length === limit) break;
+  }
+  return found;
+}
+
+export interface BenchSection {
+  title: string;
+  results: BenchResult[];
+  lines: string[];
+}
+
+export async function benchTaskTable(count: number, quick: boolean): Promise<BenchSection> {
+  const runs = quick ? 10 : 40;
   const tasks = syntheticTasks(count);
   const table = new TaskTable(new MemoryStorage(), () => {});
   await table.save(tasks);
-  const pages = Math.floor(count / 10);
-  let offset = 0;
-  const next = () => {
-    offset = (offset + 10) % pages;
-    return offset;
-  };
-  return [
-    await measure(`history page of 10 from ${count} tasks (naive sort per page)`, 50, () =>
-      naivePage(tasks, 10, next()),
-    ),
-    await measure(`history page of 10 from ${count} tasks (kept order)`, 2000, () =>
-      table.page(10, next()),
-    ),
-    await measure(`save one task, then the first page (re-sort) of ${count}`, 20, async () => {
-      await table.save([{ ...tasks[next()], status: 'Closed' }]);
+  table.page(10, 0);
+  const ordered = sortOnce(tasks);
+  let n = 0;
+  const anyTask = () => tasks[(n++ * 7919) % count];
+
+  const resortBaseline = await measure(`first page after a save: sort once (${count})`, runs, () =>
+    sortOnce(tasks).slice(0, 10),
+  );
+  const keptAfterSave = await measure(
+    `first page after a save: kept order (${count})`,
+    runs * 5,
+    async () => {
+      await table.save([{ ...anyTask(), status: 'Closed' }]);
       return table.page(10, 0);
-    }),
-    await measure(`search "client 42" over ${count} tasks`, 50, () =>
-      table.search('client 42', 50, 0),
-    ),
-    await measure(`search by 5 digits over ${count} tasks`, 50, () => table.search('98100', 50, 0)),
-  ];
+    },
+  );
+  const common = 'client 42';
+  const none = 'zebra';
+  // The table makes its lower-cased texts on the first search; later ones reuse them.
+  table.search(none, 50, 0);
+  const commonFull = await measure(`search "${common}": full scan`, runs, () =>
+    fullScan(ordered, common, 50),
+  );
+  const commonEarly = await measure(`search "${common}": scan to the page's end`, runs, () =>
+    earlyStopScan(ordered, common, 50),
+  );
+  const commonTable = await measure(`search "${common}": task table`, runs * 5, () =>
+    table.search(common, 50, 0),
+  );
+  const noneFull = await measure(`search "${none}" (no match): full scan`, runs, () =>
+    fullScan(ordered, none, 50),
+  );
+  const noneEarly = await measure(`search "${none}" (no match): scan to the page's end`, runs, () =>
+    earlyStopScan(ordered, none, 50),
+  );
+  const noneTable = await measure(`search "${none}" (no match): task table`, runs, () =>
+    table.search(none, 50, 0),
+  );
+  const noneAfterSave = await measure(
+    `search "${none}" (no match) right after a save: task table`,
+    runs,
+    async () => {
+      await table.save([{ ...anyTask(), status: 'Open' }]);
+      return table.search(none, 50, 0);
+    },
+  );
+  return {
+    title: `Task table, ${count} tasks`,
+    results: [
+      resortBaseline,
+      keptAfterSave,
+      commonFull,
+      commonEarly,
+      commonTable,
+      noneFull,
+      noneEarly,
+      noneTable,
+      noneAfterSave,
+    ],
+    lines: [
+      `First page after a save: ${ratio(resortBaseline, keptAfterSave)} faster than one sort with keys taken beforehand.`,
+      `Common word: ${ratio(commonFull, commonTable)} faster than the full scan, ${ratio(commonEarly, commonTable)} than a scan that stops at the page.`,
+      `No match: ${ratio(noneFull, noneTable)} faster than the full scan, ${ratio(noneEarly, noneTable)} than a scan that stops at the page.`,
+      `No match right after a save (search texts joined again): ${ratio(noneFull, noneAfterSave)} faster than the full scan.`,
+    ],
+  };
 }

@@ -15,6 +15,7 @@ const task = fc.record({
     'not a date',
   ),
   name: fc.constantFrom('Asha', 'Rohan', ''),
+  mobileNo: fc.constantFrom('+91 98450 12345', '98450-99999', ''),
 });
 
 const change = fc.oneof(
@@ -37,10 +38,43 @@ describe('TaskTable kept order', () => {
         const fresh = new TaskTable(storage, () => {});
         await fresh.load();
         expect(table.page(100, 0)).toEqual(fresh.page(100, 0));
-        expect(table.search('a', 100, 0)).toEqual(fresh.search('a', 100, 0));
+        for (const query of ['a', 'ROHAN', '98450', '450 1']) {
+          expect(table.search(query, 100, 0)).toEqual(fresh.search(query, 100, 0));
+        }
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('keeps order and search across many chunks through moves, splits and deletes', async () => {
+    const storage = new MemoryStorage();
+    const table = new TaskTable(storage, () => {});
+    const day = (i: number) => new Date(Date.UTC(2026, 0, 1) + (i % 400) * 3_600_000).toISOString();
+    await table.save(
+      Array.from({ length: 5000 }, (_, i) => ({
+        messageRefNo: `R${i}`,
+        id: i,
+        createDate: day(i * 7),
+        name: i % 50 === 0 ? 'Asha' : 'Rohan',
+        mobileNo: `+91 98${String(i).padStart(8, '0')}`,
+      })),
+    );
+    table.page(10, 0);
+    for (let step = 0; step < 3000; step += 1) {
+      const i = (step * 7919) % 5000;
+      if (step % 5 === 0) await table.deleteByRef(`R${i}`);
+      // Every row lands in one hour, so a chunk there grows past its size and splits.
+      else await table.save([{ messageRefNo: `R${i}`, id: 9000 + step, createDate: day(3) }]);
+      if (step % 500 === 0) table.search('asha', 10, 0);
+    }
+    const fresh = new TaskTable(storage, () => {});
+    await fresh.load();
+    expect(table.size).toBe(fresh.size);
+    expect(table.page(6000, 0)).toEqual(fresh.page(6000, 0));
+    expect(table.page(7, 2500)).toEqual(fresh.page(7, 2500));
+    for (const query of ['asha', '9800000', 'r4']) {
+      expect(table.search(query, 60, 30)).toEqual(fresh.search(query, 60, 30));
+    }
   });
 
   it('pages a search by skipping earlier matches', async () => {

@@ -1,5 +1,6 @@
 import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/platform/channelValue';
 import type { HostStorage, StoredTask } from '../storage/HostStorage';
+import { OrderedRows, digitsOnly, type Row } from './orderedRows';
 
 function text(value: ChannelValue | undefined): string {
   if (value === null || value === undefined) return '';
@@ -27,18 +28,6 @@ export function taskKey(task: ChannelMap): string {
   return ref !== '' ? `ref:${ref}` : `id:${numericId(task.id)}`;
 }
 
-/** A stored task with its sort and search keys worked out once, not on every query. */
-interface Row {
-  key: string;
-  task: ChannelMap;
-  at: number;
-  id: number;
-  /** Lower-cased searchable texts, made on the first search that reaches the row. */
-  words?: string;
-  /** The numbers' digits, for searches by digits. */
-  digits?: string;
-}
-
 const toRow = (key: string, task: ChannelMap): Row => ({
   key,
   task,
@@ -46,64 +35,8 @@ const toRow = (key: string, task: ChannelMap): Row => ({
   id: numericId(task.id),
 });
 
-/** Newest first by creation date, then the larger id; tasks without a date come last. */
-function compareRows(a: Row, b: Row): number {
-  const byDate = b.at - a.at;
-  if (byDate !== 0 && !Number.isNaN(byDate)) return byDate;
-  if (a.id !== b.id) return b.id - a.id;
-  // Equal dates and ids still need one order, the same however the rows arrived.
-  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
-}
-
-const digitsOnly = (value: string): string => value.replace(/\D/g, '');
-
-// A separator no query can span, since queries are trimmed and matched within one field.
-const FIELD_BREAK = '\u0000';
-
-function wordsOf(row: Row): string {
-  if (row.words === undefined) {
-    const { task } = row;
-    row.words = [
-      task.name,
-      task.clientName,
-      task.message,
-      task.remark,
-      task.messageRefNo,
-      task.mobileNo,
-      task.clientMobileNo,
-    ]
-      .map((v) => text(v).toLowerCase())
-      .join(FIELD_BREAK);
-  }
-  return row.words;
-}
-
-function digitsOf(row: Row): string {
-  row.digits ??= [row.task.mobileNo, row.task.clientMobileNo]
-    .map((v) => digitsOnly(text(v)))
-    .join(FIELD_BREAK);
-  return row.digits;
-}
-
-function matches(row: Row, needle: string, needleDigits: string): boolean {
-  if (wordsOf(row).includes(needle)) return true;
-  return needleDigits.length >= 3 && digitsOf(row).includes(needleDigits);
-}
-
 /** Above this many changed rows one sort is cheaper than moving each. */
 const REORDER_LIMIT = 512;
-
-/** The first place in `sorted` whose row does not come before `row`. */
-function lowerBound(sorted: Row[], row: Row): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (compareRows(sorted[mid], row) < 0) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
 
 /**
  * The local task table: one fixed order, exact paging, search over names, numbers and
@@ -112,7 +45,7 @@ function lowerBound(sorted: Row[], row: Row): number {
  */
 export class TaskTable {
   private readonly rows = new Map<string, Row>();
-  private sorted: Row[] | null = null;
+  private sorted: OrderedRows | null = null;
 
   constructor(
     private readonly storage: HostStorage,
@@ -126,8 +59,8 @@ export class TaskTable {
     this.sorted = null;
   }
 
-  private ordered(): Row[] {
-    this.sorted ??= [...this.rows.values()].sort(compareRows);
+  private ordered(): OrderedRows {
+    this.sorted ??= new OrderedRows(this.rows.values());
     return this.sorted;
   }
 
@@ -136,29 +69,19 @@ export class TaskTable {
   }
 
   page(limit: number, offset: number): ChannelMap[] {
-    const from = Math.max(0, offset);
-    return this.ordered()
-      .slice(from, from + Math.max(0, limit))
-      .map((row) => row.task);
+    return this.ordered().slice(Math.max(0, offset), Math.max(0, limit));
   }
 
   search(query: string, limit: number, offset: number): ChannelMap[] {
     const needle = query.trim().toLowerCase();
     if (needle === '') return [];
     const needleDigits = /^[\d\s+()-]+$/.test(needle) ? digitsOnly(needle) : '';
-    const skip = Math.max(0, offset);
-    const wanted = Math.max(0, limit);
-    const found: ChannelMap[] = [];
-    if (wanted === 0) return found;
-    // Stops at the page's last match instead of filtering the whole table.
-    let seen = 0;
-    for (const row of this.ordered()) {
-      if (!matches(row, needle, needleDigits)) continue;
-      if (seen++ < skip) continue;
-      found.push(row.task);
-      if (found.length === wanted) break;
-    }
-    return found;
+    return this.ordered().search(
+      needle,
+      needleDigits.length >= 3 ? needleDigits : '',
+      Math.max(0, offset),
+      Math.max(0, limit),
+    );
   }
 
   async save(tasks: ChannelValue[]): Promise<number> {
@@ -220,10 +143,7 @@ export class TaskTable {
       this.sorted = null;
       return;
     }
-    for (const row of removed) {
-      const at = sorted.indexOf(row, lowerBound(sorted, row));
-      if (at >= 0) sorted.splice(at, 1);
-    }
-    for (const row of added) sorted.splice(lowerBound(sorted, row), 0, row);
+    for (const row of removed) sorted.remove(row);
+    for (const row of added) sorted.insert(row);
   }
 }

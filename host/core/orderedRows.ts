@@ -1,0 +1,234 @@
+import type { ChannelMap, ChannelValue } from '../../src/platform/channelValue';
+
+/** A stored task with its sort and search keys worked out once, not on every query. */
+export interface Row {
+  key: string;
+  task: ChannelMap;
+  at: number;
+  id: number;
+  /** Lower-cased searchable texts, made on the first search that reaches the row. */
+  words?: string;
+  /** The numbers' digits, for searches by digits. */
+  digits?: string;
+}
+
+function text(value: ChannelValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+// Separators no trimmed query holds: a match never spans two fields or two rows.
+const FIELD_BREAK = '\u0000';
+const ROW_BREAK = '\u0001';
+
+export const digitsOnly = (value: string): string => value.replace(/\D/g, '');
+
+function wordsOf(row: Row): string {
+  if (row.words === undefined) {
+    const { task } = row;
+    row.words = [
+      task.name,
+      task.clientName,
+      task.message,
+      task.remark,
+      task.messageRefNo,
+      task.mobileNo,
+      task.clientMobileNo,
+    ]
+      .map((v) => text(v).toLowerCase())
+      .join(FIELD_BREAK);
+  }
+  return row.words;
+}
+
+function digitsOf(row: Row): string {
+  row.digits ??= [row.task.mobileNo, row.task.clientMobileNo]
+    .map((v) => digitsOnly(text(v)))
+    .join(FIELD_BREAK);
+  return row.digits;
+}
+
+/** Newest first by creation date, then the larger id; tasks without a date come last. */
+export function compareRows(a: Row, b: Row): number {
+  const byDate = b.at - a.at;
+  if (byDate !== 0 && !Number.isNaN(byDate)) return byDate;
+  if (a.id !== b.id) return b.id - a.id;
+  // Equal dates and ids still need one order, the same however the rows arrived.
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+}
+
+/**
+ * One field of a run of rows joined in order, with where each row starts: one indexOf
+ * over it finds the next matching row far faster than testing rows one by one.
+ */
+class Haystack {
+  private readonly text: string;
+  private readonly starts: Int32Array;
+
+  constructor(rows: readonly Row[], field: (row: Row) => string) {
+    const parts = new Array<string>(rows.length);
+    this.starts = new Int32Array(rows.length + 1);
+    let at = 0;
+    for (let i = 0; i < rows.length; i += 1) {
+      this.starts[i] = at;
+      parts[i] = field(rows[i]);
+      at += parts[i].length + 1;
+    }
+    this.starts[rows.length] = at;
+    this.text = parts.join(ROW_BREAK);
+  }
+
+  /** The first row at or after `from` holding `needle`, or -1. */
+  nextRow(needle: string, from: number): number {
+    if (from >= this.starts.length - 1) return -1;
+    const position = this.text.indexOf(needle, this.starts[from]);
+    if (position < 0) return -1;
+    let low = from;
+    let high = this.starts.length - 2;
+    while (low < high) {
+      const mid = (low + high + 1) >>> 1;
+      if (this.starts[mid] <= position) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
+}
+
+/** A run of consecutive rows of the kept order, with its joined search texts. */
+class Chunk {
+  words: Haystack | null = null;
+  digits: Haystack | null = null;
+
+  constructor(readonly rows: Row[]) {}
+
+  changed(): void {
+    this.words = null;
+    this.digits = null;
+  }
+
+  /** Indexes of the rows holding the needle (or the digits), in order, from `from`. */
+  *matches(needle: string, needleDigits: string): Generator<number> {
+    this.words ??= new Haystack(this.rows, wordsOf);
+    const words = this.words;
+    let digits: Haystack | null = null;
+    if (needleDigits !== '') {
+      this.digits ??= new Haystack(this.rows, digitsOf);
+      digits = this.digits;
+    }
+    let nextWord = words.nextRow(needle, 0);
+    let nextDigit = digits ? digits.nextRow(needleDigits, 0) : -1;
+    while (nextWord >= 0 || nextDigit >= 0) {
+      const index =
+        nextWord < 0 ? nextDigit : nextDigit < 0 ? nextWord : Math.min(nextWord, nextDigit);
+      yield index;
+      if (nextWord === index) nextWord = words.nextRow(needle, index + 1);
+      if (digits && nextDigit === index) nextDigit = digits.nextRow(needleDigits, index + 1);
+    }
+  }
+}
+
+/** Rows a chunk holds before it is split; small enough to join again in well under 1 ms. */
+const CHUNK_SIZE = 1024;
+
+/** The first place in `rows` whose row does not come before `row`. */
+function lowerBound(rows: readonly Row[], row: Row): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareRows(rows[mid], row) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The rows in the table's kept order, held in chunks: a save moves a row within one chunk
+ * and joins only that chunk's search texts again, whatever the table's size.
+ */
+export class OrderedRows {
+  private chunks: Chunk[] = [];
+
+  constructor(rows: Iterable<Row>) {
+    const sorted = [...rows].sort(compareRows);
+    for (let i = 0; i < sorted.length; i += CHUNK_SIZE) {
+      this.chunks.push(new Chunk(sorted.slice(i, i + CHUNK_SIZE)));
+    }
+  }
+
+  /** The chunk a row belongs in: the first whose last row does not come before it. */
+  private chunkFor(row: Row): number {
+    let low = 0;
+    let high = this.chunks.length - 1;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const rows = this.chunks[mid].rows;
+      if (compareRows(rows[rows.length - 1], row) < 0) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  insert(row: Row): void {
+    if (this.chunks.length === 0) {
+      this.chunks.push(new Chunk([row]));
+      return;
+    }
+    const at = this.chunkFor(row);
+    const chunk = this.chunks[at];
+    chunk.rows.splice(lowerBound(chunk.rows, row), 0, row);
+    chunk.changed();
+    if (chunk.rows.length > 2 * CHUNK_SIZE) {
+      const half = chunk.rows.length >>> 1;
+      this.chunks.splice(
+        at,
+        1,
+        new Chunk(chunk.rows.slice(0, half)),
+        new Chunk(chunk.rows.slice(half)),
+      );
+    }
+  }
+
+  remove(row: Row): void {
+    if (this.chunks.length === 0) return;
+    const at = this.chunkFor(row);
+    const chunk = this.chunks[at];
+    const index = chunk.rows.indexOf(row, lowerBound(chunk.rows, row));
+    if (index < 0) return;
+    chunk.rows.splice(index, 1);
+    chunk.changed();
+    if (chunk.rows.length === 0) this.chunks.splice(at, 1);
+  }
+
+  slice(offset: number, limit: number): ChannelMap[] {
+    const out: ChannelMap[] = [];
+    let skip = offset;
+    for (const chunk of this.chunks) {
+      if (out.length >= limit) break;
+      if (skip >= chunk.rows.length) {
+        skip -= chunk.rows.length;
+        continue;
+      }
+      for (let i = skip; i < chunk.rows.length && out.length < limit; i += 1) {
+        out.push(chunk.rows[i].task);
+      }
+      skip = 0;
+    }
+    return out;
+  }
+
+  /** A page of the rows holding the needle in a text or (3+ digits) in a number. */
+  search(needle: string, needleDigits: string, offset: number, limit: number): ChannelMap[] {
+    const found: ChannelMap[] = [];
+    if (limit <= 0 || needle.includes(ROW_BREAK) || needle.includes(FIELD_BREAK)) return found;
+    let seen = 0;
+    for (const chunk of this.chunks) {
+      for (const index of chunk.matches(needle, needleDigits)) {
+        if (seen++ < offset) continue;
+        found.push(chunk.rows[index].task);
+        if (found.length === limit) return found;
+      }
+    }
+    return found;
+  }
+}
