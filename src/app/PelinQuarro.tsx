@@ -10,6 +10,9 @@ import { ServicesProvider } from '../services/ServicesContext';
 import { AppThemeController } from '../controller/AppThemeController';
 import { HomePage } from '../screens/shell/HomePage';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { TaskHistoryRoute } from '../screens/history/TaskHistoryScreen';
+import { PendingSyncScreen } from '../screens/pending/PendingSyncScreen';
+import { ForgotPasswordScreen } from '../screens/recovery/ForgotPasswordScreen';
 import { RoutePending } from '../screens/shell/RoutePending';
 import { StartupSplashGate } from '../screens/startup/StartupSplashGate';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
@@ -45,9 +48,9 @@ export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
   [Routes.settings]: pending('Settings'),
   [Routes.register]: pending('Register'),
   [Routes.userRegister]: pending('Register User'),
-  [Routes.recovery]: pending('Password Recovery'),
-  [Routes.taskHistory]: pending('Task History'),
-  [Routes.pendingSync]: pending('Pending Sync'),
+  [Routes.recovery]: ForgotPasswordScreen,
+  [Routes.taskHistory]: TaskHistoryRoute,
+  [Routes.pendingSync]: PendingSyncScreen,
   [Routes.userScreen]: pending('Users'),
 };
 

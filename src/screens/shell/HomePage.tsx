@@ -12,6 +12,7 @@ import { HomeAppBar } from './HomeAppBar';
 import { useServices } from '../../services/ServicesContext';
 import { HomeScreen, type HomeScreenHandle } from '../lookup/HomeScreen';
 import { RoutePending } from './RoutePending';
+import { TaskHistoryScreen } from '../history/TaskHistoryScreen';
 import {
   PermissionRationaleDialog,
   SetupPermissionsGate,
@@ -180,7 +181,7 @@ export function HomePage() {
   ]);
 
   const tabs = [
-    <RoutePending key="logs" title="Logs" showBack={false} testID="logs-pending" />,
+    <TaskHistoryScreen key="logs" bottomInset={NAV_BAR_HEIGHT + 24} />,
     <ScrollView
       key="create"
       contentContainerStyle={styles.createTab}
