@@ -49,11 +49,15 @@ export class PelinHost {
     this.queue = new PendingQueue(storage, service);
     this.events = new CallerEvents(this.core, this.device, storage, service);
 
+    const deviceLoaded = this.device.load();
+    const tableLoaded = this.table.load();
     registerAuthChannel(this.core, storage);
-    registerDatabaseChannel(this.core, this.table);
+    registerDatabaseChannel(this.core, this.table, tableLoaded);
     registerCallerChannel(this.core, { device: this.device, queue: this.queue, storage });
 
-    this.ready = Promise.all([this.device.load(), this.table.load()]).then(() => markReady());
+    // Only the device gates every channel; the task table gates its own methods.
+    void deviceLoaded.then(() => markReady());
+    this.ready = Promise.all([deviceLoaded, tableLoaded]).then(() => undefined);
   }
 
   simulateIncomingCall(phone: string, name?: string): Promise<CallReport> {

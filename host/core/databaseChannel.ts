@@ -1,39 +1,53 @@
 import { isChannelMap } from '../../src/platform/channelValue';
-import { HostMethodError, type HostCore } from './HostCore';
+import { HostMethodError, type HostCore, type MethodHandler } from './HostCore';
 import { intArg, mapArg, textArg } from './args';
 import { DATABASE } from './channelNames';
 import type { TaskTable } from './taskTable';
 
-export function registerDatabaseChannel(core: HostCore, table: TaskTable): void {
-  core.handle(DATABASE, 'getTasks', (args) => {
+/**
+ * The task table's methods; each waits for the table to be loaded, which the other
+ * channels do not, so the stored session answers at once however large the table.
+ */
+export function registerDatabaseChannel(
+  core: HostCore,
+  table: TaskTable,
+  loaded: Promise<void>,
+): void {
+  const handle = (method: string, handler: MethodHandler): void =>
+    core.handle(DATABASE, method, async (args) => {
+      await loaded;
+      return handler(args);
+    });
+
+  handle('getTasks', (args) => {
     const map = mapArg(args, 'getTasks');
     return table.page(intArg(map, 'limit', 10), intArg(map, 'offset', 0));
   });
 
-  core.handle(DATABASE, 'searchTasks', (args) => {
+  handle('searchTasks', (args) => {
     const map = mapArg(args, 'searchTasks');
     return table.search(textArg(map, 'query'), intArg(map, 'limit', 50), intArg(map, 'offset', 0));
   });
 
-  core.handle(DATABASE, 'saveTasks', (args) => {
+  handle('saveTasks', (args) => {
     if (!Array.isArray(args)) throw new HostMethodError('BAD_ARGS', 'saveTasks expects a list');
     return table.save(args);
   });
 
-  core.handle(DATABASE, 'saveTask', async (args) => {
+  handle('saveTask', async (args) => {
     if (!isChannelMap(args)) throw new HostMethodError('BAD_ARGS', 'saveTask expects a map');
     await table.save([args]);
     return null;
   });
 
-  core.handle(DATABASE, 'deleteTask', async (args) => {
+  handle('deleteTask', async (args) => {
     await table.deleteByRef(textArg(mapArg(args, 'deleteTask'), 'messageRefNo'));
     return null;
   });
 
-  core.handle(DATABASE, 'getLastId', () => table.lastId());
+  handle('getLastId', () => table.lastId());
 
-  core.handle(DATABASE, 'clear', async () => {
+  handle('clear', async () => {
     await table.clear();
     return null;
   });
