@@ -1,0 +1,22 @@
+import { Routes } from '../../../navigation/routes';
+import { RegistrationWizard, type WizardVariant } from './RegistrationWizard';
+
+const REGISTER: WizardVariant = {
+  id: 'register',
+  title: 'Register Yourself',
+  titleFace: 'Open Sans',
+  withTopBar: false,
+  passwordMinimum: 6,
+  defaultSuccess: 'Registration completed successfully.',
+  nextRoute: Routes.login,
+  withLoginLink: true,
+  withSecurityNote: true,
+  submit: (services, form) => services.register.register(form),
+};
+
+/** "/register": a new business account registers itself. */
+export function Register() {
+  return <RegistrationWizard variant={REGISTER} />;
+}
+
+export default Register;

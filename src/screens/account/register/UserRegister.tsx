@@ -1,0 +1,22 @@
+import { Routes } from '../../../navigation/routes';
+import { RegistrationWizard, type WizardVariant } from './RegistrationWizard';
+
+const USER_REGISTER: WizardVariant = {
+  id: 'user-register',
+  title: 'Expand Your Network',
+  titleFace: 'Satisfy',
+  withTopBar: true,
+  passwordMinimum: 8,
+  defaultSuccess: 'User Registration completed successfully.',
+  nextRoute: Routes.home,
+  withLoginLink: false,
+  withSecurityNote: false,
+  submit: (services, form) => services.userRegister.register(form),
+};
+
+/** "/UserRegister": a signed-in administrator adds a user to the business. */
+export function UserRegister() {
+  return <RegistrationWizard variant={USER_REGISTER} />;
+}
+
+export default UserRegister;

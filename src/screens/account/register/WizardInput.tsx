@@ -1,0 +1,118 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ComponentProps, type ReactNode, forwardRef, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { useAppTheme } from '../../../theme/useAppTheme';
+import { accountColours } from '../accountColours';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface WizardInputProps extends Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'textContentType'
+> {
+  /** Shown above the field; also what a screen reader calls it. */
+  label?: string;
+  /** Read out when the field has no visible label. */
+  accessibleName?: string;
+  hint: string;
+  icon?: IconName;
+  /** A button at the end, such as the password's eye. */
+  end?: ReactNode;
+  error?: string | null;
+  testID: string;
+  style?: ViewStyle;
+}
+
+/**
+ * The registration field look: a label above, a rounded filled box without outline when
+ * idle, a 2-pixel brand outline while focused, red outline and message when it fails.
+ */
+export const WizardInput = forwardRef<TextInput, WizardInputProps>(function WizardInput(
+  { label, accessibleName, hint, icon, end, error, testID, style, ...input },
+  ref,
+) {
+  const { palette, components, isDark } = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const failed = error !== null && error !== undefined && error !== '';
+  let borderColor = 'transparent';
+  if (failed) borderColor = palette.error;
+  else if (focused) borderColor = palette.brand;
+  const name = label ?? accessibleName ?? hint;
+  return (
+    <View style={[styles.root, style]}>
+      {label ? (
+        <Text style={[styles.label, { color: palette.secondaryText }]} numberOfLines={1}>
+          {label}
+        </Text>
+      ) : null}
+      <View style={[styles.box, { backgroundColor: components.textField.fillColor, borderColor }]}>
+        {icon ? (
+          <MaterialCommunityIcons
+            name={icon}
+            size={20}
+            color={focused ? palette.brand : palette.hintText}
+            style={styles.icon}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+        ) : null}
+        <TextInput
+          ref={ref}
+          {...input}
+          placeholder={hint}
+          placeholderTextColor={palette.hintText}
+          accessibilityLabel={name}
+          accessibilityHint={failed ? error : undefined}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          blurOnSubmit={input.returnKeyType !== 'next'}
+          style={[styles.input, { color: palette.mainText }]}
+          testID={testID}
+        />
+        {end}
+      </View>
+      {failed ? (
+        <Text
+          style={[styles.error, { color: accountColours(isDark).errorText }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID={`${testID}-error`}
+        >
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { marginBottom: 14 },
+  label: { fontSize: 14, fontWeight: '600', marginBottom: 6, marginLeft: 4 },
+  box: {
+    minHeight: 56,
+    borderRadius: 20,
+    borderWidth: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+  },
+  icon: { marginRight: 10 },
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 14 },
+  error: { fontSize: 12, marginTop: 4, marginLeft: 6 },
+});
