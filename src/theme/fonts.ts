@@ -24,11 +24,11 @@ import { PlayfairDisplay_600SemiBold_Italic } from '@expo-google-fonts/playfair-
 import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
 import { PlayfairDisplay_700Bold_Italic } from '@expo-google-fonts/playfair-display/700Bold_Italic';
 import { Satisfy_400Regular } from '@expo-google-fonts/satisfy/400Regular';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { log } from '../lib/log';
+import { fontLoading } from './fontLoading';
 
 export type FontFaceName =
   'Inter' | 'Manrope' | 'Open Sans' | 'Playfair Display' | 'Satisfy' | 'Google Sans';
@@ -117,6 +117,7 @@ export function textFace(
   const weights = italicLoaded ? loaded.italic : loaded.upright;
   const used = nearest(weights, weight);
   const family = `${loaded.prefix}_${used}${WEIGHT_NAMES[used]}${italicLoaded ? '_Italic' : ''}`;
+  fontLoading.requestFamily(family, FONT_FILES[family as keyof typeof FONT_FILES]);
   const style: Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontStyle'> = { fontFamily: family };
   if (used !== weight) style.fontWeight = String(weight) as TextStyle['fontWeight'];
   if (italic && !italicLoaded) style.fontStyle = 'italic';
@@ -129,9 +130,9 @@ export function textFace(
  * sans.
  */
 export function useAppFonts(): { loaded: boolean; error: Error | null } {
-  const [loaded, error] = useFonts(FONT_FILES);
+  const { loaded, error } = fontLoading.useFontsReady(FONT_FILES);
   useEffect(() => {
     if (error) log(`Fonts: loading failed - ${error}`);
   }, [error]);
-  return { loaded: loaded || error != null, error: error ?? null };
+  return { loaded, error };
 }
