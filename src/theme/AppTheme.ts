@@ -86,20 +86,22 @@ function _buildTheme(isDark: boolean): AppThemeData {
 
   const colors: MD3Theme['colors'] = {
     ...base.colors,
-    primary: palette.brand,
-    onPrimary: WHITE,
+    // Paper draws text buttons, focused labels and pickers' actions in `primary`: on the
+    // dark grounds that must be the brand's light tone, with a dark tone on its fills.
+    primary: palette.brandText,
+    onPrimary: isDark ? derived(m.onPrimary) : WHITE,
     primaryContainer: derived(m.primaryContainer),
     onPrimaryContainer: derived(m.onPrimaryContainer),
     secondary: palette.accent,
-    onSecondary: WHITE,
+    onSecondary: palette.onAccent,
     secondaryContainer: derived(m.secondaryContainer),
     onSecondaryContainer: derived(m.onSecondaryContainer),
     tertiary: derived(m.tertiary),
     onTertiary: derived(m.onTertiary),
     tertiaryContainer: derived(m.tertiaryContainer),
     onTertiaryContainer: derived(m.onTertiaryContainer),
-    error: palette.error,
-    onError: WHITE,
+    error: palette.errorText,
+    onError: isDark ? derived(m.onError) : WHITE,
     errorContainer: derived(m.errorContainer),
     onErrorContainer: derived(m.onErrorContainer),
     background: palette.pageBackground,

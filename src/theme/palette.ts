@@ -24,11 +24,21 @@ export function withOpacity(color: string, opacity: number): string {
 }
 
 export interface Palette {
-  /** Primary colour and the theme's seed. */
+  /** Primary colour and the theme's seed; the fill of brand buttons, badges and bars. */
   brand: string;
-  /** Secondary colour. */
+  /**
+   * Brand-coloured text and icons on the page and its surfaces. The seed itself is too
+   * dark to read on the dark theme's grounds, so that theme uses the seed's tone 80.
+   */
+  brandText: string;
+  /** Secondary colour: icons, the selected tab's pill, accent buttons. */
   accent: string;
+  /** Accent-coloured text (the selected tab's label): readable on the grounds. */
+  accentText: string;
+  /** The error fill (destructive buttons) and error marks. */
   error: string;
+  /** Error messages and field errors on the grounds. */
+  errorText: string;
   pageBackground: string;
   cardSurface: string;
   /** Raised surfaces and the fill of text fields. */
@@ -68,20 +78,24 @@ export const SEED_ARGB = '#FF4D3C91';
 
 export const lightPalette: Palette = {
   brand: argbHex(SEED_ARGB),
+  brandText: argbHex(SEED_ARGB),
   accent: argbHex('#FF139B97'),
+  accentText: argbHex('#FF0B7471'),
   error: argbHex('#FFD32F2F'),
+  errorText: argbHex('#FFC62828'),
   pageBackground: argbHex('#FFF8F5F7'),
   cardSurface: argbHex('#FFFFFFFF'),
   raisedSurface: argbHex('#FFFFFFFF'),
   container: argbHex('#FFF0EEF4'),
   mainText: argbHex('#FF22242D'),
   secondaryText: argbHex('#FF686671'),
-  hintText: argbHex('#FF77737F'),
+  hintText: argbHex('#FF67636F'),
   outline: argbHex('#FFE6E1E8'),
   divider: argbHex('#FFE9E4EC'),
   shadow: argbHex('#120F172A'),
   onBrand: WHITE,
-  onAccent: WHITE,
+  // White on the teal reads at 3.4:1; its dark tone reads at over 6.
+  onAccent: argbHex('#FF00201F'),
   onError: WHITE,
   logo: argbHex('#FF6C1678'),
   switchThumbOff: argbHex('#FF667085'),
@@ -95,8 +109,11 @@ export const lightPalette: Palette = {
 
 export const darkPalette: Palette = {
   brand: argbHex(SEED_ARGB),
+  brandText: argbHex('#FFCBBEFF'),
   accent: argbHex('#FF139B97'),
+  accentText: argbHex('#FF5ED6D0'),
   error: argbHex('#FFD32F2F'),
+  errorText: argbHex('#FFFF8A80'),
   pageBackground: argbHex('#FF111018'),
   cardSurface: argbHex('#FF1A1823'),
   raisedSurface: argbHex('#FF242130'),
@@ -108,7 +125,8 @@ export const darkPalette: Palette = {
   divider: argbHex('#FF2A2636'),
   shadow: argbHex('#66000000'),
   onBrand: WHITE,
-  onAccent: WHITE,
+  // White on the teal reads at 3.4:1; its dark tone reads at over 6.
+  onAccent: argbHex('#FF00201F'),
   onError: WHITE,
   logo: argbHex('#FFF3F1F7'),
   switchThumbOff: argbHex('#FF8A9A97'),
@@ -117,7 +135,7 @@ export const darkPalette: Palette = {
   busyScrim: withOpacity(BLACK, 0.45),
   success: argbHex('#FF2E7D32'),
   call: argbHex('#FF2E9E5B'),
-  errorSurface: argbHex('#FFFDECEA'),
+  errorSurface: argbHex('#FF3B1D22'),
 };
 
 export function paletteFor(isDark: boolean): Palette {

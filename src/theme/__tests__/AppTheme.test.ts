@@ -26,18 +26,18 @@ describe('colour notation', () => {
 
 describe('fixed roles', () => {
   it.each([
-    ['primary', '#4D3C91', '#4D3C91'],
+    ['primary', '#4D3C91', '#CBBEFF'],
     ['secondary', '#139B97', '#139B97'],
-    ['error', '#D32F2F', '#D32F2F'],
+    ['error', '#C62828', '#FF8A80'],
     ['background', '#F8F5F7', '#111018'],
     ['surface', '#FFFFFF', '#1A1823'],
     ['onSurface', '#22242D', '#F3F1F7'],
     ['outline', '#E6E1E8', '#312D3E'],
     ['outlineVariant', '#E9E4EC', '#2A2636'],
     ['shadow', '#0F172A12', '#00000066'],
-    ['onPrimary', '#FFFFFF', '#FFFFFF'],
-    ['onSecondary', '#FFFFFF', '#FFFFFF'],
-    ['onError', '#FFFFFF', '#FFFFFF'],
+    ['onPrimary', '#FFFFFF', '#32285E'],
+    ['onSecondary', '#00201F', '#00201F'],
+    ['onError', '#FFFFFF', '#690005'],
   ] as const)('%s is %s light and %s dark', (role, light, dark) => {
     expect(AppTheme.light.colors[role]).toBe(light);
     expect(AppTheme.dark.colors[role]).toBe(dark);
