@@ -1,5 +1,10 @@
 import { textForm } from '../models/jsonRead';
 
+export interface FailureOptions {
+  /** The service may have acted on the request (no answer, an unreadable one, a 5xx). */
+  outcomeUnknown?: boolean;
+}
+
 /** The failure of the two registration calls. */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
@@ -13,10 +18,21 @@ export class ApiException extends Error {
 /** A service call's plain failure; its text form is "Exception: " and the message. */
 export class ServiceException extends Error {
   override readonly name = 'ServiceException';
+  readonly outcomeUnknown: boolean;
+
+  constructor(message: string, options: FailureOptions = {}) {
+    super(message);
+    this.outcomeUnknown = options.outcomeUnknown ?? false;
+  }
 
   override toString(): string {
     return `Exception: ${this.message}`;
   }
+}
+
+/** True for a failure after which sending the same write again is the right move. */
+export function isOutcomeUnknownFailure(error: unknown): boolean {
+  return error instanceof ServiceException && error.outcomeUnknown;
 }
 
 /** The text a screen shows for a failure: its text form without the exception prefixes. */

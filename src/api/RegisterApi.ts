@@ -2,7 +2,12 @@ import { log } from '../lib/log';
 import { isJsonObject, type JsonObject } from '../models/jsonRead';
 import { ApiException } from './ApiException';
 import { firstText, joinedErrors } from './answerText';
-import { postPlain } from '../http/plainClient';
+import {
+  plainAnswer,
+  plainFailureSentence,
+  plainTransportFailure,
+  postPlain,
+} from '../http/plainClient';
 
 export interface RegistrationForm {
   mobile: string;
@@ -45,12 +50,21 @@ export function registrationBody(form: RegistrationForm): JsonObject {
 export class RegisterApi {
   async register(form: RegistrationForm): Promise<JsonObject> {
     const body: JsonObject = { ...registrationBody(form), adminPhone: '' };
-    const response = await postPlain('/auth/register', body);
     log(`RegisterApi: request ${JSON.stringify(withoutPassword(body))}`);
-    const answer: unknown = JSON.parse(response.data);
-    if (response.status === 200 || response.status === 201) {
-      return isJsonObject(answer) ? answer : {};
+    let response;
+    try {
+      response = await postPlain('/auth/register', body);
+    } catch (error) {
+      const sentence = plainTransportFailure(error);
+      throw sentence === null ? error : new ApiException(sentence);
     }
-    throw new ApiException(registrationFailure(answer));
+    const answer = plainAnswer(response);
+    if (response.status === 200 || response.status === 201) {
+      // A cut-off answer is no proof that the account exists.
+      if (isJsonObject(answer)) return answer;
+      throw new ApiException(plainFailureSentence(response) ?? 'Registration failed');
+    }
+    if (isJsonObject(answer)) throw new ApiException(registrationFailure(answer));
+    throw new ApiException(plainFailureSentence(response) ?? 'Registration failed');
   }
 }

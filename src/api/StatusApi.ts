@@ -5,8 +5,7 @@ import type { StatusUpdate } from '../models/StatusUpdate';
 import { ApiClient } from './apiClient';
 import { ServiceException } from './ApiException';
 import { firstText, statusWord } from './answerText';
-import { isHttpFailure } from '../http/httpFailure';
-import { messageCallFailure } from './messageCall';
+import { rethrowAsServiceFailure } from './messageCall';
 
 const FALLBACK = 'Unable to update status.';
 
@@ -20,7 +19,7 @@ export class StatusApi {
       const response = await this.client.post<JsonValue>('/home/set-status', update.toJson());
       answer = response.data;
     } catch (error) {
-      throw isHttpFailure(error) ? messageCallFailure(error, FALLBACK) : error;
+      rethrowAsServiceFailure(error, FALLBACK);
     }
     if (!isJsonObject(answer)) throw new ServiceException('Unexpected server response.');
     if (statusWord(answer) === 'success') return true;

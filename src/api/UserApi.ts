@@ -1,11 +1,15 @@
 import type { AxiosInstance } from 'axios';
 
-import { isJsonObject, kindOf, textForm, type JsonValue } from '../models/jsonRead';
+import { isJsonObject, kindOf, type JsonValue } from '../models/jsonRead';
 import { UserList } from '../models/UserList';
 import { ApiClient } from './apiClient';
 import { ServiceException } from './ApiException';
-import { firstText } from './answerText';
-import { failureMessage, isHttpFailure } from '../http/httpFailure';
+import { rethrowAsServiceFailure } from './messageCall';
+import { log } from '../lib/log';
+
+/** The text of an answer whose shape the app cannot use. */
+export const UNUSABLE_ANSWER =
+  'The service sent an answer the app could not read. Please try again.';
 
 /** The users connected to the business account. */
 export class UserApi {
@@ -23,21 +27,19 @@ export class UserApi {
       if (response.status !== 200) return [];
       data = response.data;
     } catch (error) {
-      if (isHttpFailure(error)) {
-        const answer = error.response?.data as JsonValue | undefined;
-        const message = isJsonObject(answer) ? firstText(answer, ['message']) : null;
-        throw new ServiceException(message ?? failureMessage(error) ?? textForm(error));
-      }
-      throw error;
+      rethrowAsServiceFailure(error, 'Unable to load the users.', ['message']);
     }
     const users = isJsonObject(data) ? data.users : undefined;
-    if (!Array.isArray(users)) {
-      throw new TypeError(`UserApi: "users" is ${kindOf(users)}, not a list`);
+    try {
+      if (!Array.isArray(users)) throw new TypeError(`"users" is ${kindOf(users)}, not a list`);
+      return users.map((user) => {
+        if (!isJsonObject(user)) throw new TypeError(`a user is ${kindOf(user)}`);
+        return UserList.fromJson(user);
+      });
+    } catch (error) {
+      log(`UserApi: ${String(error)}`);
+      throw new ServiceException(UNUSABLE_ANSWER);
     }
-    return users.map((user) => {
-      if (!isJsonObject(user)) throw new TypeError(`UserApi: a user is ${kindOf(user)}`);
-      return UserList.fromJson(user);
-    });
   }
 
   /** POST /Home/update-user-permission: true for 200, false for another 2xx status. */
@@ -56,15 +58,7 @@ export class UserApi {
       });
       return response.status === 200;
     } catch (error) {
-      if (!isHttpFailure(error)) throw error;
-      const answer = error.response?.data as JsonValue | undefined;
-      if (isJsonObject(answer)) {
-        throw new ServiceException(firstText(answer, ['Message', 'message']) ?? 'Unknown error');
-      }
-      if (answer !== undefined && answer !== null && textForm(answer).trim() !== '') {
-        throw new ServiceException(textForm(answer));
-      }
-      throw new ServiceException(failureMessage(error) ?? 'Unknown error');
+      rethrowAsServiceFailure(error, 'Unknown error', ['Message', 'message']);
     }
   }
 }

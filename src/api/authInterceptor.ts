@@ -4,6 +4,7 @@ import { isBlank, isJwtValid } from '../auth/jwtValidity';
 import { NativeStorage } from '../auth/NativeStorage';
 import { RefreshStatus, RegenerateJwt, type RefreshResult } from '../auth/RegenerateJwt';
 import { log } from '../lib/log';
+import { SingleFlight } from '../lib/singleFlight';
 import { textForm } from '../models/jsonRead';
 import { isHttpFailure } from '../http/httpFailure';
 
@@ -18,7 +19,7 @@ export const AUTH_RETRY = 'auth_retry';
 
 /** Attaches the bearer token, renews it when expired or refused, and repeats once after a 401. */
 export class AuthInterceptor {
-  private static _refreshInFlight: Promise<RefreshResult> | null = null;
+  private static readonly _renewal = new SingleFlight(() => RegenerateJwt.refreshToken());
 
   private constructor() {}
 
@@ -107,12 +108,7 @@ export class AuthInterceptor {
 
   /** One renewal for everyone who needs it while it runs. */
   static _refreshOnce(): Promise<RefreshResult> {
-    if (AuthInterceptor._refreshInFlight) return AuthInterceptor._refreshInFlight;
-    const running = RegenerateJwt.refreshToken().finally(() => {
-      if (AuthInterceptor._refreshInFlight === running) AuthInterceptor._refreshInFlight = null;
-    });
-    AuthInterceptor._refreshInFlight = running;
-    return running;
+    return AuthInterceptor._renewal.run();
   }
 
   private static async _clearCredentials(): Promise<void> {

@@ -1,4 +1,5 @@
 import { log } from '../lib/log';
+import { SingleFlight } from '../lib/singleFlight';
 import { textForm } from '../models/jsonRead';
 import { NativeDatabaseService } from '../platform/NativeDatabaseService';
 import { isBlank, isJwtValid } from './jwtValidity';
@@ -16,7 +17,7 @@ export const RENEWAL_RETRY_DELAY_MS = 3000;
 
 /** Decides at start-up whether a usable session exists. */
 export class AuthService {
-  private _refreshInFlight: Promise<boolean> | null = null;
+  private readonly _renewal = new SingleFlight(() => this._performRefreshWithRetry());
 
   /** True when the app may enter the main shell. Never throws. */
   async initialize(): Promise<boolean> {
@@ -40,12 +41,7 @@ export class AuthService {
   }
 
   private _refreshSessionWithRetry(): Promise<boolean> {
-    if (this._refreshInFlight) return this._refreshInFlight;
-    const running = this._performRefreshWithRetry().finally(() => {
-      if (this._refreshInFlight === running) this._refreshInFlight = null;
-    });
-    this._refreshInFlight = running;
-    return running;
+    return this._renewal.run();
   }
 
   private async _performRefreshWithRetry(): Promise<boolean> {

@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
 import { setApiBaseUrl } from '../../lib/config';
 import { captureLog } from '../../lib/log';
@@ -7,7 +5,7 @@ import { UserList } from '../../models/UserList';
 import { ApiException, errorText, ServiceException } from '../ApiException';
 import { LoginApi } from '../LoginApi';
 import { RegisterApi, type RegistrationForm } from '../RegisterApi';
-import { UserApi } from '../UserApi';
+import { UNUSABLE_ANSWER, UserApi } from '../UserApi';
 import { UserRegisterApi } from '../UserRegisterApi';
 import {
   closedPortUrl,
@@ -19,6 +17,12 @@ import {
   type Reply,
   type TestServer,
 } from './httpFixture';
+
+const CONNECTION = 'Cannot reach the service. Check your internet connection and try again.';
+const TIMEOUT = 'The service took too long to answer. Please try again.';
+const CUT_OFF = 'The service sent an incomplete answer. Please try again.';
+const TROUBLE = 'The service is having trouble right now. Please try again in a moment.';
+const TOO_MANY = 'Too many attempts. Please wait a moment and try again.';
 
 const form: RegistrationForm = {
   mobile: '9876543210',
@@ -91,12 +95,38 @@ describe('account and user calls', () => {
       expect(logged.lines).toContain(`STATUS = ${answer.status ?? 200}`);
     });
 
-    it('passes on a body that is not JSON and a connection failure, logging them', async () => {
-      reply = { status: 502, text: '<html>bad gateway</html>', contentType: 'text/html' };
-      expect(await failureOf(new LoginApi().login('1', 'p'))).toBeInstanceOf(SyntaxError);
+    it.each<[string, Reply, string]>([
+      [
+        'an error page',
+        { status: 502, text: '<html>bad gateway</html>', contentType: 'text/html' },
+        TROUBLE,
+      ],
+      [
+        'a cut-off success',
+        { text: '{"status":"success","tok', contentType: 'application/json' },
+        CUT_OFF,
+      ],
+      ['an empty success', { empty: true }, CUT_OFF],
+      ['too many attempts', { status: 429, empty: true }, TOO_MANY],
+      [
+        'too many attempts, said',
+        { status: 429, json: { message: 'Wait 5 minutes' } },
+        'Wait 5 minutes',
+      ],
+    ])('says what %s means, never the parser text', async (_label, answer, message) => {
+      reply = answer;
+      const error = await failureOf(new LoginApi().login('1', 'p'));
+      expect(error).toBeInstanceOf(ServiceException);
+      expect((error as Error).message).toBe(message);
+      expect(logged.lines.some((l) => l.startsWith('STATUS = '))).toBe(true);
+    });
+
+    it('says there is no connection when the service cannot be reached, logging it', async () => {
       setApiBaseUrl(await closedPortUrl());
-      expect(isAxiosError(await failureOf(new LoginApi().login('1', 'p')))).toBe(true);
-      expect(logged.lines.filter((l) => l.startsWith('STATUS = '))).toHaveLength(2);
+      const error = await failureOf(new LoginApi().login('1', 'p'));
+      expect(error).toBeInstanceOf(ServiceException);
+      expect((error as Error).message).toBe(CONNECTION);
+      expect(logged.lines.filter((l) => l.startsWith('STATUS = '))).toHaveLength(1);
     });
 
     it('gives up on a silent service after 15 seconds', async () => {
@@ -105,7 +135,7 @@ describe('account and user calls', () => {
         reply = { hang: true };
         const started = Date.now();
         const error = await settle(failureOf(new LoginApi().login('1', form.password)));
-        expect(isAxiosError(error) && error.code).toBe('ECONNABORTED');
+        expect((error as Error).message).toBe(TIMEOUT);
         expect(Date.now() - started).toBeGreaterThanOrEqual(15_000);
         expect(logged.lines.some((l) => l.startsWith('STATUS = '))).toBe(true);
       } finally {
@@ -148,9 +178,18 @@ describe('account and user calls', () => {
       expect((error as ApiException).message).toBe(message);
     });
 
-    it('fails with the parser error on a body that is not JSON', async () => {
-      reply = { status: 500, text: 'Internal error' };
-      expect(await failureOf(new RegisterApi().register(form))).toBeInstanceOf(SyntaxError);
+    it.each<[string, Reply, string]>([
+      ['a text error', { status: 500, text: 'Internal error' }, TROUBLE],
+      [
+        'a cut-off success',
+        { status: 201, text: '{"refNo":', contentType: 'application/json' },
+        CUT_OFF,
+      ],
+    ])('fails with a sentence, not the parser error, on %s', async (_label, answer, message) => {
+      reply = answer;
+      const error = await failureOf(new RegisterApi().register(form));
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as Error).message).toBe(message);
     });
   });
 
@@ -178,7 +217,7 @@ describe('account and user calls', () => {
       ['message', { status: 400, json: { message: 'Limit reached', title: 'T' } }, 'Limit reached'],
       ['title', { status: 422, json: { title: 'Invalid' } }, 'Invalid'],
       ['an empty object', { status: 500, json: {} }, 'Registration failed'],
-      ['a text answer', { status: 500, text: 'down' }, 'Request failed with status code 500'],
+      ['a text answer', { status: 500, text: 'down' }, TROUBLE],
     ])('fails with %s', async (_label, answer, message) => {
       reply = answer;
       const error = await failureOf(new UserRegisterApi().register(form));
@@ -191,14 +230,14 @@ describe('account and user calls', () => {
       setApiBaseUrl(await closedPortUrl());
       const error = (await failureOf(new UserRegisterApi().register(form))) as ApiException;
       expect(error).toBeInstanceOf(ApiException);
-      expect(error.message).toMatch(/ECONNREFUSED|Network Error/);
+      expect(error.message).toBe(CONNECTION);
     });
 
     it('fails when a success answer is not an object', async () => {
       reply = { text: 'ok' };
       const error = (await failureOf(new UserRegisterApi().register(form))) as ApiException;
       expect(error).toBeInstanceOf(ApiException);
-      expect(error.message).toContain('TypeError');
+      expect(error.message).toBe(UNUSABLE_ANSWER);
     });
   });
 
@@ -225,12 +264,15 @@ describe('account and user calls', () => {
       ['a number pinCode', { json: { users: [{ pinCode: 411001 }] } }],
     ])('fails on %s', async (_label, answer) => {
       reply = answer;
-      expect(await failureOf(new UserApi().getUsers())).toBeInstanceOf(TypeError);
+      const error = await failureOf(new UserApi().getUsers());
+      expect(error).toBeInstanceOf(ServiceException);
+      expect((error as Error).message).toBe(UNUSABLE_ANSWER);
     });
 
     it.each<[string, Reply, string]>([
       ['the answer message', { status: 500, json: { message: 'Down' } }, 'Down'],
-      ['the failure text', { status: 500, text: 'x' }, 'Request failed with status code 500'],
+      ['a plain text', { status: 500, text: 'Down for upkeep' }, 'Down for upkeep'],
+      ['an error page', { status: 500, text: '<p>x</p>', contentType: 'text/html' }, TROUBLE],
     ])('fails with %s', async (_label, answer, message) => {
       reply = answer;
       const error = await failureOf(new UserApi().getUsers());
@@ -260,7 +302,7 @@ describe('account and user calls', () => {
       ['then message', { status: 400, json: { message: 'm' } }, 'm'],
       ['then the fallback', { status: 400, json: {} }, 'Unknown error'],
       ['a text answer', { status: 500, text: 'Server down' }, 'Server down'],
-      ['no answer body', { status: 500, empty: true }, 'Request failed with status code 500'],
+      ['no answer body', { status: 500, empty: true }, TROUBLE],
     ])('fails with %s', async (_label, answer, message) => {
       reply = answer;
       const error = await failureOf(new UserApi().updateUserPermission(true, 'Active', '1', 'U'));

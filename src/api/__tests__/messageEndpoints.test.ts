@@ -14,11 +14,16 @@ import { TaskHistoryApi } from '../TaskHistoryApi';
 import {
   closedPortUrl,
   failureOf,
+  settle,
   startServer,
+  useIoFriendlyFakeTimers,
   validJwt,
   type Reply,
   type TestServer,
 } from './httpFixture';
+
+const CUT_OFF = 'The service sent an incomplete answer. Please try again.';
+const TROUBLE = 'The service is having trouble right now. Please try again in a moment.';
 
 describe('caller and message calls', () => {
   let handle: MemoryHostHandle;
@@ -102,6 +107,52 @@ describe('caller and message calls', () => {
       expect(await lookup()).toEqual([]);
       expect(logged.lines).toContain('ManualLookupApi Error [null]: null');
     });
+
+    describe('outcome', () => {
+      const outcome = (online = true) =>
+        new ManualLookupApi(undefined, async () => online).lookupOutcome(' 98765 ');
+
+      it('tells an unknown caller (an empty answer) from a failure', async () => {
+        reply = { json: { status: 'success', data: [] } };
+        expect(await outcome()).toEqual({ kind: 'found', profiles: [] });
+        reply = { json: { status: 'success', data: [{ messageRefNo: 'A' }] } };
+        const found = await outcome();
+        expect(found.kind === 'found' && found.profiles.map((p) => p.messageRefNo)).toEqual(['A']);
+      });
+
+      it.each<[string, Reply]>([
+        ['a server error', { status: 500, json: { status: 'fail' } }],
+        [
+          'a cut-off answer',
+          { text: '{"status": "success", "da', contentType: 'application/json' },
+        ],
+        ['an HTML page', { text: '<html></html>', contentType: 'text/html' }],
+        ['an empty body', { empty: true }],
+        ['a refusal', { json: { status: 'fail' } }],
+        ['malformed data', { json: { status: 'success', data: {} } }],
+      ])('fails with "service" on %s', async (_label, answer) => {
+        reply = answer;
+        expect(await outcome()).toEqual({ kind: 'failed', reason: 'service' });
+      });
+
+      it.each([
+        [false, 'offline'],
+        [true, 'service'],
+      ])('tells no connection (phone online: %p) as %s', async (online, reason) => {
+        setApiBaseUrl(await closedPortUrl());
+        expect(await outcome(online)).toEqual({ kind: 'failed', reason });
+      });
+
+      it('fails with "timeout" when the service stays silent', async () => {
+        useIoFriendlyFakeTimers();
+        try {
+          reply = { hang: true };
+          expect(await settle(outcome())).toEqual({ kind: 'failed', reason: 'timeout' });
+        } finally {
+          jest.useRealTimers();
+        }
+      });
+    });
   });
 
   describe('CreateMessageApi', () => {
@@ -125,7 +176,6 @@ describe('caller and message calls', () => {
       ['success', { json: { status: 'success' } }],
       ['TRUE', { json: { status: 'TRUE' } }],
       ['a boolean true', { json: { status: true } }],
-      ['an empty body', { empty: true }],
       ['a text body', { text: 'created' }],
       ['a JSON list', { json: [] }],
     ])('accepts %s', async (_label, answer) => {
@@ -140,7 +190,21 @@ describe('caller and message calls', () => {
       ['400 with error', { status: 400, json: { error: 'E' } }, 'E'],
       ['400 with neither', { status: 400, json: {} }, 'Unable to create message.'],
       ['500 with a text', { status: 500, text: 'Boom' }, 'Boom'],
-      ['500 with no body', { status: 500, empty: true }, 'Request failed with status code 500'],
+      ['500 with no body', { status: 500, empty: true }, TROUBLE],
+      ['an empty body', { empty: true }, CUT_OFF],
+      [
+        'a cut-off JSON body',
+        {
+          text: '{"status": "success", "data": [{"messageRefNo": ',
+          contentType: 'application/json',
+        },
+        CUT_OFF,
+      ],
+      [
+        'an HTML error page',
+        { status: 503, text: '<h1>Unavailable</h1>', contentType: 'text/html' },
+        TROUBLE,
+      ],
     ])('fails on %s', async (_label, answer, message) => {
       reply = answer;
       expect(await failureMessage(create())).toBe(message);
@@ -152,9 +216,25 @@ describe('caller and message calls', () => {
       expect(logged.lines).toContain('CreateMessageApi: 202 - {"status":"fail","message":"No"}');
     });
 
-    it('fails with the connection failure text when offline', async () => {
+    it('says there is no connection when the service cannot be reached', async () => {
       setApiBaseUrl(await closedPortUrl());
-      expect(await failureMessage(create())).toMatch(/ECONNREFUSED|Network Error/);
+      expect(await failureMessage(create())).toBe(
+        'Cannot reach the service. Check your internet connection and try again.',
+      );
+    });
+
+    it('sends an idempotency key, the given one on a repeat', async () => {
+      reply = { json: { status: 'success' } };
+      await create();
+      await new CreateMessageApi().createMessage(request, 'key-1');
+      await new CreateMessageApi().createMessage(request, 'key-1');
+      const keys = server.to('/home/create-message').map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      expect(keys.slice(1)).toEqual(['key-1', 'key-1']);
+      // The key travels in the header only; the body keeps its exact keys.
+      expect(server.to('/home/create-message')[1].rawBody).toBe(JSON.stringify(request.toJson()));
     });
   });
 
@@ -201,8 +281,9 @@ describe('caller and message calls', () => {
       [
         '500 with an error page',
         { status: 500, text: '<h1>Error</h1>', contentType: 'text/html' },
-        '<h1>Error</h1>',
+        TROUBLE,
       ],
+      ['a cut-off answer', { text: '{"status":"suc', contentType: 'application/json' }, CUT_OFF],
       ['400 with message', { status: 400, json: { message: 'Bad status' } }, 'Bad status'],
       ['400 without message', { status: 400, json: {} }, 'Unable to update status.'],
     ])('fails on %s', async (_label, answer, message) => {

@@ -1,6 +1,6 @@
 import { AxiosHeaders } from 'axios';
 
-import { decodeAnswer } from '../serviceClient';
+import { decodeAnswer, UNREADABLE } from '../serviceClient';
 
 describe('answer decoding', () => {
   it.each<[string, unknown, Record<string, string>, unknown]>([
@@ -10,8 +10,10 @@ describe('answer decoding', () => {
     ['a capitalised media type', '{"a":1}', { 'content-type': 'Application/JSON' }, { a: 1 }],
     ['text not marked as JSON', '{"a":1}', { 'content-type': 'text/plain' }, '{"a":1}'],
     ['no content type', '{"a":1}', {}, '{"a":1}'],
-    ['an empty JSON body', '  ', { 'content-type': 'application/json' }, null],
-    ['JSON that does not parse', '{oops', { 'content-type': 'application/json' }, '{oops'],
+    // A body marked as JSON that does not parse is cut off, not a text answer.
+    ['an empty JSON body', '  ', { 'content-type': 'application/json' }, UNREADABLE],
+    ['JSON that does not parse', '{oops', { 'content-type': 'application/json' }, UNREADABLE],
+    ['an empty text body', '', { 'content-type': 'text/plain' }, ''],
   ])('%s', (_label, data, headers, decoded) => {
     expect(decodeAnswer(data, headers)).toEqual(decoded);
     expect(decodeAnswer(data, new AxiosHeaders(headers))).toEqual(decoded);
