@@ -31,6 +31,10 @@ function copy(value: ChannelValue): ChannelValue {
   return value === null || typeof value !== 'object' ? value : structuredClone(value);
 }
 
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
+}
+
 /**
  * The host's side of the channels: routes calls by channel and method, answers with
  * envelopes, and calls back into the app. It is itself a transport, so the app can talk
@@ -43,7 +47,11 @@ export class HostCore implements ChannelTransport {
   private readonly sinks = new Map<string, EventSink>();
   private readonly sources = new Map<string, EventSource>();
 
-  constructor(private readonly ready: Promise<void> = Promise.resolve()) {}
+  private readonly answered = new Set<string>();
+
+  constructor(private readonly ready: Promise<void> = Promise.resolve()) {
+    mark('pelinhost:start');
+  }
 
   handle(channel: string, method: string, handler: MethodHandler): void {
     this.methods.set(`${channel}#${method}`, handler);
@@ -74,6 +82,11 @@ export class HostCore implements ChannelTransport {
     if (fault) return { kind: 'error', code: fault.code, message: fault.message };
     try {
       const value = await handler(copy(args));
+      if (!this.answered.has(key)) {
+        // When each method first answered, for the performance panel and the benchmarks.
+        this.answered.add(key);
+        mark(`pelinhost:first-answer ${key}`);
+      }
       return { kind: 'success', value: copy(value ?? null) };
     } catch (error) {
       if (error instanceof HostMethodError) {
