@@ -16,6 +16,8 @@ export function ContactSuggestionList({
   testIDPrefix,
   style,
   frostedColor,
+  onRowPressIn,
+  onRowPressOut,
 }: {
   contacts: readonly ContactSearchResult[];
   onPick: (contact: ContactSearchResult) => void;
@@ -24,6 +26,9 @@ export function ContactSuggestionList({
   style?: ViewStyle;
   /** Draws the panel as frosted glass: what lies behind is blurred under this colour. */
   frostedColor?: string;
+  /** A row's press began and ended; the field's panel stays open in between. */
+  onRowPressIn?: () => void;
+  onRowPressOut?: () => void;
 }) {
   const theme = useAppTheme();
   return (
@@ -52,6 +57,8 @@ export function ContactSuggestionList({
                 accessibilityRole="button"
                 accessibilityLabel={`${name} ${contact.number}`}
                 onPress={() => onPick(contact)}
+                onPressIn={onRowPressIn}
+                onPressOut={onRowPressOut}
                 style={styles.row}
               >
                 <View style={[styles.avatar, { backgroundColor: theme.palette.container }]}>

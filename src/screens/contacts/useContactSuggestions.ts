@@ -7,6 +7,14 @@ import { LatestOnly } from '../../lib/latestOnly';
 
 import type { ContactSource } from '../../platform/contactSource';
 import { useServices } from '../../services/ServicesContext';
+import { useEscapeKey } from '../../ui/escapeKey';
+import { useIsShown } from '../../ui/useIsShown';
+
+/**
+ * How long the panel outlives its field's focus: on the web the field loses focus as a
+ * row is pressed, and the press must still land on the row.
+ */
+export const SUGGESTIONS_BLUR_CLOSE_MS = 200;
 
 /** The contacts to offer for a field's text; none when permission is refused or the search fails. */
 export async function fetchContactSuggestions(
@@ -24,46 +32,97 @@ export async function fetchContactSuggestions(
   }
 }
 
+export interface ContactSuggestions {
+  suggestions: ContactSearchResult[];
+  /** The field's text changed. */
+  update: (text: string) => void;
+  /** Closes the panel; an answer still on its way is dropped. */
+  clear: () => void;
+  /** The field's focus events: the panel closes once the field has lost focus. */
+  fieldFocused: () => void;
+  fieldBlurred: () => void;
+  /** A row's press events, so that a press under way keeps the panel open. */
+  rowPressIn: () => void;
+  rowPressOut: () => void;
+}
+
 /**
  * Suggestions for a text field, refreshed on every change. An answer for text that has
- * changed meanwhile is dropped, so the list always belongs to what the field shows.
+ * changed meanwhile is dropped, so the list always belongs to what the field shows. The
+ * panel closes when the field loses focus and on Escape.
  */
-export function useContactSuggestions(): {
-  suggestions: ContactSearchResult[];
-  update: (text: string) => void;
-  clear: () => void;
-} {
+export function useContactSuggestions(): ContactSuggestions {
   const source = useServices().contacts;
   const [suggestions, setSuggestions] = useState<ContactSearchResult[]>([]);
   const [latest] = useState(() => new LatestOnly());
-  const mounted = useRef(true);
+  const isShown = useIsShown();
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const focused = useRef(false);
+  const pressing = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  const cancelClose = useCallback(() => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+  }, []);
+
+  const clear = useCallback(() => {
+    cancelClose();
+    latest.invalidate();
+    setSuggestions([]);
+  }, [cancelClose, latest]);
+
+  useEffect(
+    () => () => {
+      cancelClose();
       latest.invalidate();
-    };
-  }, [latest]);
+    },
+    [cancelClose, latest],
+  );
+
+  useEscapeKey(suggestions.length > 0, clear);
 
   const update = useCallback(
     (text: string) => {
+      cancelClose();
       const ticket = latest.begin();
       if (contactQuery(text) === '') {
         setSuggestions([]);
         return;
       }
       void fetchContactSuggestions(source, text).then((found) => {
-        if (mounted.current && latest.isCurrent(ticket)) setSuggestions(found);
+        if (isShown() && latest.isCurrent(ticket)) setSuggestions(found);
       });
     },
-    [latest, source],
+    [cancelClose, isShown, latest, source],
   );
 
-  const clear = useCallback(() => {
-    latest.invalidate();
-    setSuggestions([]);
-  }, [latest]);
+  const closeSoon = useCallback(() => {
+    cancelClose();
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
+      if (isShown() && !focused.current && !pressing.current) clear();
+    }, SUGGESTIONS_BLUR_CLOSE_MS);
+  }, [cancelClose, clear, isShown]);
 
-  return { suggestions, update, clear };
+  const fieldFocused = useCallback(() => {
+    focused.current = true;
+    cancelClose();
+  }, [cancelClose]);
+
+  const fieldBlurred = useCallback(() => {
+    focused.current = false;
+    closeSoon();
+  }, [closeSoon]);
+
+  const rowPressIn = useCallback(() => {
+    pressing.current = true;
+    cancelClose();
+  }, [cancelClose]);
+
+  const rowPressOut = useCallback(() => {
+    pressing.current = false;
+    if (!focused.current) closeSoon();
+  }, [closeSoon]);
+
+  return { suggestions, update, clear, fieldFocused, fieldBlurred, rowPressIn, rowPressOut };
 }

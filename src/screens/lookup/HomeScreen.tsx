@@ -1,15 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Keyboard,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Animated, FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { ManualLookupApi } from '../../api/ManualLookupApi';
 import { useServices } from '../../services/ServicesContext';
@@ -19,15 +11,14 @@ import type { CallerProfile } from '../../models/CallerProfile';
 import { emptyStateFor } from './emptyState';
 import { LatestOnly } from '../../lib/latestOnly';
 import { groupedResults } from './lookupResults';
-import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { HomeSearchBar } from './HomeSearchBar';
 import { TicketGroupCard } from './TicketGroupCard';
+import { useIsShown } from '../../ui/useIsShown';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
+import { ResultsFilterHeader, useResultsFilter } from './ResultsFilter';
 
 export const IDLE_LOOKUP_MS = 4000;
-
-const FILTER_FIELD_HEIGHT = 52;
 
 /** The one call the screen makes to the service. */
 export type PhoneLookup = Pick<ManualLookupApi, 'lookupPhone'>;
@@ -62,30 +53,20 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
   const theme = useAppTheme();
   const [lookupText, setLookupText] = useState('');
   const lookupRef = useRef('');
-  const [filterText, setFilterText] = useState('');
   const [results, setResults] = useState<CallerProfile[]>([]);
   const [loading, setLoading] = useState(false);
-  const [filterOpen, setFilterOpen] = useState(false);
-  // The field stays drawn while it shrinks away.
-  const [filterDrawn, setFilterDrawn] = useState(false);
-  const [filterSize] = useState(() => new Animated.Value(0));
+  const filter = useResultsFilter();
+  const { reset: resetFilter } = filter;
   const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const filterRef = useRef<TextInput | null>(null);
   const [latest] = useState(() => new LatestOnly());
-  const mounted = useRef(true);
+  const isShown = useIsShown();
 
   const cancelIdle = useCallback(() => {
     if (idleTimer.current) clearTimeout(idleTimer.current);
     idleTimer.current = null;
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      cancelIdle();
-    };
-  }, [cancelIdle]);
+  useEffect(() => cancelIdle, [cancelIdle]);
 
   const _search = useCallback(async () => {
     const number = lookupRef.current.trim();
@@ -102,13 +83,12 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     setLoading(true);
     // Only the newest lookup may set the results and end the loading state.
     const ticket = latest.begin();
-    const current = () => mounted.current && latest.isCurrent(ticket);
+    const current = () => isShown() && latest.isCurrent(ticket);
     try {
       const found = await lookup.lookupPhone(number);
       if (!current()) return;
       setResults(found);
-      setFilterText('');
-      setFilterOpen(false);
+      resetFilter();
     } catch (error) {
       if (!current()) return;
       log(`HomeScreen: lookup failed: ${String(error)}`);
@@ -121,7 +101,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     } finally {
       if (current()) setLoading(false);
     }
-  }, [lookup, cancelIdle, latest]);
+  }, [lookup, cancelIdle, latest, isShown, resetFilter]);
 
   const _onLookupInputChanged = useCallback(
     (text: string) => {
@@ -130,10 +110,10 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
       if (taken === '') return;
       idleTimer.current = setTimeout(() => {
         idleTimer.current = null;
-        if (mounted.current && lookupRef.current.trim() === taken) void _search();
+        if (isShown() && lookupRef.current.trim() === taken) void _search();
       }, IDLE_LOOKUP_MS);
     },
-    [_search, cancelIdle],
+    [_search, cancelIdle, isShown],
   );
 
   const changeLookupText = useCallback(
@@ -149,53 +129,26 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     ref,
     () => ({
       setSearchNumber: (phone: string) => {
-        if (mounted.current) changeLookupText(phone);
+        if (isShown()) changeLookupText(phone);
       },
     }),
-    [changeLookupText],
+    [changeLookupText, isShown],
   );
 
-  const toggleFilter = () => {
-    if (filterOpen) {
-      setFilterText('');
-      filterRef.current?.blur();
-      Keyboard.dismiss();
-    } else setFilterDrawn(true);
-    setFilterOpen(!filterOpen);
-  };
-
-  useEffect(() => {
-    const run = Animated.timing(filterSize, {
-      toValue: filterOpen ? 1 : 0,
-      duration: 300,
-      useNativeDriver: false,
-    });
-    run.start(({ finished }) => {
-      if (finished && !filterOpen && mounted.current) setFilterDrawn(false);
-    });
-    return () => run.stop();
-  }, [filterOpen, filterSize]);
-
-  const groups = groupedResults(results, filterText);
-  const accent = theme.palette.brand;
+  const groups = groupedResults(results, filter.text);
   const contentKind =
     loading && results.length === 0 ? 'loading' : groups.length ? 'list' : 'empty';
   const contentFade = useSwitchTransition(contentKind, 300);
-  const toggleTurn = useSwitchTransition(filterOpen, 200);
-  const toggleRotation = toggleTurn.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['-180deg', '0deg'],
-  });
 
   let content;
   if (contentKind === 'loading') {
     content = (
       <View style={styles.empty}>
-        <ActivityIndicator testID="lookup-loading" size="large" color={accent} />
+        <ActivityIndicator testID="lookup-loading" size="large" color={theme.palette.brand} />
       </View>
     );
   } else if (contentKind === 'empty') {
-    content = <EmptyState filterText={filterText} lookupText={lookupText} />;
+    content = <EmptyState filterText={filter.text} lookupText={lookupText} />;
   } else {
     content = (
       <FlatList
@@ -220,64 +173,13 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
         onSearch={() => void _search()}
       />
       {results.length > 0 ? (
-        <View style={styles.filterHeader}>
-          <View style={styles.headerRow}>
-            <Text style={styles.count} testID="lookup-count">{`Results (${results.length})`}</Text>
-            <IconButton
-              testID="lookup-filter-toggle"
-              accessibilityLabel="Filter results"
-              icon={({ size, color }) => (
-                <Animated.View style={{ transform: [{ rotate: toggleRotation }] }}>
-                  <MaterialCommunityIcons
-                    name={filterOpen ? 'arrow-up' : 'filter-variant'}
-                    size={size}
-                    color={color}
-                  />
-                </Animated.View>
-              )}
-              iconColor={filterOpen ? accent : theme.palette.secondaryText}
-              containerColor={filterOpen ? withOpacity(accent, 0.12) : undefined}
-              onPress={toggleFilter}
-            />
-          </View>
-          {filterDrawn ? (
-            <Animated.View
-              style={[
-                styles.filterSlot,
-                {
-                  height: filterSize.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [0, FILTER_FIELD_HEIGHT],
-                  }),
-                  opacity: filterSize,
-                },
-              ]}
-            >
-              <View style={[styles.filterField, { backgroundColor: theme.palette.raisedSurface }]}>
-                <MaterialCommunityIcons name="magnify" size={20} color={theme.palette.hintText} />
-                <TextInput
-                  ref={filterRef}
-                  testID="lookup-filter"
-                  accessibilityLabel="Filter by name or number"
-                  placeholder="Filter by name or number..."
-                  placeholderTextColor={theme.palette.hintText}
-                  value={filterText}
-                  onChangeText={setFilterText}
-                  style={[styles.filterInput, { color: theme.palette.mainText }]}
-                />
-                {filterText !== '' ? (
-                  <IconButton
-                    testID="lookup-filter-clear"
-                    accessibilityLabel="Clear filter"
-                    icon="close"
-                    size={18}
-                    onPress={() => setFilterText('')}
-                  />
-                ) : null}
-              </View>
-            </Animated.View>
-          ) : null}
-        </View>
+        <ResultsFilterHeader
+          count={results.length}
+          open={filter.open}
+          text={filter.text}
+          onChangeText={filter.setText}
+          onToggle={filter.toggle}
+        />
       ) : null}
       <Animated.View style={[styles.content, { opacity: contentFade }]}>{content}</Animated.View>
     </View>
@@ -286,19 +188,6 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
 
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 16, paddingBottom: 0 },
-  filterHeader: { marginTop: 12 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  count: { fontSize: 16, fontWeight: '700' },
-  filterSlot: { overflow: 'hidden' },
-  filterField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 16,
-    paddingLeft: 12,
-    height: FILTER_FIELD_HEIGHT - 4,
-    marginBottom: 4,
-  },
-  filterInput: { flex: 1, fontSize: 15, paddingVertical: 8, marginLeft: 8 },
   content: { flex: 1, marginTop: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   emptyTitle: { fontSize: 18, fontWeight: '700' },

@@ -17,6 +17,7 @@ import { ContactSuggestionList } from '../contacts/ContactSuggestionList';
 import { useContactSuggestions } from '../contacts/useContactSuggestions';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { useIsShown } from '../../ui/useIsShown';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
 
 export const LOOKUP_COOLDOWN_MS = 5000;
@@ -50,22 +51,27 @@ export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSe
   const cooldownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const loadingRef = useRef(loading);
   const previousLoading = useRef(loading);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
   const [focus] = useState(() => new Animated.Value(0));
   const contacts = useContactSuggestions();
+  const { clear: closeSuggestions } = contacts;
 
   useEffect(() => {
     loadingRef.current = loading;
   }, [loading]);
 
+  // Any lookup closes the panel, also the one the screen starts by itself.
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+    if (loading) closeSuggestions();
+  }, [loading, closeSuggestions]);
+
+  useEffect(
+    () => () => {
       if (cooldownTimer.current) clearTimeout(cooldownTimer.current);
       cooldownTimer.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     const run = Animated.timing(focus, {
@@ -96,9 +102,9 @@ export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSe
     if (cooldownTimer.current) clearTimeout(cooldownTimer.current);
     cooldownTimer.current = setTimeout(() => {
       cooldownTimer.current = null;
-      if (mounted.current && !loadingRef.current) setCooldown(false);
+      if (isShown() && !loadingRef.current) setCooldown(false);
     }, LOOKUP_COOLDOWN_MS);
-  }, [contacts, onSearch, setCooldown]);
+  }, [contacts, isShown, onSearch, setCooldown]);
 
   const changeText = (text: string) => {
     onChangeText(text);
@@ -144,8 +150,14 @@ export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSe
           placeholderTextColor={theme.palette.hintText}
           value={value}
           onChangeText={changeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => {
+            setFocused(true);
+            contacts.fieldFocused();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            contacts.fieldBlurred();
+          }}
           returnKeyType="search"
           onSubmitEditing={_handleSearch}
           numberOfLines={1}
@@ -163,18 +175,26 @@ export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSe
         >
           <Animated.View style={{ transform: [{ scale: iconSwitch }] }}>
             {busy ? (
-              <ActivityIndicator testID="lookup-spinner" size="small" color="#FFFFFF" />
+              <ActivityIndicator
+                testID="lookup-spinner"
+                size="small"
+                color={theme.palette.onBrand}
+              />
             ) : (
-              <MaterialCommunityIcons name="arrow-right" size={18} color="#FFFFFF" />
+              <MaterialCommunityIcons name="arrow-right" size={18} color={theme.palette.onBrand} />
             )}
           </Animated.View>
-          <Text style={styles.buttonLabel}>{cooldown ? 'Wait' : 'Lookup'}</Text>
+          <Text style={[styles.buttonLabel, { color: theme.palette.onBrand }]}>
+            {cooldown ? 'Wait' : 'Lookup'}
+          </Text>
         </Pressable>
       </Animated.View>
       {contacts.suggestions.length > 0 ? (
         <ContactSuggestionList
           contacts={contacts.suggestions}
           onPick={pickContact}
+          onRowPressIn={contacts.rowPressIn}
+          onRowPressOut={contacts.rowPressOut}
           trailingIcon="arrow-top-right"
           testIDPrefix="lookup-suggestion"
           frostedColor={withOpacity(theme.palette.raisedSurface, 0.85)}
@@ -213,7 +233,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  buttonLabel: { color: '#FFFFFF', fontWeight: '700' },
+  buttonLabel: { fontWeight: '700' },
   suggestions: {
     position: 'absolute',
     top: 68,

@@ -1,37 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  forwardRef,
-  type RefObject,
-  useCallback,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  TextInput as NativeTextInput,
-  View,
-  useWindowDimensions,
-  type KeyboardTypeOptions,
-} from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, TextInput as NativeTextInput, View, useWindowDimensions } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { CreateMessageRequest } from '../../models/CreateMessageRequest';
+import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
 import type { ContactSearchResult } from '../../models/ContactSearchResult';
-import { CREATE_SHEET_PRIORITIES, DEFAULT_PRIORITY } from '../../models/vocabulary';
 import { ContactSuggestionList } from '../contacts/ContactSuggestionList';
-import { defaultLastDate, endOfDayAt, formatLastDate, lastDateRange } from './lastDate';
+import { endOfDayAt, formatLastDate, lastDateRange } from './lastDate';
 import { useContactSuggestions } from '../contacts/useContactSuggestions';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { RaisedButton } from '../../ui/RaisedButton';
+import { MessageFormField } from './MessageFormField';
+import { PriorityMenu } from './PriorityMenu';
+import { MESSAGE_MAX_LENGTH, useCreateMessageForm } from './useCreateMessageForm';
 
 registerTranslation('en', en);
-
-export const MESSAGE_MAX_LENGTH = 900;
-const DEFAULT_CODE = '+91';
-const DEFAULT_CLIENT_TYPE = 'Business';
 
 /** What the shell reaches through a ref on the Create tab's form. */
 export interface CreateMessageFormHandle {
@@ -52,114 +37,6 @@ export interface CreateMessageSheetContentProps {
   onCancel?: () => void;
 }
 
-type FieldName = 'code' | 'number' | 'clientName' | 'clientType' | 'message';
-type FieldErrors = Partial<Record<FieldName, string>>;
-
-interface FormFields {
-  number: string;
-  code: string;
-  message: string;
-  clientName: string;
-  clientType: string;
-  clientAddress: string;
-}
-
-function _required(value: string): string | undefined {
-  return value.trim() === '' ? 'Required' : undefined;
-}
-
-function _initFields(prefill: CreateMessagePrefill | null | undefined): FormFields {
-  const fields: FormFields = {
-    number: '',
-    code: DEFAULT_CODE,
-    message: '',
-    clientName: '',
-    clientType: DEFAULT_CLIENT_TYPE,
-    clientAddress: '',
-  };
-  if (!prefill) return fields;
-  const name = prefill.name.trim();
-  const number = prefill.phone.trim();
-  const address = prefill.address.trim();
-  return {
-    ...fields,
-    number,
-    clientName: name || 'Unknown Caller',
-    clientAddress: address || 'Not provided',
-    message: `Incoming call from ${name || number} needs follow-up.`,
-  };
-}
-
-function FormField({
-  testID,
-  label,
-  value,
-  onChangeText,
-  error,
-  keyboardType,
-  inputRef,
-  nextRef,
-  multiline,
-  maxLength,
-  onSubmitEditing,
-  left,
-}: {
-  testID: string;
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error?: string;
-  keyboardType?: KeyboardTypeOptions;
-  inputRef?: RefObject<NativeTextInput | null>;
-  nextRef?: RefObject<NativeTextInput | null>;
-  multiline?: boolean;
-  maxLength?: number;
-  onSubmitEditing?: () => void;
-  left?: string;
-}) {
-  const theme = useAppTheme();
-  const field = theme.components.textField;
-  return (
-    <View>
-      <TextInput
-        ref={inputRef}
-        testID={testID}
-        accessibilityLabel={label}
-        label={label}
-        mode="outlined"
-        value={value}
-        onChangeText={onChangeText}
-        error={error !== undefined}
-        keyboardType={keyboardType}
-        autoCapitalize="sentences"
-        returnKeyType={multiline ? 'default' : 'next'}
-        submitBehavior={multiline ? undefined : 'submit'}
-        onSubmitEditing={onSubmitEditing ?? (() => nextRef?.current?.focus())}
-        multiline={multiline}
-        numberOfLines={multiline ? 4 : 1}
-        maxLength={maxLength}
-        outlineColor={theme.palette.outline}
-        activeOutlineColor={theme.palette.brand}
-        outlineStyle={{ borderRadius: field.borderRadius }}
-        style={[{ backgroundColor: field.fillColor }, multiline ? styles.multiline : null]}
-        left={left ? <TextInput.Icon icon={left} /> : undefined}
-      />
-      {error !== undefined || maxLength !== undefined ? (
-        <View style={styles.helperRow}>
-          <HelperText type="error" visible={error !== undefined} testID={`${testID}-error`}>
-            {error ?? ''}
-          </HelperText>
-          {maxLength !== undefined ? (
-            <HelperText type="info" testID={`${testID}-counter`}>
-              {`${value.length}/${maxLength}`}
-            </HelperText>
-          ) : null}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 /**
  * The create-message form, in the Create tab (tab mode) and in the sheet for an unknown
  * caller. It only validates and builds the request; the shell sends it.
@@ -170,11 +47,8 @@ export const CreateMessageSheetContent = forwardRef<
 >(function CreateMessageSheetContent({ loggedInUser, prefill, onSubmit, tabMode, onCancel }, ref) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const [fields, setFields] = useState<FormFields>(() => _initFields(prefill));
-  const [priority, setPriority] = useState<string>(DEFAULT_PRIORITY);
-  const [lastDate, setLastDate] = useState<Date>(() => defaultLastDate(new Date()));
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [priorityMenuOpen, setPriorityMenuOpen] = useState(false);
+  const form = useCreateMessageForm(loggedInUser, prefill);
+  const { fields, setField, errors } = form;
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const contacts = useContactSuggestions();
 
@@ -185,10 +59,6 @@ export const CreateMessageSheetContent = forwardRef<
   const addressRef = useRef<NativeTextInput | null>(null);
   const messageRef = useRef<NativeTextInput | null>(null);
 
-  const setField = useCallback((name: keyof FormFields, value: string) => {
-    setFields((current) => ({ ...current, [name]: value }));
-  }, []);
-
   const changeNumber = (text: string) => {
     setField('number', text);
     contacts.update(text);
@@ -196,50 +66,21 @@ export const CreateMessageSheetContent = forwardRef<
 
   const pickContact = (contact: ContactSearchResult) => {
     contacts.clear();
-    setFields((current) => ({ ...current, number: contact.number, clientName: contact.name }));
+    form.setFields({ number: contact.number, clientName: contact.name });
   };
 
+  const { clearForm: clearFields } = form;
+  const { clear: clearSuggestions } = contacts;
   const clearForm = useCallback(() => {
-    contacts.clear();
-    setFields((current) => ({
-      ...current,
-      number: '',
-      clientName: '',
-      clientAddress: '',
-      message: '',
-    }));
-    setPriority(DEFAULT_PRIORITY);
-    setLastDate(defaultLastDate(new Date()));
-  }, [contacts]);
+    clearSuggestions();
+    clearFields();
+  }, [clearFields, clearSuggestions]);
 
   useImperativeHandle(ref, () => ({ clearForm }), [clearForm]);
 
-  const _submit = () => {
-    const found: FieldErrors = {
-      code: _required(fields.code),
-      number: _required(fields.number),
-      clientName: _required(fields.clientName),
-      clientType: _required(fields.clientType),
-      message: _required(fields.message),
-    };
-    const failed = Object.fromEntries(
-      Object.entries(found).filter(([, message]) => message !== undefined),
-    ) as FieldErrors;
-    setErrors(failed);
-    if (Object.keys(failed).length > 0) return;
-    onSubmit(
-      new CreateMessageRequest({
-        clientMobileNumber: fields.number.trim(),
-        clientCountryCode: fields.code.trim(),
-        loggedInUser,
-        messageContent: fields.message.trim(),
-        priority,
-        lastDate,
-        clientName: fields.clientName.trim(),
-        clientType: fields.clientType.trim(),
-        clientAddress: fields.clientAddress.trim(),
-      }),
-    );
+  const submit = () => {
+    const request = form.submit();
+    if (request !== null) onSubmit(request);
   };
 
   const range = lastDateRange(new Date());
@@ -248,7 +89,7 @@ export const CreateMessageSheetContent = forwardRef<
     <View style={styles.form} testID={tabMode ? 'create-form' : 'create-sheet-form'}>
       <View style={styles.numberRow}>
         <View style={styles.code}>
-          <FormField
+          <MessageFormField
             testID="create-code"
             label="Code"
             value={fields.code}
@@ -260,11 +101,13 @@ export const CreateMessageSheetContent = forwardRef<
           />
         </View>
         <View style={styles.number}>
-          <FormField
+          <MessageFormField
             testID="create-mobile"
             label="Search Name or Number"
             value={fields.number}
             onChangeText={changeNumber}
+            onFocus={contacts.fieldFocused}
+            onBlur={contacts.fieldBlurred}
             error={errors.number}
             inputRef={numberRef}
             onSubmitEditing={() => {
@@ -279,6 +122,8 @@ export const CreateMessageSheetContent = forwardRef<
         <ContactSuggestionList
           contacts={contacts.suggestions}
           onPick={pickContact}
+          onRowPressIn={contacts.rowPressIn}
+          onRowPressOut={contacts.rowPressOut}
           trailingIcon="plus-circle-outline"
           testIDPrefix="create-suggestion"
           style={{
@@ -290,7 +135,7 @@ export const CreateMessageSheetContent = forwardRef<
           }}
         />
       ) : null}
-      <FormField
+      <MessageFormField
         testID="create-name"
         label="Client Name"
         value={fields.clientName}
@@ -299,7 +144,7 @@ export const CreateMessageSheetContent = forwardRef<
         inputRef={nameRef}
         nextRef={typeRef}
       />
-      <FormField
+      <MessageFormField
         testID="create-client-type"
         label="Client Type"
         value={fields.clientType}
@@ -308,7 +153,7 @@ export const CreateMessageSheetContent = forwardRef<
         inputRef={typeRef}
         nextRef={addressRef}
       />
-      <FormField
+      <MessageFormField
         testID="create-address"
         label="Client Address"
         value={fields.clientAddress}
@@ -316,7 +161,7 @@ export const CreateMessageSheetContent = forwardRef<
         inputRef={addressRef}
         nextRef={messageRef}
       />
-      <FormField
+      <MessageFormField
         testID="create-message"
         label="Message"
         value={fields.message}
@@ -327,57 +172,19 @@ export const CreateMessageSheetContent = forwardRef<
         maxLength={MESSAGE_MAX_LENGTH}
       />
       <View style={styles.optionsRow}>
-        <View style={styles.priorityBox}>
-          <Button
-            testID="create-priority"
-            accessibilityLabel={`Priority ${priority}`}
-            mode="outlined"
-            icon={priorityMenuOpen ? 'chevron-up' : 'chevron-down'}
-            contentStyle={styles.reverse}
-            onPress={() => setPriorityMenuOpen((open) => !open)}
-          >
-            {priority}
-          </Button>
-          {priorityMenuOpen ? (
-            <View
-              style={[
-                styles.priorityMenu,
-                {
-                  backgroundColor: theme.palette.raisedSurface,
-                  borderColor: theme.palette.outline,
-                },
-              ]}
-            >
-              {CREATE_SHEET_PRIORITIES.map((choice) => (
-                <Pressable
-                  key={choice}
-                  testID={`create-priority-${choice.toLowerCase()}`}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={choice}
-                  style={styles.priorityItem}
-                  onPress={() => {
-                    setPriority(choice);
-                    setPriorityMenuOpen(false);
-                  }}
-                >
-                  <Text style={choice === priority ? styles.bold : null}>{choice}</Text>
-                </Pressable>
-              ))}
-            </View>
-          ) : null}
-        </View>
+        <PriorityMenu priority={form.priority} onChange={form.setPriority} />
         {/* A plain View keeps the date control from stretching in a flex row on the web. */}
         <View style={styles.dateBox}>
           <Button
             testID="create-last-date"
-            accessibilityLabel={`Last date ${formatLastDate(lastDate)}`}
+            accessibilityLabel={`Last date ${formatLastDate(form.lastDate)}`}
             mode="outlined"
             icon={({ size, color }) => (
               <MaterialCommunityIcons name="calendar-month" size={size} color={color} />
             )}
             onPress={() => setDatePickerOpen(true)}
           >
-            <Text numberOfLines={1}>{formatLastDate(lastDate)}</Text>
+            <Text numberOfLines={1}>{formatLastDate(form.lastDate)}</Text>
           </Button>
         </View>
       </View>
@@ -386,12 +193,12 @@ export const CreateMessageSheetContent = forwardRef<
           locale="en"
           mode="single"
           visible
-          date={lastDate}
+          date={form.lastDate}
           validRange={range}
           onDismiss={() => setDatePickerOpen(false)}
           onConfirm={({ date }) => {
             setDatePickerOpen(false);
-            if (date) setLastDate(endOfDayAt(date));
+            if (date) form.setLastDate(endOfDayAt(date));
           }}
         />
       ) : null}
@@ -402,22 +209,20 @@ export const CreateMessageSheetContent = forwardRef<
             accessibilityLabel="Cancel"
             mode="outlined"
             style={styles.button}
+            contentStyle={styles.outlinedContent}
             onPress={onCancel}
           >
             Cancel
           </Button>
         )}
-        <Button
+        <RaisedButton
           testID="create-submit"
           accessibilityLabel={tabMode ? 'Submit' : 'Create'}
-          mode="contained"
-          buttonColor={theme.palette.brand}
-          textColor={theme.palette.onBrand}
           style={styles.button}
-          onPress={_submit}
+          onPress={submit}
         >
           {tabMode ? 'Submit' : 'Create'}
-        </Button>
+        </RaisedButton>
       </View>
     </View>
   );
@@ -428,8 +233,6 @@ const styles = StyleSheet.create({
   numberRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   code: { width: 92 },
   number: { flex: 1 },
-  multiline: { minHeight: 96 },
-  helperRow: { flexDirection: 'row', justifyContent: 'space-between' },
   suggestions: {
     alignSelf: 'flex-start',
     maxHeight: 260,
@@ -438,12 +241,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   optionsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  priorityBox: { minWidth: 120 },
-  priorityMenu: { marginTop: 4, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
-  priorityItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  bold: { fontWeight: '700' },
   dateBox: { flex: 1 },
-  reverse: { flexDirection: 'row-reverse' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: { flex: 1 },
+  // The outlined button beside a raised one matches its height.
+  outlinedContent: { minHeight: 56 },
 });

@@ -1,22 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { StatusUpdateResult } from '../../models/StatusUpdateResult';
 import { STATUS_CHOICES, preselectedStatus } from '../../models/vocabulary';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { RaisedButton } from '../../ui/RaisedButton';
+import { TextField } from '../../ui/TextField';
 
 export interface StatusPickerProps {
   /** Whether the sheet is on screen; each opening starts from `currentStatus`. */
@@ -87,73 +80,58 @@ function StatusPickerBody({
   onClose,
 }: Omit<StatusPickerProps, 'visible'>) {
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
   const [selected, setSelected] = useState(() => preselectedStatus(currentStatus));
   const [remarks, setRemarks] = useState('');
   return (
-    <View
-      style={[
-        styles.card,
-        { maxHeight: height * 0.75, backgroundColor: theme.palette.cardSurface },
-        theme.themeContext.boxShadowStyle,
-      ]}
-      testID="status-picker"
-      accessibilityLabel="Update Status"
-    >
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <View style={[styles.handle, { backgroundColor: theme.palette.divider }]} />
-        <Text style={[styles.title, { color: theme.palette.mainText }]}>
-          {title ?? 'Update Status'}
-        </Text>
-        <Text style={[styles.subtitle, { color: theme.palette.secondaryText }]}>
-          {subtitle ?? 'Select a new ticket status'}
-        </Text>
-        <View accessibilityRole="radiogroup" style={styles.options}>
-          {STATUS_CHOICES.map((status) => (
-            <StatusRow
-              key={status}
-              status={status}
-              marked={status === selected}
-              onPress={() => setSelected(status)}
-            />
-          ))}
-        </View>
-        <TextInput
-          testID="status-remarks"
-          accessibilityLabel="Remarks"
+    <>
+      <Text style={[styles.title, { color: theme.palette.mainText }]}>
+        {title ?? 'Update Status'}
+      </Text>
+      <Text style={[styles.subtitle, { color: theme.palette.secondaryText }]}>
+        {subtitle ?? 'Select a new ticket status'}
+      </Text>
+      <View accessibilityRole="radiogroup" style={styles.options}>
+        {STATUS_CHOICES.map((status) => (
+          <StatusRow
+            key={status}
+            status={status}
+            marked={status === selected}
+            onPress={() => setSelected(status)}
+          />
+        ))}
+      </View>
+      <TextField
+        testID="status-remarks"
+        accessibilityLabel="Remarks"
+        label="Remarks"
+        placeholder="Enter remarks..."
+        value={remarks}
+        onChangeText={setRemarks}
+        multiline
+        numberOfLines={3}
+        style={styles.remarks}
+      />
+      <View style={styles.buttons}>
+        <Button
+          testID="status-cancel"
+          accessibilityLabel="Cancel"
           mode="outlined"
-          label="Remarks"
-          placeholder="Enter remarks..."
-          value={remarks}
-          onChangeText={setRemarks}
-          multiline
-          numberOfLines={3}
-          style={styles.remarks}
-        />
-        <View style={styles.buttons}>
-          <Button
-            testID="status-cancel"
-            accessibilityLabel="Cancel"
-            mode="outlined"
-            style={styles.button}
-            onPress={() => onClose(null)}
-          >
-            Cancel
-          </Button>
-          <Button
-            testID="status-update"
-            accessibilityLabel="Update"
-            mode="contained"
-            buttonColor={theme.palette.brand}
-            textColor={theme.palette.onBrand}
-            style={styles.button}
-            onPress={() => onClose(new StatusUpdateResult(selected, remarks))}
-          >
-            Update
-          </Button>
-        </View>
-      </ScrollView>
-    </View>
+          style={styles.button}
+          contentStyle={styles.outlinedContent}
+          onPress={() => onClose(null)}
+        >
+          Cancel
+        </Button>
+        <RaisedButton
+          testID="status-update"
+          accessibilityLabel="Update"
+          style={styles.button}
+          onPress={() => onClose(new StatusUpdateResult(selected, remarks))}
+        >
+          Update
+        </RaisedButton>
+      </View>
+    </>
   );
 }
 
@@ -163,25 +141,16 @@ function StatusPickerBody({
  */
 export function StatusPicker({ visible, ...body }: StatusPickerProps) {
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={() => body.onClose(null)}
+      onDismiss={() => body.onClose(null)}
+      dismissLabel="Close status picker"
+      testID="status-picker"
+      accessibilityLabel="Update Status"
+      maxHeightRatio={0.75}
     >
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          testID="status-picker-backdrop"
-          accessibilityLabel="Close status picker"
-          onPress={() => body.onClose(null)}
-        />
-        {visible ? <StatusPickerBody {...body} /> : null}
-      </KeyboardAvoidingView>
-    </Modal>
+      <StatusPickerBody {...body} />
+    </BottomSheet>
   );
 }
 
@@ -233,15 +202,6 @@ export function useStatusPicker(): {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
-  card: {
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    marginHorizontal: 0,
-    overflow: 'hidden',
-  },
-  content: { padding: 20, paddingBottom: 28 },
-  handle: { alignSelf: 'center', width: 42, height: 5, borderRadius: 3, marginBottom: 16 },
   title: { fontSize: 22, fontWeight: '700' },
   subtitle: { fontSize: 14, marginTop: 4, marginBottom: 16 },
   options: { gap: 8 },
@@ -258,4 +218,6 @@ const styles = StyleSheet.create({
   remarks: { marginTop: 16 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { flex: 1 },
+  // The outlined button beside a raised one matches its height.
+  outlinedContent: { minHeight: 56 },
 });
