@@ -5,7 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { textFace } from '../../theme/fonts';
 import { PelinQuarroLogo } from '../../ui/brand/PelinQuarroLogo';
-import { argbHex, withOpacity } from '../../theme/palette';
+import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 
 export const SPLASH_DURATION_MS = 3000;
@@ -13,7 +13,8 @@ export const SPLASH_DURATION_MS = 3000;
 const RING_DIAMETERS = [250, 400, 550, 700];
 const RING_STROKE = 1.5;
 const RING_BOX = 700 + RING_STROKE * 2;
-const BRAND = argbHex('#FF4D3C91');
+// The splash logo keeps clear of the screen's edges on the narrowest phones.
+const SPLASH_LOGO_MARGIN = 28;
 
 // The native driver takes no easing in an interpolation, so the ease-out-cubic curve is
 // sampled into linear pieces (off by under 0.002 at 40 steps).
@@ -81,7 +82,10 @@ export function SplashView({ version }: { version: string }) {
       >
         <View style={{ flex: 4 }} />
         <Animated.View style={motion} testID="splash-logo">
-          <PelinQuarroLogo size={80} />
+          <PelinQuarroLogo
+            size={80}
+            reserve={SPLASH_LOGO_MARGIN * 2 + insets.left + insets.right}
+          />
         </Animated.View>
         <View style={{ height: 35 }} />
         <Text
@@ -108,7 +112,11 @@ export function SplashView({ version }: { version: string }) {
         </Text>
         <View style={{ height: 24 }} />
         <Text
-          style={[textFace('Playfair Display', 600, { italic: true }), styles.tagline]}
+          style={[
+            textFace('Playfair Display', 600, { italic: true }),
+            styles.tagline,
+            { color: palette.brandText },
+          ]}
           testID="splash-tagline"
         >
           Secure & Connected
@@ -137,5 +145,5 @@ const styles = StyleSheet.create({
   },
   ringCanvas: { flexShrink: 0 },
   column: { flex: 1, alignItems: 'center' },
-  tagline: { fontSize: 22, color: BRAND },
+  tagline: { fontSize: 22 },
 });

@@ -92,8 +92,9 @@ describe('SplashView', () => {
       '#111018',
     );
     const tagline = StyleSheet.flatten(screen.getByTestId('splash-tagline').props.style);
+    // The brand's light tone: the seed itself reads at 1.6:1 on the dark page.
     expect(tagline).toMatchObject({
-      color: '#4D3C91',
+      color: '#CBBEFF',
       fontSize: 22,
       fontFamily: 'PlayfairDisplay_600SemiBold_Italic',
     });

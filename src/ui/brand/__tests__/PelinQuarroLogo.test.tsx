@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { AppThemeController } from '../../../controller/AppThemeController';
 import { AppThemeProvider } from '../../../theme/AppThemeProvider';
-import { PelinQuarroLogo } from '../PelinQuarroLogo';
+import { LOGO_WIDTH_PER_SIZE, PelinQuarroLogo, fittedLogoSize } from '../PelinQuarroLogo';
 import { shieldLockGeometry } from '../ShieldLockPainter';
 
 describe('shieldLockGeometry', () => {
@@ -66,5 +66,50 @@ describe('PelinQuarroLogo', () => {
     expect(strokes()).toEqual(['#F3F1F7', '#F3F1F7']);
     const name = StyleSheet.flatten(screen.getByTestId('pelinquarro-logo-name').props.style);
     expect(name.color).toBe('#F3F1F7');
+  });
+});
+
+describe('fitting narrow windows', () => {
+  const window = Dimensions.get('window');
+  const setWidth = (width: number) =>
+    act(() => Dimensions.set({ window: { ...window, width }, screen: { ...window, width } }));
+  afterEach(() => setWidth(window.width));
+
+  const emblemHeight = () => screen.getByTestId('shield-lock').props.height as number;
+
+  it.each([
+    // wanted, room, width per size, drawn
+    [80, 400 - 48, 4.4, 80],
+    [80, 360 - 48, 4.4, 70.9],
+    [80, 320 - 48, 4.4, 61.8],
+    [38, 320 - 200, 4.4, 27.2],
+    [80, 0, 4.4, 1],
+    [80, 300, 0, 80],
+  ])('wants %d in %d of room at %d per unit: draws %d', (wanted, room, perSize, drawn) => {
+    expect(fittedLogoSize(wanted, room, perSize)).toBeCloseTo(drawn, 1);
+  });
+
+  it('draws the asked size where it fits, and a smaller one on a 320-wide phone', async () => {
+    await setWidth(1280);
+    renderLogo(80);
+    expect(emblemHeight()).toBe(80);
+    await setWidth(320);
+    expect(emblemHeight()).toBeCloseTo((320 - 48) / LOGO_WIDTH_PER_SIZE, 0);
+  });
+
+  it('refits once the drawn logo reports its real width, and keeps the room it is asked for', async () => {
+    await setWidth(320);
+    render(
+      <AppThemeProvider controller={new AppThemeController('light')}>
+        <PelinQuarroLogo size={80} reserve={40} />
+      </AppThemeProvider>,
+    );
+    const first = emblemHeight();
+    // The face turned out wider than assumed: 5 widths per unit of height.
+    fireEvent(screen.getByTestId('pelinquarro-logo'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 5 * first, height: first } },
+    });
+    expect(emblemHeight()).toBeCloseTo(280 / 5, 0);
+    expect(5 * emblemHeight()).toBeLessThanOrEqual(280);
   });
 });
