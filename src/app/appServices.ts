@@ -15,6 +15,9 @@ import { nativeContactSource } from '../platform/contactSource';
 import type { AppServices } from '../services/AppServices';
 import { PendingMessageSyncService } from '../sync/PendingMessageSyncService';
 import { syncHistory } from '../sync/historyDownload';
+import { NativeStorage } from '../auth/NativeStorage';
+import { logout } from '../auth/logout';
+import { overlaySettings } from '../controller/overlaySettings';
 
 const nativeTaskStore = {
   saveTask: (task: TaskHistoryModel) => NativeDatabaseService.saveTask(task),
@@ -31,6 +34,9 @@ export function createAppServices(): AppServices {
     login: async (mobile, password) =>
       readLoginAnswer(await new LoginApi().login(mobile, password)),
     session: nativeSessionStore,
+    credentials: () => NativeStorage.getAuth(),
+    logout,
+    overlay: overlaySettings,
     lookup: new ManualLookupApi(),
     status: new StatusApi(),
     deleteMessage: new DeleteMessageApi(),

@@ -1,3 +1,4 @@
+import type { AuthData } from '../auth/AuthData';
 import type { SessionStore } from '../auth/sessionStore';
 import type { DeleteMessageApi } from '../api/DeleteMessageApi';
 import type { ManualLookupApi } from '../api/ManualLookupApi';
@@ -10,6 +11,7 @@ import type { LoginAnswer } from '../models/LoginAnswer';
 import type { ContactSource } from '../platform/contactSource';
 import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import type { PendingMessageSyncService } from '../sync/PendingMessageSyncService';
+import type { OverlaySettingsAccess } from '../controller/overlaySettings';
 
 /** The single-task writes of the local task store (the conversation screen). */
 export interface TaskStoreWrites {
@@ -31,6 +33,12 @@ export interface AppServices {
   /** The login call, read into a session; throws with a text the screen can show. */
   login(mobile: string, password: string): Promise<LoginAnswer>;
   session: SessionStore;
+  /** The stored credentials as one record; null when none are stored. */
+  credentials(): Promise<AuthData | null>;
+  /** Clears the local task store, then the credentials; throws when either fails. */
+  logout(): Promise<void>;
+  /** The caller overlay's stored settings and their setters. */
+  overlay: OverlaySettingsAccess;
   lookup: Pick<ManualLookupApi, 'lookupPhone'>;
   status: Pick<StatusApi, 'updateStatus'>;
   deleteMessage: Pick<DeleteMessageApi, 'deleteMessage'>;

@@ -3,6 +3,8 @@ import { CallerNativeBridge } from '../platform/CallerNativeBridge';
 import { NativeDatabaseService } from '../platform/NativeDatabaseService';
 import { nativeContactSource } from '../platform/contactSource';
 import type { AppServices } from '../services/AppServices';
+import { NativeStorage } from '../auth/NativeStorage';
+import { OVERLAY_DEFAULTS } from '../platform/OverlayPreferences';
 
 function notFaked(name: string): () => Promise<never> {
   return () => Promise.reject(new Error(`${name} is not faked in this test`));
@@ -19,6 +21,12 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     submitMessage: notFaked('submitMessage'),
     login: notFaked('login'),
     session: nativeSessionStore,
+    credentials: () => NativeStorage.getAuth(),
+    logout: notFaked('logout'),
+    overlay: {
+      read: async () => ({ ...OVERLAY_DEFAULTS }),
+      set: notFaked('overlay.set'),
+    },
     lookup: { lookupPhone: notFaked('lookup.lookupPhone') },
     status: { updateStatus: notFaked('status.updateStatus') },
     deleteMessage: { deleteMessage: notFaked('deleteMessage.deleteMessage') },

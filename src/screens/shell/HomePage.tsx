@@ -11,7 +11,7 @@ import { CompactNavigationBar, NAV_BAR_HEIGHT } from './CompactNavigationBar';
 import { HomeAppBar } from './HomeAppBar';
 import { useServices } from '../../services/ServicesContext';
 import { HomeScreen, type HomeScreenHandle } from '../lookup/HomeScreen';
-import { RoutePending } from './RoutePending';
+import { ProfileScreen } from '../account/profile/ProfileScreen';
 import { TaskHistoryScreen } from '../history/TaskHistoryScreen';
 import {
   PermissionRationaleDialog,
@@ -196,7 +196,7 @@ export function HomePage() {
       />
     </ScrollView>,
     <HomeScreen key="search" ref={lookupScreen} />,
-    <RoutePending key="profile" title="Profile" showBack={false} testID="profile-pending" />,
+    <ProfileScreen key="profile" />,
   ];
 
   let body;

@@ -404,7 +404,7 @@ describe('HomePage start and foreground', () => {
     await renderShell();
     await press('tab-profile');
     expect(selectedTab()).toBe('tab-profile');
-    expect(screen.getByTestId('profile-pending')).toBeTruthy();
+    expect(screen.getByTestId('profile-tab')).toBeTruthy();
     expect(mockSearchNumbers).toEqual([]);
   });
 });
