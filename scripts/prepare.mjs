@@ -57,15 +57,26 @@ export function ensureInstalled() {
   mustRun('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-const webSources = ['index.ts', 'src', 'host', 'app.json', 'package-lock.json', 'babel.config.js'];
+const webSources = [
+  'index.ts',
+  'src',
+  'host',
+  'public',
+  'scripts/buildWeb.mjs',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+];
 
 /** Builds dist/ unless it is newer than every source of the web app. */
 export function ensureWebBuild() {
-  const built = newestChange(join(root, 'dist', 'index.html'));
+  // sw.js is written last: a build that stopped half-way is built again
+  const built = newestChange(join(root, 'dist', 'sw.js'));
   const sources = Math.max(...webSources.map((p) => newestChange(join(root, p))));
   if (built > sources) return;
   console.log('Building the web app…');
-  mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // the export, then the service worker over it
+  mustRun('node', [join(root, 'scripts', 'buildWeb.mjs')], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
 }

@@ -3,6 +3,7 @@ import { createElement, useEffect, useState } from 'react';
 
 import { log, logWithStack } from './lib/log';
 import { createAppServices } from './app/appServices';
+import { startOfflineUpdates } from './app/offlineUpdates';
 import { PelinQuarro } from './app/PelinQuarro';
 import { registry } from './lib/registry';
 import { AppThemeController } from './controller/AppThemeController';
@@ -34,6 +35,7 @@ export function main(): void {
   const ready = startUp().catch((error: unknown) => {
     log(`Start-up failed: ${error}`);
   });
+  void ready.then(() => startOfflineUpdates());
   function Root() {
     const [started, setStarted] = useState(false);
     useEffect(() => {

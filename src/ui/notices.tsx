@@ -12,6 +12,13 @@ export interface NoticeInput {
   message: string;
   position?: 'top' | 'bottom';
   durationMs?: number;
+  /** A button on the notice; such a notice stays until the user taps it or the notice. */
+  action?: NoticeAction;
+}
+
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
 }
 
 /** The toast-library call behind `showNotice`. */
@@ -20,6 +27,7 @@ export function noticeParams({
   message,
   position = 'top',
   durationMs = NOTICE_DURATION_MS,
+  action,
 }: NoticeInput): ToastShowParams {
   return {
     type: 'notice',
@@ -27,8 +35,9 @@ export function noticeParams({
     text2: message,
     position,
     visibilityTime: durationMs,
-    autoHide: true,
+    autoHide: action === undefined,
     onPress: () => Toast.hide(),
+    props: action ? { action } : undefined,
   };
 }
 
@@ -60,10 +69,12 @@ function NoticeCard({
   title,
   message,
   onPress,
+  action,
 }: {
   title?: string;
   message?: string;
   onPress: () => void;
+  action?: NoticeAction;
 }) {
   const { notice } = useAppTheme().components;
   return (
@@ -83,6 +94,20 @@ function NoticeCard({
         <Text style={[styles.message, { color: notice.messageColor }]} testID="notice-message">
           {message}
         </Text>
+      ) : null}
+      {action ? (
+        <Pressable
+          onPress={() => {
+            Toast.hide();
+            action.onPress();
+          }}
+          style={styles.action}
+          testID="notice-action"
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+        >
+          <Text style={[styles.actionLabel, { color: notice.titleColor }]}>{action.label}</Text>
+        </Pressable>
       ) : null}
     </Pressable>
   );
@@ -105,8 +130,13 @@ function SnackBar({ message, onPress }: { message?: string; onPress: () => void 
 }
 
 const config: ToastConfig = {
-  notice: ({ text1, text2, onPress }) => (
-    <NoticeCard title={text1} message={text2} onPress={onPress} />
+  notice: ({ text1, text2, onPress, props }) => (
+    <NoticeCard
+      title={text1}
+      message={text2}
+      onPress={onPress}
+      action={(props as { action?: NoticeAction } | undefined)?.action}
+    />
   ),
   snackBar: ({ text1, onPress }) => <SnackBar message={text1} onPress={onPress} />,
 };
@@ -142,4 +172,14 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 15, fontWeight: '700', marginBottom: 2 },
   message: { fontSize: 14 },
+  action: {
+    alignSelf: 'flex-end',
+    justifyContent: 'center',
+    minHeight: 48,
+    minWidth: 64,
+    marginTop: 4,
+    marginBottom: -8,
+    paddingHorizontal: 12,
+  },
+  actionLabel: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
 });
