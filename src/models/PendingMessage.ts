@@ -1,5 +1,50 @@
 import { CreateMessageRequest } from './CreateMessageRequest';
-import { type JsonObject, readText, requireObject, valueAt } from './jsonRead';
+import {
+  type JsonObject,
+  type JsonValue,
+  isJsonObject,
+  readText,
+  requireObject,
+  valueAt,
+} from './jsonRead';
+
+/** The member of a queued entry's JSON text that keeps the key of its create. */
+export const IDEMPOTENCY_KEY_FIELD = 'idempotencyKey';
+
+/** One entry of the app's stored queue: a request and the key all its sends reuse. */
+export interface QueuedRequest {
+  request: CreateMessageRequest;
+  /** Null for an entry written before entries kept a key. */
+  idempotencyKey: string | null;
+}
+
+function keyOf(json: JsonObject): string | null {
+  const key = json[IDEMPOTENCY_KEY_FIELD];
+  return typeof key === 'string' && key.trim() !== '' ? key : null;
+}
+
+/** The stored text of a queued entry: the request's JSON form with the key beside it. */
+export function queuedText(request: CreateMessageRequest, idempotencyKey: string): string {
+  return JSON.stringify({ ...request.toJson(), [IDEMPOTENCY_KEY_FIELD]: idempotencyKey });
+}
+
+/** Reads a stored entry; fails with the parser's error when the text is not a JSON object. */
+export function readQueuedText(text: string): QueuedRequest {
+  const json = JSON.parse(text) as JsonValue;
+  if (!isJsonObject(json)) throw new TypeError('a queued message is not a JSON object');
+  return { request: CreateMessageRequest.fromJson(json), idempotencyKey: keyOf(json) };
+}
+
+/**
+ * Whether a queued request may go out in the signed-in account's session: it names that
+ * account, or names none (then nobody else's name is used). Nothing goes while signed out.
+ */
+export function goesWithAccount(request: CreateMessageRequest, signedIn: string | null): boolean {
+  const current = (signedIn ?? '').trim();
+  if (current === '') return false;
+  const writer = request.loggedInUser.trim();
+  return writer === '' || writer === current;
+}
 
 /** A create request waiting to be sent, from the app's queue or the host's. */
 export class PendingMessage {
@@ -8,7 +53,32 @@ export class PendingMessage {
     readonly request: CreateMessageRequest,
     readonly isNative: boolean,
     readonly createdAt: Date | null,
+    /** The key every send of this entry carries; null when the entry has none (yet). */
+    readonly idempotencyKey: string | null = null,
+    /**
+     * The account (mobile) this entry waits for when that is not the signed-in one: it is
+     * sent only after that account signs in again. Null when it goes with this account.
+     */
+    readonly waitsForAccount: string | null = null,
   ) {}
+
+  /** The account that wrote the entry, as named by its request. */
+  get account(): string {
+    return this.request.loggedInUser.trim();
+  }
+
+  /** The same entry, marked as waiting (or not) for another account than `signedIn`. */
+  forAccount(signedIn: string | null): PendingMessage {
+    const waits = this.account !== '' && !goesWithAccount(this.request, signedIn);
+    return new PendingMessage(
+      this.id,
+      this.request,
+      this.isNative,
+      this.createdAt,
+      this.idempotencyKey,
+      waits ? this.account : null,
+    );
+  }
 
   /**
    * Reads one entry of the host's pending list. A payload that is not JSON fails with
@@ -26,6 +96,7 @@ export class PendingMessage {
       CreateMessageRequest.fromJson(payload),
       true,
       Number.isNaN(createdAt.getTime()) ? new Date(0) : createdAt,
+      keyOf(payload),
     );
   }
 }

@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
 import { captureLog } from '../../lib/log';
-import { makeQueue, message, settle } from './pendingQueueFakes';
+import { cutOff, makeQueue, message, settle } from './pendingQueueFakes';
+
+const ACCOUNTS = ['9000000001', '9000000002'];
+
+/**
+ * How a send ends: accepted; stored but its answer cut off; cut off before it was stored
+ * (the service's fault injection); the connection dropped; refused by the service.
+ */
+type Answer = 'ok' | 'lost' | 'cut' | 'drop' | 'refuse';
 
 type Command =
   | { kind: 'submit'; online: boolean }
@@ -9,7 +17,9 @@ type Command =
   | { kind: 'delete'; index: number }
   | { kind: 'flush' }
   | { kind: 'connectivity'; online: boolean }
-  | { kind: 'answer'; ok: boolean; drop: boolean }
+  | { kind: 'answer'; how: Answer }
+  | { kind: 'signIn'; account: number | null }
+  | { kind: 'timer' }
   | { kind: 'wait'; rounds: number };
 
 const command: fc.Arbitrary<Command> = fc.oneof(
@@ -18,7 +28,15 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   fc.record({ kind: fc.constant('delete' as const), index: fc.nat(5) }),
   fc.record({ kind: fc.constant('flush' as const) }),
   fc.record({ kind: fc.constant('connectivity' as const), online: fc.boolean() }),
-  fc.record({ kind: fc.constant('answer' as const), ok: fc.boolean(), drop: fc.boolean() }),
+  fc.record({
+    kind: fc.constant('answer' as const),
+    how: fc.constantFrom<Answer>('ok', 'lost', 'cut', 'drop', 'refuse'),
+  }),
+  fc.record({
+    kind: fc.constant('signIn' as const),
+    account: fc.option(fc.integer({ min: 0, max: 1 }), { nil: null }),
+  }),
+  fc.record({ kind: fc.constant('timer' as const) }),
   fc.record({ kind: fc.constant('wait' as const), rounds: fc.integer({ min: 0, max: 12 }) }),
 );
 
@@ -26,7 +44,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
 const messageOf = (content: string) => content.split('.')[0];
 const version = (content: string) => Number(content.split('.e')[1] ?? 0);
 
-it('loses no message and sends none twice, whatever interleaves and fails', async () => {
+it('loses no message, stores none twice and sends none under another name, whatever interleaves and fails', async () => {
   const logged = captureLog();
   try {
     await fc.assert(
@@ -45,8 +63,14 @@ it('loses no message and sends none twice, whatever interleaves and fails', asyn
             case 'submit': {
               q.host.online = c.online;
               const content = `m${(counter += 1)}`;
+              // Signed out, nobody can write a message.
+              if (q.account.current === null) break;
               submitted.add(content);
-              started.push(q.service.submit(message(content)).catch(() => refused.add(content)));
+              started.push(
+                q.service
+                  .submit(message(content, q.account.current))
+                  .catch(() => refused.add(content)),
+              );
               break;
             }
             case 'edit':
@@ -76,13 +100,27 @@ it('loses no message and sends none twice, whatever interleaves and fails', asyn
             case 'answer': {
               const send = q.sender.waiting.shift();
               if (!send) break;
-              if (c.ok) send.resolve();
-              else if (c.drop) {
+              if (c.how === 'ok') send.resolve();
+              else if (c.how === 'lost') send.lose();
+              else if (c.how === 'cut') send.reject(cutOff());
+              else if (c.how === 'drop') {
                 q.host.online = false;
                 send.reject(new Error('Network Error'));
               } else send.reject(new Error('Service refused'));
               break;
             }
+            case 'signIn':
+              // Signing out and in again takes a while: the login form, its call.
+              q.account.current = null;
+              await settle();
+              if (c.account !== null) {
+                q.account.current = ACCOUNTS[c.account];
+                q.service.accountSignedIn();
+              }
+              break;
+            case 'timer':
+              q.timer.fire();
+              break;
             case 'wait':
               await settle(c.rounds);
               break;
@@ -105,12 +143,19 @@ it('loses no message and sends none twice, whatever interleaves and fails', asyn
         expect(q.store.contents().filter((content) => accepted.has(content))).toEqual([]);
 
         q.host.online = true;
-        await q.service.syncPending();
+        // Every account signs in once more: each sends what it wrote, and only that.
+        for (const account of ACCOUNTS) {
+          q.account.current = account;
+          await q.service.syncPending();
+        }
         expect(q.store.queue()).toEqual([]);
-        // No request went out twice.
+        expect(q.sender.otherName).toEqual([]);
+        // No request went out twice, and a repeat after a lost answer was not stored again.
         expect(q.sender.accepted.length).toBe(new Set(q.sender.accepted).size);
+        const stored = q.sender.storedContents();
+        expect(stored.length).toBe(new Set(stored).size);
         // Every message the caller was not refused and did not delete reached the service.
-        const reached = new Set(q.sender.accepted.map(messageOf));
+        const reached = new Set(stored.map(messageOf));
         for (const content of submitted) {
           if (refused.has(content) || deleted.has(content)) continue;
           expect(reached.has(content)).toBe(true);
@@ -123,7 +168,7 @@ it('loses no message and sends none twice, whatever interleaves and fails', asyn
             latest.set(messageOf(content), content);
           }
         }
-        const sent = new Set(q.sender.accepted);
+        const sent = new Set(stored);
         for (const [id, content] of latest) {
           if (!deleted.has(id)) expect(sent.has(content)).toBe(true);
         }

@@ -1,7 +1,16 @@
+import { ServiceException } from '../../api/ApiException';
 import { captureLog } from '../../lib/log';
 import { PendingMessage } from '../../models/PendingMessage';
-import { PENDING_QUEUE_KEY } from '../PendingMessageSyncService';
-import { makeQueue, message, settle } from './pendingQueueFakes';
+import {
+  PENDING_QUEUE_KEY,
+  PendingMessageSyncService,
+  RETRY_LIMIT,
+  retryDelay,
+} from '../PendingMessageSyncService';
+import { ACCOUNT, cutOff, LOST, makeQueue, message, settle } from './pendingQueueFakes';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const OTHER = '9000000002';
 
 let logged: ReturnType<typeof captureLog>;
 
@@ -21,7 +30,11 @@ describe('submit', () => {
     const q = makeQueue();
     q.host.online = false;
     await expect(q.service.submit(message('a'))).resolves.toBe(false);
-    expect(q.store.queue()).toEqual([JSON.stringify(message('a').toJson())]);
+    const [entry] = q.store.entries();
+    expect(entry).toEqual({
+      ...message('a').toJson(),
+      idempotencyKey: expect.stringMatching(UUID),
+    });
     expect(q.sender.accepted).toEqual([]);
     expect(q.historySyncs.count).toBe(0);
   });
@@ -52,6 +65,40 @@ describe('submit', () => {
     expect(q.store.contents()).toEqual(['a']);
   });
 
+  it.each<[string, Error]>([
+    ['a cut-off answer', cutOff()],
+    ['a service error', new ServiceException('Injected server error', { outcomeUnknown: true })],
+  ])('queues the request after %s while online, to retry it with the same key', async (_l, e) => {
+    const q = makeQueue();
+    q.sender.decide = () => e;
+    await expect(q.service.submit(message('a'))).resolves.toBe(false);
+    expect(q.store.contents()).toEqual(['a']);
+    const [firstKey] = q.sender.keys;
+    expect(q.store.entries()[0]?.idempotencyKey).toBe(firstKey);
+    q.sender.decide = () => null;
+    await q.service.syncPending();
+    expect(q.sender.keys).toEqual([firstKey, firstKey]);
+    expect(q.store.queue()).toEqual([]);
+  });
+
+  it('is stored once when the first answer was lost and the retry is answered', async () => {
+    const q = makeQueue();
+    q.sender.decide = () => LOST;
+    await expect(q.service.submit(message('a'))).resolves.toBe(false);
+    q.sender.decide = () => null;
+    await q.service.syncPending();
+    expect(q.sender.storedContents()).toEqual(['a']);
+    expect(q.store.queue()).toEqual([]);
+  });
+
+  it('gives every submit its own key', async () => {
+    const q = makeQueue();
+    await q.service.submit(message('a'));
+    await q.service.submit(message('a'));
+    expect(new Set(q.sender.keys).size).toBe(2);
+    expect(q.sender.storedContents()).toEqual(['a', 'a']);
+  });
+
   it('keeps every one of several offline submits made at once', async () => {
     const q = makeQueue();
     q.host.online = false;
@@ -80,6 +127,28 @@ describe('pendingMessages', () => {
       ['n10', true, 'ten'],
     ]);
     expect(list[0].createdAt).toBeNull();
+  });
+
+  it("shows each entry's key and, for another account's, which account it waits for", async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    await q.service.submit(message('mine'));
+    await q.service.submit(message('theirs', OTHER));
+    q.host.native = [
+      {
+        id: 'n1',
+        payload: JSON.stringify({ ...message('host', OTHER).toJson(), idempotencyKey: 'k-h' }),
+        createdAt: 1,
+      },
+    ];
+    const list = await q.service.pendingMessages();
+    expect(list.map((m) => [m.request.messageContent, m.waitsForAccount])).toEqual([
+      ['mine', null],
+      ['theirs', OTHER],
+      ['host', OTHER],
+    ]);
+    expect(list[0].idempotencyKey).toBe(q.store.entries()[0]?.idempotencyKey);
+    expect(list[2].idempotencyKey).toBe('k-h');
   });
 
   it('fails on a stored text that is not JSON', async () => {
@@ -118,6 +187,22 @@ describe('update and delete', () => {
       await q.service.deletePendingMessage(stray);
     }
     expect(q.store.contents()).toEqual(['a', 'B']);
+  });
+
+  it('keeps the writer and makes a new key when an entry is edited, none when unchanged', async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    await q.service.submit(message('a', OTHER));
+    const [before] = q.store.entries();
+    const [listed] = await q.service.pendingMessages();
+    await q.service.updatePendingMessage(listed, listed.request.copyWith({}));
+    expect(q.store.entries()).toEqual([before]);
+    // An edit made while another account is signed in still belongs to the writer.
+    await q.service.updatePendingMessage(listed, message('a2', ACCOUNT));
+    const [after] = q.store.entries();
+    expect(after).toMatchObject({ messageContent: 'a2', loggedInUser: OTHER });
+    expect(after?.idempotencyKey).toMatch(UUID);
+    expect(after?.idempotencyKey).not.toBe(before?.idempotencyKey);
   });
 
   it('hands host entries back to the host by id', async () => {
@@ -327,5 +412,207 @@ describe('startConnectivitySync', () => {
       'PendingMessageSyncService: syncPending failed - Error: host down',
     ]);
     q.service.stopConnectivitySync();
+  });
+});
+
+describe('entries written before entries kept a key', () => {
+  const oldText = (content: string) => JSON.stringify(message(content).toJson());
+
+  it('get one when first read, keep it across reads, flushes and a reload', async () => {
+    const q = makeQueue();
+    q.store.values.set(PENDING_QUEUE_KEY, JSON.stringify([oldText('a'), '{broken']));
+    const [listed] = await q.service.pendingMessages().catch(() => [] as PendingMessage[]);
+    expect(listed).toBeUndefined(); // the broken text still fails the listing
+    const [upgraded, broken] = q.store.queue();
+    expect(broken).toBe('{broken');
+    const key = (JSON.parse(upgraded) as { idempotencyKey: string }).idempotencyKey;
+    expect(key).toMatch(UUID);
+    // The request's own members are left exactly as written.
+    expect(upgraded).toBe(`${oldText('a').slice(0, -1)},"idempotencyKey":"${key}"}`);
+
+    q.sender.decide = () => new Error('busy');
+    await q.service.syncPending();
+    // A new process over the same store sends it with the same key.
+    const reloaded = new PendingMessageSyncService({
+      sender: q.sender,
+      host: q.host,
+      store: q.store,
+      startHistorySync: () => {},
+      signedInAccount: async () => ACCOUNT,
+      timer: q.timer,
+    });
+    q.sender.decide = () => null;
+    await reloaded.syncPending();
+    expect(q.sender.keys).toEqual([key, key]);
+    expect(q.store.queue()).toEqual(['{broken']);
+  });
+});
+
+describe('one account at a time', () => {
+  async function queuedFor(accounts: string[]) {
+    const q = makeQueue();
+    q.host.online = false;
+    for (const [i, account] of accounts.entries()) {
+      await q.service.submit(message(`m${i}-${account}`, account));
+    }
+    q.host.online = true;
+    return q;
+  }
+
+  it("sends only the signed-in account's entries and leaves the others as they were", async () => {
+    const q = await queuedFor([ACCOUNT, OTHER, ACCOUNT]);
+    const theirs = q.store.queue()[1];
+    await q.service.syncPending();
+    expect(q.sender.accepted).toEqual([`m0-${ACCOUNT}`, `m2-${ACCOUNT}`]);
+    expect(q.store.queue()).toEqual([theirs]);
+    expect(q.sender.otherName).toEqual([]);
+    // Waiting for another account is not a failed send: no retry is set up for it.
+    expect(q.service.isRetryScheduled).toBe(false);
+
+    q.account.current = OTHER;
+    await q.service.syncPending();
+    expect(q.sender.accepted).toEqual([`m0-${ACCOUNT}`, `m2-${ACCOUNT}`, `m1-${OTHER}`]);
+    expect(q.store.queue()).toEqual([]);
+  });
+
+  it('sends nothing while nobody is signed in', async () => {
+    const q = await queuedFor([ACCOUNT]);
+    q.account.current = null;
+    await q.service.syncPending();
+    expect(q.sender.keys).toEqual([]);
+    expect(q.store.contents()).toEqual([`m0-${ACCOUNT}`]);
+  });
+
+  it('stops sending when the account changes during a flush', async () => {
+    const q = await queuedFor([ACCOUNT, ACCOUNT]);
+    q.sender.manual = true;
+    const flush = q.service.syncPending();
+    await settle();
+    q.account.current = OTHER;
+    q.sender.waiting.shift()?.resolve();
+    await flush;
+    expect(q.sender.keys).toHaveLength(1);
+    expect(q.store.contents()).toEqual([`m1-${ACCOUNT}`]);
+  });
+
+  it("flushes an account's waiting entries when it signs in again", async () => {
+    const q = await queuedFor([OTHER]);
+    q.service.startConnectivitySync();
+    await settle();
+    expect(q.sender.accepted).toEqual([]);
+    q.account.current = OTHER;
+    q.service.accountSignedIn();
+    await settle();
+    expect(q.sender.accepted).toEqual([`m0-${OTHER}`]);
+    q.service.stopConnectivitySync();
+  });
+});
+
+describe('retries while online', () => {
+  /** A started queue holding one entry that the service keeps failing. */
+  async function failingQueue() {
+    const q = makeQueue();
+    q.host.online = false;
+    await q.service.submit(message('a'));
+    q.host.online = true;
+    q.sender.decide = () => new Error('busy');
+    q.service.startConnectivitySync();
+    await settle();
+    return q;
+  }
+
+  const fireAndSettle = async (q: ReturnType<typeof makeQueue>) => {
+    expect(q.timer.fire()).toBe(true);
+    await settle();
+  };
+
+  it('after start-up, waits longer after each failure up to five minutes, then gives up', async () => {
+    const q = await failingQueue();
+    for (let i = 0; i < RETRY_LIMIT; i += 1) await fireAndSettle(q);
+    expect(q.timer.delays.slice(0, 8)).toEqual(
+      [5, 10, 20, 40, 80, 160, 300, 300].map((s) => s * 1000),
+    );
+    expect(q.timer.delays).toHaveLength(RETRY_LIMIT);
+    expect(q.sender.keys).toHaveLength(RETRY_LIMIT + 1);
+    expect(q.service.isRetryScheduled).toBe(false);
+    expect(q.store.contents()).toEqual(['a']);
+    q.service.stopConnectivitySync();
+  });
+
+  it.each<[string, (q: ReturnType<typeof makeQueue>) => void]>([
+    ['a connectivity change', (q) => q.connectivity.listeners.forEach((l) => l(true))],
+    ['Sync Now', (q) => void q.service.syncPending()],
+  ])('starts the pauses afresh on %s', async (_label, trigger) => {
+    const q = await failingQueue();
+    await fireAndSettle(q);
+    await fireAndSettle(q);
+    trigger(q);
+    await settle();
+    expect(q.timer.delays).toEqual([5000, 10000, 20000, 5000]);
+    expect(q.timer.pending.size).toBe(1);
+    q.service.stopConnectivitySync();
+  });
+
+  it('stops retrying once the entry went out, and sends it once', async () => {
+    const q = await failingQueue();
+    q.sender.decide = () => null;
+    await fireAndSettle(q);
+    expect(q.sender.accepted).toEqual(['a']);
+    expect(q.service.isRetryScheduled).toBe(false);
+    expect(q.store.queue()).toEqual([]);
+    q.service.stopConnectivitySync();
+  });
+
+  it('does not retry while offline: a connectivity change will come', async () => {
+    const q = await failingQueue();
+    q.host.online = false;
+    await fireAndSettle(q);
+    expect(q.service.isRetryScheduled).toBe(false);
+    q.service.stopConnectivitySync();
+  });
+
+  it('retries a submit whose answer was cut off while online', async () => {
+    const q = makeQueue();
+    q.service.startConnectivitySync();
+    await settle();
+    q.sender.decide = () => LOST;
+    await expect(q.service.submit(message('a'))).resolves.toBe(false);
+    expect(q.timer.delays).toEqual([5000]);
+    q.sender.decide = () => null;
+    await fireAndSettle(q);
+    expect(q.sender.storedContents()).toEqual(['a']);
+    expect(q.store.queue()).toEqual([]);
+    q.service.stopConnectivitySync();
+  });
+
+  it('waits on the real timer by default', async () => {
+    jest.useFakeTimers();
+    try {
+      const q = makeQueue();
+      const service = new PendingMessageSyncService({
+        sender: q.sender,
+        host: q.host,
+        store: q.store,
+        startHistorySync: () => {},
+        subscribeConnectivity: () => () => {},
+        signedInAccount: async () => ACCOUNT,
+      });
+      q.host.online = false;
+      await service.submit(message('a'));
+      q.host.online = true;
+      q.sender.decide = () => new Error('busy');
+      service.startConnectivitySync();
+      await settle();
+      expect(q.sender.keys).toHaveLength(1);
+      q.sender.decide = () => null;
+      await jest.advanceTimersByTimeAsync(retryDelay(0) - 1);
+      expect(q.sender.keys).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(q.sender.accepted).toEqual(['a']);
+      service.stopConnectivitySync();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { ServiceException } from '../../api/ApiException';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import type { ChannelMap } from '../../platform/channelValue';
 import {
@@ -5,37 +6,111 @@ import {
   PendingMessageSyncService,
   type MessageSender,
   type PendingQueueHost,
+  type RetryTimer,
   type TextStore,
 } from '../PendingMessageSyncService';
+
+export const ACCOUNT = '9000000001';
 
 /** Lets a test decide when and how each send ends. */
 export interface Deferred {
   request: CreateMessageRequest;
+  key: string;
   resolve: () => void;
   reject: (error: Error) => void;
+  /** The service stores the message but its answer is cut off. */
+  lose: () => void;
 }
 
+/** A cut-off answer: the client cannot know whether the message was stored. */
+export const cutOff = () =>
+  new ServiceException('The service sent an incomplete answer.', { outcomeUnknown: true });
+
+/**
+ * The service's create call as the queue meets it. Like the real service it answers a key
+ * it has seen with its first answer instead of storing the message again, and refuses a
+ * message that names another account than the signed-in one.
+ */
 export class FakeSender implements MessageSender {
+  /** Contents whose send was answered with a success. */
   readonly accepted: string[] = [];
+  /** What the service holds, by idempotency key. */
+  readonly stored = new Map<string, string>();
+  readonly keys: string[] = [];
+  /** Sends that named another account than the signed-in one. */
+  readonly otherName: string[] = [];
   readonly waiting: Deferred[] = [];
   /** When set, sends wait for the test; otherwise `decide` answers at once. */
   manual = false;
   decide: (request: CreateMessageRequest) => Error | null = () => null;
 
-  createMessage(request: CreateMessageRequest): Promise<unknown> {
+  constructor(private readonly account: { current: string | null } = { current: ACCOUNT }) {}
+
+  createMessage(request: CreateMessageRequest, key: string): Promise<unknown> {
+    this.keys.push(key);
+    const content = request.messageContent;
+    // Signed out: no token goes with the request and the service refuses it.
+    if (this.account.current === null) {
+      return Promise.reject(new ServiceException('Your session has ended. Please sign in again.'));
+    }
+    if (request.loggedInUser !== this.account.current) {
+      this.otherName.push(content);
+      return Promise.reject(new ServiceException('You can only create messages as yourself.'));
+    }
     return new Promise((resolve, reject) => {
+      const store = () => {
+        if (!this.stored.has(key)) this.stored.set(key, content);
+      };
       const accept = () => {
-        this.accepted.push(request.messageContent);
+        store();
+        this.accepted.push(content);
         resolve(true);
       };
+      const lose = () => {
+        store();
+        reject(cutOff());
+      };
       if (this.manual) {
-        this.waiting.push({ request, resolve: accept, reject });
+        this.waiting.push({ request, key, resolve: accept, reject, lose });
         return;
       }
       const error = this.decide(request);
-      if (error) reject(error);
+      if (error === LOST) lose();
+      else if (error) reject(error);
       else accept();
     });
+  }
+
+  /** The contents the service holds, in the order it stored them. */
+  storedContents(): string[] {
+    return [...this.stored.values()];
+  }
+}
+
+/** `decide` answer: stored on the service, answer cut off. */
+export const LOST = new Error('lost answer');
+
+/** Retry pauses that pass only when the test says so. */
+export class FakeTimer implements RetryTimer {
+  private next = 1;
+  readonly pending = new Map<number, { run: () => void; delayMs: number }>();
+  readonly delays: number[] = [];
+
+  set(run: () => void, delayMs: number): unknown {
+    const handle = this.next++;
+    this.pending.set(handle, { run, delayMs });
+    this.delays.push(delayMs);
+    return handle;
+  }
+  clear(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  /** Lets every waiting pause end; true when there was one. */
+  fire(): boolean {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    for (const { run } of due) run();
+    return due.length > 0;
   }
 }
 
@@ -82,6 +157,16 @@ export class FakeStore implements TextStore {
     const raw = this.values.get(PENDING_QUEUE_KEY);
     return raw === undefined ? [] : (JSON.parse(raw) as string[]);
   }
+  /** The stored entries read back, unreadable ones as null. */
+  entries(): ({ messageContent: string; loggedInUser: string; idempotencyKey?: string } | null)[] {
+    return this.queue().map((text) => {
+      try {
+        return JSON.parse(text) as { messageContent: string; loggedInUser: string };
+      } catch {
+        return null;
+      }
+    });
+  }
   contents(): string[] {
     return this.queue().map((text) => {
       try {
@@ -93,20 +178,22 @@ export class FakeStore implements TextStore {
   }
 }
 
-export function message(content: string): CreateMessageRequest {
+export function message(content: string, loggedInUser = ACCOUNT): CreateMessageRequest {
   return new CreateMessageRequest({
     clientMobileNumber: '9812345670',
     clientCountryCode: '+91',
-    loggedInUser: '9000000001',
+    loggedInUser,
     messageContent: content,
     lastDate: new Date(Date.UTC(2024, 4, 1, 4)),
   });
 }
 
 export function makeQueue() {
-  const sender = new FakeSender();
+  const account: { current: string | null } = { current: ACCOUNT };
+  const sender = new FakeSender(account);
   const host = new FakeHost();
   const store = new FakeStore();
+  const timer = new FakeTimer();
   const historySyncs = { count: 0 };
   const connectivity = { listeners: new Set<(online: boolean) => void>() };
   const service = new PendingMessageSyncService({
@@ -120,8 +207,10 @@ export function makeQueue() {
       connectivity.listeners.add(listener);
       return () => connectivity.listeners.delete(listener);
     },
+    signedInAccount: async () => account.current,
+    timer,
   });
-  return { service, sender, host, store, historySyncs, connectivity };
+  return { service, sender, host, store, historySyncs, connectivity, account, timer };
 }
 
 /** Lets every pending step of promise work run. */
