@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../services/AppServices';
@@ -20,6 +20,7 @@ import { useAppTheme } from '../theme/useAppTheme';
 import { useAppFonts } from '../theme/fonts';
 import { NoticeHost } from '../ui/notices';
 import { registry } from '../lib/registry';
+import { createLinking } from '../navigation/linking';
 import {
   Routes,
   SCREEN_ROUTE,
@@ -32,6 +33,8 @@ import {
 } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const linking = { ...createLinking(), enabled: Platform.OS === 'web' };
 
 function pending(title: string): ComponentType {
   function PendingRoute() {
@@ -90,7 +93,9 @@ function AppFrame() {
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
-        // The web URL stays as it is; the page keeps one title.
+        // On the web each route has its address, so Back, Forward and reload work.
+        linking={linking}
+        // The page keeps one title.
         documentTitle={{ formatter: () => 'PelinQuarro' }}
       >
         <Stack.Navigator initialRouteName={START_ROUTE} screenOptions={{ headerShown: false }}>

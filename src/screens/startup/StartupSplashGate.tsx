@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { log, logWithStack } from '../../lib/log';
+import { releaseHeldLink } from '../../navigation/linking';
 import { NativeStorage } from '../../auth/NativeStorage';
 import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
 import { HomePage } from '../shell/HomePage';
@@ -63,7 +64,10 @@ export function StartupSplashGate() {
         hasSession = await hasStoredRefreshToken();
       }
       await minimum;
-      if (shown.current) setState({ loading: false, hasSession });
+      if (!shown.current) return;
+      setState({ loading: false, hasSession });
+      // The address the page was opened at opens now, over the shell or the login screen.
+      releaseHeldLink(hasSession);
     };
     initializeAppAndAuth().catch((error: unknown) => log(`StartupSplashGate: ${error}`));
     return () => {

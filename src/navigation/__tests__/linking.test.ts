@@ -1,0 +1,94 @@
+import { getPathFromState } from '@react-navigation/native';
+
+import {
+  createLinking,
+  LINKING_SCREENS,
+  releaseHeldLink,
+  resetHeldLink,
+  routesToOpen,
+} from '../linking';
+import { ROUTE_NAMES, Routes, START_ROUTE, navigationRef } from '../routes';
+
+const config = { initialRouteName: START_ROUTE, screens: LINKING_SCREENS };
+
+describe('route addresses', () => {
+  it.each(ROUTE_NAMES.map((name) => [name]))('%s is its own address', (name) => {
+    expect(getPathFromState({ index: 1, routes: [{ name: START_ROUTE }, { name }] }, config)).toBe(
+      name,
+    );
+  });
+
+  it('gives the gate "/" and a pushed screen its id', () => {
+    expect(getPathFromState({ routes: [{ name: START_ROUTE }] }, config)).toBe('/');
+    expect(
+      getPathFromState(
+        { index: 1, routes: [{ name: START_ROUTE }, { name: 'screen', params: { id: '4' } }] },
+        config,
+      ),
+    ).toBe('/screen/4');
+  });
+});
+
+describe('what the gate opens of the address the page was opened at', () => {
+  const r = (...names: string[]) => names.map((name) => ({ name }));
+  it.each([
+    ['a signed-in route, with a session', r(Routes.settings), true, r(Routes.settings)],
+    ['a signed-in route, without one: the login screen stays', r(Routes.settings), false, []],
+    ['the shell: the gate shows it already', r(Routes.home), true, []],
+    ['the shell without a session', r(Routes.home), false, []],
+    ['login with a session: the shell', r(Routes.login), true, []],
+    ['recovery without a session', r(Routes.recovery), false, r(Routes.recovery)],
+    ['register without a session', r(Routes.register), false, r(Routes.register)],
+    ['a pushed screen, gone with the reload', r('screen'), true, []],
+    [
+      'a stack stops at what cannot be opened',
+      r(Routes.recovery, Routes.settings),
+      false,
+      r(Routes.recovery),
+    ],
+  ])('%s', (_what, held, hasSession, opened) => {
+    expect(routesToOpen(held, hasSession)).toEqual(opened);
+  });
+});
+
+describe('holding the first address until the session is known', () => {
+  const linking = createLinking();
+  const stateFor = (path: string) => linking.getStateFromPath!(path, linking.config);
+  let ready: jest.SpyInstance;
+  let dispatch: jest.SpyInstance;
+  beforeEach(() => {
+    resetHeldLink();
+    ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    ready.mockRestore();
+    dispatch.mockRestore();
+  });
+
+  it('opens the gate alone, then pushes the held route over it once signed in', () => {
+    expect(stateFor('/settings')).toEqual({ routes: [{ name: START_ROUTE }] });
+    expect(dispatch).not.toHaveBeenCalled();
+    releaseHeldLink(true);
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(dispatch.mock.calls[0][0]).toMatchObject({
+      type: 'PUSH',
+      payload: { name: Routes.settings },
+    });
+  });
+
+  it('pushes nothing for a signed-out user on a signed-in address', () => {
+    stateFor('/taskHistory');
+    releaseHeldLink(false);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('reads addresses as usual once the gate has decided', () => {
+    releaseHeldLink(true);
+    expect(stateFor('/settings')?.routes.map((route) => route.name)).toEqual([
+      START_ROUTE,
+      Routes.settings,
+    ]);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,101 @@
+import {
+  type LinkingOptions,
+  type PartialState,
+  type NavigationState,
+  StackActions,
+  getStateFromPath as defaultStateFromPath,
+} from '@react-navigation/native';
+
+import { log } from '../lib/log';
+import {
+  ROUTE_NAMES,
+  Routes,
+  SCREEN_ROUTE,
+  START_ROUTE,
+  navigationRef,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
+
+/** Routes a signed-out user may open; every other one needs the session. */
+export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<string>([
+  Routes.login,
+  Routes.register,
+  Routes.recovery,
+]);
+
+type RouteState = PartialState<NavigationState> | NavigationState;
+type HeldRoute = { name: string; params?: object };
+
+/** Each route's address is its name; the gate is "/". Pushed screens carry their id. */
+export const LINKING_SCREENS = {
+  [START_ROUTE]: '',
+  ...Object.fromEntries(ROUTE_NAMES.map((name) => [name, name.slice(1)])),
+  [SCREEN_ROUTE]: 'screen/:id',
+} as Record<keyof RootStackParamList, string>;
+
+/**
+ * The address the page was opened at waits here until the start-up gate knows whether
+ * there is a session: until then every address opens the gate alone.
+ */
+let held: HeldRoute[] | null = null;
+let decided = false;
+
+function routesAboveGate(state: RouteState | undefined): HeldRoute[] {
+  return (state?.routes ?? [])
+    .filter((route) => route.name !== START_ROUTE)
+    .map((route) => ({ name: route.name, params: route.params as object | undefined }));
+}
+
+/** What the gate's decision makes of the held routes: those to push over the gate. */
+export function routesToOpen(routes: readonly HeldRoute[], hasSession: boolean): HeldRoute[] {
+  const open: HeldRoute[] = [];
+  for (const route of routes) {
+    // The gate itself shows the shell or the login screen; a pushed screen's component
+    // and arguments do not survive a reload.
+    if (route.name === Routes.home || route.name === Routes.login) continue;
+    if (route.name === SCREEN_ROUTE) break;
+    if (!hasSession && !SIGNED_OUT_ROUTES.has(route.name)) break;
+    open.push(route);
+  }
+  return open;
+}
+
+export function createLinking(): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    config: { initialRouteName: START_ROUTE, screens: LINKING_SCREENS },
+    getStateFromPath(path, options) {
+      const state = defaultStateFromPath(path, options);
+      if (decided) return state;
+      const above = routesAboveGate(state);
+      if (above.length > 0) held = above;
+      return { routes: [{ name: START_ROUTE }] };
+    },
+  };
+}
+
+/**
+ * Called by the start-up gate once it knows the session: opens the address the page was
+ * opened at over the gate, or, for a signed-in address without a session, leaves the
+ * user on the login screen the gate shows.
+ */
+export function releaseHeldLink(hasSession: boolean): void {
+  decided = true;
+  const routes = held === null ? [] : routesToOpen(held, hasSession);
+  held = null;
+  if (routes.length === 0) return;
+  if (!navigationRef.isReady()) {
+    log('Navigation: held address dropped, navigator not ready');
+    return;
+  }
+  for (const route of routes) {
+    navigationRef.dispatch(StackActions.push(route.name as RouteName, route.params));
+  }
+}
+
+/** Forgets the held address and the gate's decision (tests). */
+export function resetHeldLink(): void {
+  held = null;
+  decided = false;
+}
