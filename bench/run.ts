@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { benchBrowser } from './browser.bench';
 import type { BenchSection } from './taskTable.bench';
 import { benchTaskTable } from './taskTable.bench';
 
@@ -11,6 +12,7 @@ const quick = process.argv.includes('--quick');
 /** Every benchmark, in the order they run. */
 const benchmarks: (() => Promise<BenchSection>)[] = [
   () => benchTaskTable(Number(process.env.BENCH_TASKS ?? (quick ? 20_000 : 100_000)), quick),
+  () => benchBrowser(quick),
 ];
 
 function print(section: BenchSection): void {

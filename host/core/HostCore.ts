@@ -47,6 +47,8 @@ export class HostCore implements ChannelTransport {
   private readonly sinks = new Map<string, EventSink>();
   private readonly sources = new Map<string, EventSource>();
 
+  // When each method was first asked and first answered, for the performance panel.
+  private readonly asked = new Set<string>();
   private readonly answered = new Set<string>();
 
   constructor(private readonly ready: Promise<void> = Promise.resolve()) {
@@ -69,8 +71,12 @@ export class HostCore implements ChannelTransport {
   }
 
   async invoke(channel: string, method: string, args: ChannelValue): Promise<TransportReply> {
-    await this.ready;
     const key = `${channel}#${method}`;
+    if (!this.asked.has(key)) {
+      this.asked.add(key);
+      mark(`pelinhost:first-call ${key}`);
+    }
+    await this.ready;
     const fault = this.faults.get(key);
     const handler = this.methods.get(key);
     if (fault === 'notImplemented' || handler === undefined) {
@@ -83,7 +89,6 @@ export class HostCore implements ChannelTransport {
     try {
       const value = await handler(copy(args));
       if (!this.answered.has(key)) {
-        // When each method first answered, for the performance panel and the benchmarks.
         this.answered.add(key);
         mark(`pelinhost:first-answer ${key}`);
       }

@@ -1,0 +1,367 @@
+// The web app in Chromium: first frame, fonts, start-up with a large table, memory and the
+// history download, each against a plain alternative measured in the same browser.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { demoAccounts } from '../server/src/demoAccounts';
+import type { BenchResult } from './measure';
+import type { BenchSection } from './taskTable.bench';
+
+const root = join(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+interface Service {
+  url: string;
+  stop(): void;
+}
+
+async function startService(webDir: string, seedTasks: number): Promise<Service> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'pelin-bench-data-'));
+  const child: ChildProcess = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['server/src/main.ts', '--seed-tasks', String(seedTasks)],
+    {
+      cwd: root,
+      stdio: 'ignore',
+      detached: true,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        LOG_LEVEL: 'silent',
+      },
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${url}/blank.html`)).ok) return { url, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  stop();
+  throw new Error('the development service did not start');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function result(name: string, times: number[]): BenchResult {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    name,
+    runs: times.length,
+    medianMs: median(times),
+    meanMs: times.reduce((s, t) => s + t, 0) / times.length,
+    p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,
+  };
+}
+
+/** Rows like the service's history, built the same way in the page and for the baseline. */
+function syntheticRowsSource(count: number): string {
+  return `Array.from({ length: ${count} }, (_, i) => ({
+    id: i + 1,
+    messageRefNo: 'MSG-' + String(i + 1).padStart(7, '0'),
+    createDate: new Date(Date.UTC(2026, 0, 1) + ((i * 7919) % ${count}) * 60000).toISOString(),
+    name: 'Client ' + (i % 997),
+    clientName: 'Client ' + (i % 997),
+    mobileNo: '+9198' + String(10000000 + ((i * 31) % 90000000)).padStart(8, '0'),
+    clientMobileNo: '+9198' + String(10000000 + ((i * 31) % 90000000)).padStart(8, '0'),
+    message: 'Order ' + i + ' needs a follow-up call about delivery',
+    remark: i % 3 === 0 ? 'Called back, waiting for the part' : '',
+    status: ['Pending', 'In Progress', 'Completed', 'Closed'][i % 4],
+    priority: ['High', 'Normal', 'Low'][i % 3],
+    type: 'Retail',
+    address: (i % 200) + ' MG Road, Pune',
+  }))`;
+}
+
+/** A fresh context; tsx names the functions it compiles, so the page gets that helper too. */
+async function freshContext(browser: Browser) {
+  const context = await browser.newContext();
+  await context.addInitScript('window.__name = (target) => target;');
+  return context;
+}
+
+async function firstContentfulPaint(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const now = found();
+        if (now !== undefined) return resolve(now);
+        new PerformanceObserver(() => {
+          const at = found();
+          if (at !== undefined) resolve(at);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+async function heapUsed(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await session.detach();
+  return usedSize;
+}
+
+/** On a signed-in page: the raw put of `tasks` more rows, then reloads with them stored. */
+async function startupSection(
+  browser: Browser,
+  page: Page,
+  url: string,
+  tasks: number,
+  runs: number,
+) {
+  const emptyHeap = await heapUsed(page);
+  // The plain alternative for storing rows: one raw IndexedDB transaction of puts.
+  // A string is evaluated by the debugger protocol, which the page's CSP does not govern.
+  await page.evaluate(`window.benchRows = ${syntheticRowsSource(tasks)}`);
+  const putMs = await page.evaluate(async () => {
+    const rows = (window as unknown as { benchRows: { messageRefNo: string }[] }).benchRows;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('pelinhost', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const start = performance.now();
+    const tx = db.transaction('tasks', 'readwrite');
+    const store = tx.objectStore('tasks');
+    for (const task of rows) store.put({ key: `ref:${task.messageRefNo}`, task });
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    delete (window as unknown as { benchRows?: unknown }).benchRows;
+    return performance.now() - start;
+  });
+
+  const sessionMs: number[] = [];
+  const askedMs: number[] = [];
+  const tableMs: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    await page.reload();
+    await page.waitForFunction(() => window.pelinHost !== undefined);
+    const marks = await page.evaluate(async () => {
+      await window.pelinHost?.ready;
+      const readyAt = performance.now();
+      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+      // The start-up gate reads the session through the credential record first.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return {
+        start: at('pelinhost:start'),
+        asked: at('pelinhost:first-call quillmesh/auth#getAuth'),
+        auth: at('pelinhost:first-answer quillmesh/auth#getAuth'),
+        ready: readyAt,
+      };
+    });
+    sessionMs.push(marks.auth - marks.asked);
+    askedMs.push(marks.asked - marks.start);
+    tableMs.push(marks.ready - marks.start);
+  }
+  const count = await page.evaluate(() => window.pelinHost?.taskCount() ?? 0);
+  const fullHeap = await heapUsed(page);
+
+  // The same rows held as parsed JSON in a blank page of the same origin.
+  const blankContext = await freshContext(browser);
+  const blank = await blankContext.newPage();
+  await blank.goto(`${url}/blank.html`);
+  const blankEmpty = await heapUsed(blank);
+  await blank.evaluate(`window.rows = JSON.parse(JSON.stringify(${syntheticRowsSource(tasks)}))`);
+  const blankFull = await heapUsed(blank);
+  await blankContext.close();
+
+  const appBytes = fullHeap - emptyHeap;
+  const jsonBytes = blankFull - blankEmpty;
+  return {
+    results: [
+      result(`raw IndexedDB put of ${tasks} rows in one transaction`, [putMs]),
+      result(`host start → the app asks for the stored session`, askedMs),
+      result(`stored session asked → answered, ${count} tasks stored`, sessionMs),
+      result(`host start → task table loaded, ${count} tasks stored`, tableMs),
+    ],
+    lines: [
+      `Stored session answered ${median(sessionMs).toFixed(1)} ms after the app asked (${median(askedMs).toFixed(0)} ms after the host started), while the table of ${count} loaded in ${median(tableMs).toFixed(0)} ms.`,
+      `JS heap for ${tasks} stored tasks: ${(appBytes / 1e6).toFixed(1)} MB in the app against ${(jsonBytes / 1e6).toFixed(1)} MB for the same rows as parsed JSON (${(appBytes / jsonBytes).toFixed(2)}×).`,
+    ],
+  };
+}
+
+async function paintSection(browser: Browser, url: string, runs: number) {
+  const app: number[] = [];
+  const blank: number[] = [];
+  const fonts = new Map<string, number>();
+  let bundleHeaders: Record<string, string> = {};
+  for (let i = 0; i < runs; i += 1) {
+    const context = await freshContext(browser);
+    const page = await context.newPage();
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      if (/\.(ttf|otf|woff2?)$/.test(path)) {
+        const sizes = await response.request().sizes();
+        fonts.set(path.split('/').pop() ?? path, sizes.responseBodySize);
+      }
+      if (path.includes('/_expo/static/js/')) bundleHeaders = await response.allHeaders();
+    });
+    blank.push(await firstContentfulPaint(page, `${url}/blank.html`));
+    app.push(await firstContentfulPaint(page, `${url}/`));
+    await page.waitForTimeout(1500);
+    await context.close();
+  }
+  const fontBytes = [...fonts.values()].reduce((s, b) => s + b, 0);
+  return {
+    results: [
+      result('first contentful paint: blank page', blank),
+      result('first contentful paint: app', app),
+    ],
+    lines: [
+      `First frame ${(median(app) / median(blank)).toFixed(2)}× a blank page's first paint.`,
+      `Fonts fetched by the first screen: ${fonts.size} files, ${(fontBytes / 1e3).toFixed(0)} KB on the wire (${[...fonts.keys()].join(', ')}).`,
+      `Bundle served with content-encoding "${bundleHeaders['content-encoding'] ?? 'none'}", cache-control "${bundleHeaders['cache-control'] ?? 'none'}".`,
+    ],
+  };
+}
+
+/** Signs in on a fresh page and times the history download; the page stays open. */
+async function downloadSection(browser: Browser, url: string, expected: number) {
+  const admin = demoAccounts().admin;
+  const context = await freshContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => window.pelinHost !== undefined);
+  const field = (id: string) => page.locator(`[data-testid="${id}"]`);
+  await field('login-mobile').waitFor({ timeout: 30_000 });
+  await field('login-mobile').fill(admin.mobile);
+  await field('login-password').fill(admin.password);
+  const started = Date.now();
+  await field('login-submit').click();
+  await page.waitForFunction((want) => (window.pelinHost?.taskCount() ?? 0) >= want, expected, {
+    timeout: 600_000,
+    polling: 50,
+  });
+  const appMs = Date.now() - started;
+
+  // Same pages, same page size, fetched, parsed and put into IndexedDB one by one.
+  const baselineMs = await page.evaluate(
+    async ({ mobile, password }) => {
+      const start = performance.now();
+      const login = await fetch('/api/v1/auth/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile, password }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('bench-baseline', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('tasks', { keyPath: 'key' });
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      let cursor: number | null = null;
+      for (;;) {
+        const response: Response = await fetch('/api/v1/Home/task-history', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify(cursor === null ? { limit: 50 } : { limit: 50, cursor }),
+        });
+        const page = (await response.json()) as {
+          items: { messageRefNo: string }[];
+          nextCursor: number | null;
+        };
+        const tx = db.transaction('tasks', 'readwrite');
+        for (const task of page.items)
+          tx.objectStore('tasks').put({ key: task.messageRefNo, task });
+        await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+        if (page.items.length < 50 || page.nextCursor === null) break;
+        cursor = page.nextCursor;
+      }
+      db.close();
+      return performance.now() - start;
+    },
+    { mobile: admin.mobile, password: admin.password },
+  );
+  return {
+    page,
+    context,
+    results: [
+      result(`history download of ${expected} rows: fetch + parse + put per page`, [baselineMs]),
+      result(`history download of ${expected} rows: the app, from sign-in`, [appMs]),
+    ],
+    lines: [
+      `History download: ${(appMs / baselineMs).toFixed(2)}× the time of a page-by-page fetch, parse and IndexedDB put of the same pages.`,
+    ],
+  };
+}
+
+export async function benchBrowser(quick: boolean): Promise<BenchSection> {
+  const stored = Number(process.env.BENCH_BROWSER_TASKS ?? (quick ? 20_000 : 100_000));
+  const downloaded = Number(process.env.BENCH_DOWNLOAD_TASKS ?? (quick ? 3_000 : 50_000));
+  const webDir = mkdtempSync(join(tmpdir(), 'pelin-bench-web-'));
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  if (built.status !== 0) throw new Error('the web build failed');
+  writeFileSync(join(webDir, 'blank.html'), '<!doctype html><title>blank</title><p>blank</p>');
+  const service = await startService(webDir, downloaded);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--enable-precise-memory-info'],
+  });
+  try {
+    const paint = await paintSection(browser, service.url, quick ? 3 : 7);
+    // The seeded demo business holds its 320 demo messages besides the extra ones.
+    const download = await downloadSection(browser, service.url, downloaded + 320);
+    const startup = await startupSection(
+      browser,
+      download.page,
+      service.url,
+      stored,
+      quick ? 2 : 5,
+    );
+    await download.context.close();
+    return {
+      title: `Web app in Chromium (${stored} stored tasks, ${downloaded} downloaded)`,
+      results: [...paint.results, ...startup.results, ...download.results],
+      lines: [...paint.lines, ...startup.lines, ...download.lines],
+    };
+  } finally {
+    await browser.close();
+    service.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  }
+}
