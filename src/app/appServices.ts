@@ -33,7 +33,14 @@ export function createAppServices(): AppServices {
     submitMessage: (request) => queue.submit(request),
     login: async (mobile, password) =>
       readLoginAnswer(await new LoginApi().login(mobile, password)),
-    session: nativeSessionStore,
+    session: {
+      ...nativeSessionStore,
+      // Messages this account queued before it last signed out go out now.
+      save: async (answer) => {
+        await nativeSessionStore.save(answer);
+        queue.accountSignedIn();
+      },
+    },
     credentials: () => NativeStorage.getAuth(),
     logout,
     overlay: overlaySettings,
