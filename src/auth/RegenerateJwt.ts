@@ -1,6 +1,11 @@
 import type { AxiosInstance } from 'axios';
 
-import { failureKind, isHttpFailure, isPassingTransportFailure } from '../http/httpFailure';
+import {
+  failureKind,
+  isHttpFailure,
+  isPassingTransportFailure,
+  readFailure,
+} from '../http/httpFailure';
 import { createServiceClient } from '../http/serviceClient';
 import { log } from '../lib/log';
 import { isJsonObject, textForm, type JsonValue } from '../models/jsonRead';
@@ -134,10 +139,7 @@ export class RegenerateJwt {
     const status = error.response?.status ?? null;
     log(`RegenerateJwt: renewal failed [${status}] ${kind}`);
     if (isPassingTransportFailure(kind) || !error.response) return RefreshResult.retryable;
-    if (
-      (status === 401 || status === 403) &&
-      namesDeadRefreshToken(error.response.data as JsonValue)
-    ) {
+    if ((status === 401 || status === 403) && namesDeadRefreshToken(readFailure(error).answer)) {
       return RefreshResult.invalid;
     }
     return RefreshResult.retryable;
