@@ -97,7 +97,7 @@ export function ClientProfileScreen({ task }: ClientProfileScreenProps) {
                 styles.row,
                 { backgroundColor: palette.cardSurface, borderColor: palette.outline },
               ]}
-              testID={`profile-row-${row.label}`}
+              testID={`client-profile-row-${row.label}`}
             >
               <View style={[styles.rowIcon, { backgroundColor: withOpacity(palette.brand, 0.12) }]}>
                 <MaterialCommunityIcons
@@ -115,9 +115,9 @@ export function ClientProfileScreen({ task }: ClientProfileScreenProps) {
               {row.label === 'Mobile' ? (
                 <IconButton
                   icon="phone"
-                  iconColor={palette.brand}
+                  iconColor={palette.call}
                   accessibilityLabel="Call"
-                  testID="profile-call"
+                  testID="client-profile-call"
                   disabled={!canCall}
                   onPress={() => void dial(task.clientMobileNo)}
                 />
@@ -137,14 +137,14 @@ export function ClientProfileScreen({ task }: ClientProfileScreenProps) {
             icon="arrow-left"
             iconColor={palette.onBrand}
             accessibilityLabel="Back"
-            testID="profile-back"
+            testID="client-profile-back"
             onPress={() => goBack()}
           />
           <Text
             numberOfLines={1}
             style={[styles.title, { color: palette.onBrand }]}
             accessibilityRole="header"
-            testID="profile-name"
+            testID="client-profile-name"
           >
             {name}
           </Text>
@@ -158,7 +158,10 @@ export function ClientProfileScreen({ task }: ClientProfileScreenProps) {
           importantForAccessibility="no-hide-descendants"
         >
           <View style={[styles.avatar, { backgroundColor: withOpacity(palette.onBrand, 0.2) }]}>
-            <Text style={[styles.avatarText, { color: palette.onBrand }]} testID="profile-avatar">
+            <Text
+              style={[styles.avatarText, { color: palette.onBrand }]}
+              testID="client-profile-avatar"
+            >
               {avatarLetter(task.clientName)}
             </Text>
           </View>

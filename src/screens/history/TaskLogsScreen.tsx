@@ -113,7 +113,9 @@ const Bubble = memo(function Bubble({
             accessibilityRole="button"
             accessibilityLabel={`Status ${status || 'not set'}`}
             accessibilityHint="Changes the status"
-            onPress={() => onStatus(task)}
+            onPress={() => {
+              onStatus(task);
+            }}
             testID={`bubble-status-${id}`}
           >
             <Chip label={status || 'Set Status'} color={tone} testID={`bubble-status-chip-${id}`} />
@@ -383,7 +385,7 @@ export function TaskLogsScreen({ tasks: handedOver }: TaskLogsScreenProps) {
         </Pressable>
         <IconButton
           icon="phone"
-          iconColor={palette.brand}
+          iconColor={palette.call}
           accessibilityLabel="Call"
           testID="task-logs-call"
           disabled={!canCall}

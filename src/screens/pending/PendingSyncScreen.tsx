@@ -18,6 +18,11 @@ import { useEditPendingSheet } from './EditPendingSheet';
 import { shownClientName, syncOutcomeText } from './pendingDisplay';
 import { PriorityBadge } from './PriorityBadge';
 
+/** A failure's own words, without the exception's type in front. */
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : errorText(error);
+}
+
 type Load =
   | { state: 'loading'; previous: PendingMessage[] }
   | { state: 'ready'; messages: PendingMessage[] }
@@ -117,7 +122,7 @@ export function PendingSyncScreen() {
       return messages;
     } catch (error) {
       if (isShown() && mine === loadNumber.current)
-        setLoad({ state: 'failed', reason: errorText(error) });
+        setLoad({ state: 'failed', reason: reasonOf(error) });
       return null;
     }
   }, [pendingQueue, isShown]);
@@ -157,7 +162,7 @@ export function PendingSyncScreen() {
         if (isShown())
           showNotice({
             title: 'Not saved',
-            message: `The message was not changed: ${errorText(error)}`,
+            message: `The message was not changed: ${reasonOf(error)}`,
           });
       }
       if (isShown()) await reload();
@@ -183,7 +188,7 @@ export function PendingSyncScreen() {
         if (isShown())
           showNotice({
             title: 'Not deleted',
-            message: `The message is still queued: ${errorText(error)}`,
+            message: `The message is still queued: ${reasonOf(error)}`,
           });
       }
       if (isShown()) await reload();
@@ -204,7 +209,7 @@ export function PendingSyncScreen() {
     const remaining = await reload();
     if (!isShown()) return;
     if (failure !== null) {
-      showNotice({ title: 'Sync failed', message: errorText(failure) });
+      showNotice({ title: 'Sync failed', message: reasonOf(failure) });
       return;
     }
     if (remaining === null) {

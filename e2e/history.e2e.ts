@@ -1,0 +1,180 @@
+import type { Browser, Page } from 'playwright-core';
+import {
+  byTestId,
+  launchBrowser,
+  openApp,
+  openSignedIn,
+  screenshot,
+  serviceLookup,
+  waitForCallerEvents,
+  waitUntil,
+} from './support/app';
+
+// A seeded client with several messages.
+const CLIENT = '+919812345670';
+const CLIENT_NAME = 'Asha Verma';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const historyItems = (page: Page) => page.locator('[data-testid^="history-item-"]');
+
+/** The Logs tab once the background download has filled it. */
+async function waitForHistory(page: Page): Promise<void> {
+  await historyItems(page).first().waitFor({ timeout: 30_000 });
+}
+
+async function openConversation(page: Page): Promise<void> {
+  await byTestId(page, 'history-search').fill(CLIENT_NAME);
+  await waitUntil(
+    async () =>
+      (await historyItems(page).count()) === 1 &&
+      (await byTestId(page, `history-item-${CLIENT}`).count()) === 1,
+    'the search to narrow the list to the client',
+  );
+  await byTestId(page, `history-item-${CLIENT}`).click();
+  await byTestId(page, 'task-logs-screen').waitFor();
+}
+
+async function messagesOnService(text: string): Promise<number> {
+  const profiles = await serviceLookup(CLIENT);
+  return profiles.filter((profile) => profile.message === text).length;
+}
+
+async function sendFromConversation(page: Page, text: string): Promise<void> {
+  await byTestId(page, 'task-logs-input').fill(text);
+  await byTestId(page, 'task-logs-send').click();
+  await byTestId(page, 'priority-high').click();
+}
+
+describe('the Logs tab and a conversation', () => {
+  it('lists the downloaded history, narrows it by search and clears the search', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await waitForHistory(page);
+    await waitUntil(
+      async () => (await historyItems(page).count()) > 1,
+      'more than one client in the first page',
+    );
+
+    await byTestId(page, 'history-search').fill(CLIENT_NAME);
+    await waitUntil(
+      async () => (await historyItems(page).count()) === 1,
+      'the search to leave one client',
+    );
+    await expect(byTestId(page, `history-item-${CLIENT}`).innerText()).resolves.toContain(
+      CLIENT_NAME,
+    );
+
+    await byTestId(page, 'history-search-clear').click();
+    expect(await byTestId(page, 'history-search').inputValue()).toBe('');
+    await waitUntil(async () => (await historyItems(page).count()) > 1, 'the unfiltered list');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends a message from the conversation that shows there and reaches the service once', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await waitForHistory(page);
+    await openConversation(page);
+    expect(await byTestId(page, 'task-logs-name').innerText()).toBe(CLIENT_NAME);
+    expect(await byTestId(page, 'task-logs-number').innerText()).toBe(CLIENT);
+
+    const text = `Conversation check ${Date.now()}`;
+    await sendFromConversation(page, text);
+    await page.getByText('Message sent successfully').waitFor();
+    expect(await byTestId(page, 'task-logs-input').inputValue()).toBe('');
+
+    // The background download brings the new task into the store and the conversation.
+    const conversation = byTestId(page, 'task-logs-list');
+    await conversation.getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await conversation.getByText(text, { exact: true }).count()).toBe(1);
+    expect(await messagesOnService(text)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('changes a status at once and keeps it after a reload', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await waitForHistory(page);
+    await openConversation(page);
+
+    const chip = page.locator('[data-testid^="bubble-status-chip-"]').first();
+    const ref = (await chip.getAttribute('data-testid'))!.replace('bubble-status-chip-', '');
+    const next = (await chip.innerText()).trim() === 'On Hold' ? 'Rejected' : 'On Hold';
+    await byTestId(page, `bubble-status-${ref}`).click();
+    await byTestId(page, `status-option-${next.toLowerCase().replace(' ', '-')}`).click();
+    await byTestId(page, 'status-remarks').fill('Called back');
+    await byTestId(page, 'status-update').click();
+
+    await page.getByText('Status updated successfully').waitFor();
+    expect(await byTestId(page, `bubble-status-chip-${ref}`).innerText()).toBe(next);
+    expect(await byTestId(page, `bubble-remark-${ref}`).innerText()).toContain('Called back');
+
+    await page.reload();
+    await waitForCallerEvents(page);
+    await waitForHistory(page);
+    await openConversation(page);
+    await byTestId(page, `bubble-status-chip-${ref}`).waitFor();
+    expect(await byTestId(page, `bubble-status-chip-${ref}`).innerText()).toBe(next);
+    const onService = (await serviceLookup(CLIENT)).find((p) => p.messageRefNo === ref);
+    expect(onService?.status).toBe(next);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the client profile from the conversation header', async () => {
+    const { page, context } = await openSignedIn(browser);
+    await waitForHistory(page);
+    await openConversation(page);
+    await byTestId(page, 'task-logs-client').click();
+    await byTestId(page, 'client-profile').waitFor();
+    expect(await byTestId(page, 'client-profile-name').innerText()).toBe(CLIENT_NAME);
+    expect(await byTestId(page, 'client-profile-row-Mobile').innerText()).toContain(CLIENT);
+    expect(await byTestId(page, 'client-profile-row-Address').innerText()).toContain(
+      '12 MG Road, Pune',
+    );
+    await byTestId(page, 'client-profile-back').click();
+    await byTestId(page, 'task-logs-screen').waitFor();
+    await context.close();
+  });
+});
+
+describe('password recovery', () => {
+  it('leads from "Forgot Password?" back to the login form with its contents kept', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await byTestId(page, 'login-mobile').waitFor({ timeout: 20_000 });
+    await byTestId(page, 'login-mobile').fill('9876500000');
+    await byTestId(page, 'login-password').fill('not-my-password');
+
+    await byTestId(page, 'login-forgot').click();
+    await byTestId(page, 'recovery-screen').waitFor();
+    await page.getByText('This service is currently unavailable.', { exact: false }).waitFor();
+    await byTestId(page, 'recovery-back-to-login').click();
+
+    await byTestId(page, 'login-mobile').waitFor();
+    expect(await byTestId(page, 'recovery-screen').count()).toBe(0);
+    expect(await byTestId(page, 'login-mobile').inputValue()).toBe('9876500000');
+    expect(await byTestId(page, 'login-password').inputValue()).toBe('not-my-password');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each(['light', 'dark'] as const)('history screens at 360 wide, %s', (colorScheme) => {
+  it('draws the Logs tab, a conversation, the profile and recovery', async () => {
+    const { page, context, errors } = await openSignedIn(browser, { colorScheme });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await waitForHistory(page);
+    await screenshot(page, `history-logs-${colorScheme}`);
+    await openConversation(page);
+    await screenshot(page, `history-conversation-${colorScheme}`);
+    await byTestId(page, 'task-logs-client').click();
+    await byTestId(page, 'client-profile').waitFor();
+    await screenshot(page, `history-profile-${colorScheme}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

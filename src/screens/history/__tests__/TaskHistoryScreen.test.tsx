@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import {
+  TaskHistoryController,
+  type TaskPageSource,
+} from '../../../controller/TaskHistoryController';
+import { registry } from '../../../lib/registry';
+import { TaskHistoryModel, type TaskHistoryFields } from '../../../models/TaskHistoryModel';
+import * as routes from '../../../navigation/routes';
+import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { TaskHistoryScreen } from '../TaskHistoryScreen';
+import { TaskLogsScreen } from '../TaskLogsScreen';
+
+// The shared set-up's stand-in lacks the comparison FlashList calls once rows have sizes.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual<Record<string, unknown>>(
+    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+  );
+  const size = { x: 0, y: 0, width: 400, height: 800 };
+  return {
+    ...actual,
+    measureParentSize: () => size,
+    measureFirstChildLayout: () => size,
+    measureItemLayout: () => ({ ...size, height: 80 }),
+  };
+});
+
+let hostHandle: MemoryHostHandle;
+
+const task = (fields: Partial<TaskHistoryFields>) =>
+  new TaskHistoryModel({ status: 'Pending', createDate: new Date(), ...fields });
+
+function source(overrides: Partial<TaskPageSource> = {}): TaskPageSource {
+  return {
+    getTasks: async () => [],
+    searchTasks: async () => [],
+    subscribeChanges: () => () => {},
+    ...overrides,
+  };
+}
+
+function registered(pageSource: TaskPageSource): TaskHistoryController {
+  return registry.put(new TaskHistoryController({ source: pageSource, afterFrame: () => {} }));
+}
+
+async function renderScreen() {
+  const view = renderWithProviders(<TaskHistoryScreen />);
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => {
+  hostHandle = installMemoryHost();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  registry.reset();
+  hostHandle.host.restore();
+});
+
+describe('TaskHistoryScreen', () => {
+  it('registers its controller while it is shown and removes it afterwards', async () => {
+    const view = await renderScreen();
+    const controller = registry.maybeFind(TaskHistoryController);
+    expect(controller).not.toBeNull();
+    const removed = jest.spyOn(controller!, 'onRemoved');
+    view.unmount();
+    expect(registry.isRegistered(TaskHistoryController)).toBe(false);
+    expect(removed).toHaveBeenCalled();
+  });
+
+  it('shows one item per client, with its badge, fallbacks and the conversation on tap', async () => {
+    const push = jest.spyOn(routes, 'pushScreen').mockImplementation(() => {});
+    const tasks = [
+      task({ messageRefNo: 'a', clientMobileNo: '111', clientName: 'asha', message: 'First' }),
+      task({ messageRefNo: 'b', clientMobileNo: '222', clientName: '', status: 'Done' }),
+      task({ messageRefNo: 'c', clientMobileNo: '111', clientName: 'asha' }),
+    ];
+    registered(source({ getTasks: async (offset) => (offset === 0 ? tasks : []) }));
+    await renderScreen();
+
+    const items = screen.getAllByTestId(/^history-item-/).map((item) => item.props.testID);
+    expect(items).toEqual(['history-item-111', 'history-item-222']);
+    expect(screen.getByTestId('history-badge-111')).toHaveTextContent('2');
+    expect(screen.queryByTestId('history-badge-222')).toBeNull();
+    expect(screen.getByTestId('history-item-111')).toHaveTextContent(/^A/);
+    expect(screen.getByTestId('history-item-222')).toHaveTextContent(/^\?Unknown/);
+    expect(screen.getAllByText('Today').length).toBe(2);
+
+    fireEvent.press(screen.getByTestId('history-item-111'));
+    expect(push).toHaveBeenCalledWith(TaskLogsScreen, { tasks: [tasks[0], tasks[2]] });
+  });
+
+  it('searches on every change and clears the search with its button', async () => {
+    const searchTasks = jest.fn(async (query: string) => [
+      task({ messageRefNo: 's', clientMobileNo: '333', clientName: `Match ${query}` }),
+    ]);
+    const getTasks = jest.fn(async () => [task({ messageRefNo: 'p', clientMobileNo: '444' })]);
+    registered(source({ getTasks, searchTasks }));
+    await renderScreen();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('history-search'), ' abc'));
+    expect(searchTasks).toHaveBeenLastCalledWith('abc');
+    expect(screen.getByTestId('history-item-333')).toBeTruthy();
+
+    getTasks.mockClear();
+    await act(async () => fireEvent.press(screen.getByLabelText('Clear search')));
+    expect(screen.getByTestId('history-search').props.value).toBe('');
+    expect(getTasks).toHaveBeenCalledWith(0);
+    expect(screen.getByTestId('history-item-444')).toBeTruthy();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('shows no clear button for a search of spaces', async () => {
+    registered(source());
+    await renderScreen();
+    await act(async () => fireEvent.changeText(screen.getByTestId('history-search'), '   '));
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('shows the empty view, and the spinner only while the empty list loads', async () => {
+    let finish: (tasks: TaskHistoryModel[]) => void = () => {};
+    registered(source({ getTasks: () => new Promise((resolve) => (finish = resolve)) }));
+    await renderScreen();
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    await act(async () => finish([]));
+    expect(screen.getByText('No History Found')).toBeTruthy();
+    expect(screen.getByText('Recent tasks will appear here.')).toBeTruthy();
+  });
+
+  it('shows the failure with "Try Again", which loads again', async () => {
+    const getTasks = jest
+      .fn<Promise<TaskHistoryModel[]>, [number]>()
+      .mockRejectedValueOnce(new Error('The task store is not reachable.'))
+      .mockResolvedValue([task({ messageRefNo: 'x', clientMobileNo: '555' })]);
+    registered(source({ getTasks }));
+    await renderScreen();
+    expect(screen.getByText('The task store is not reachable.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Try Again')));
+    expect(screen.getByTestId('history-item-555')).toBeTruthy();
+  });
+});

@@ -1,0 +1,211 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { CreateMessageRequest } from '../../../models/CreateMessageRequest';
+import { PendingMessage } from '../../../models/PendingMessage';
+import type { AppServices } from '../../../services/AppServices';
+import { renderWithProviders } from '../../../testing/renderWithProviders';
+import * as notices from '../../../ui/notices';
+import { PendingSyncScreen } from '../PendingSyncScreen';
+
+type Queue = AppServices['pendingQueue'];
+
+let hostHandle: MemoryHostHandle;
+let noticeSpy: jest.SpyInstance;
+let snackSpy: jest.SpyInstance;
+
+const message = (id: string, fields: Partial<CreateMessageRequest> = {}) =>
+  new PendingMessage(
+    id,
+    new CreateMessageRequest({
+      clientMobileNumber: '9812345670',
+      clientName: 'Asha',
+      messageContent: `Message ${id}`,
+      priority: 'High',
+      ...fields,
+    }),
+    false,
+    null,
+  );
+
+interface MemoryQueue extends Queue {
+  items: PendingMessage[];
+  pendingMessages: jest.Mock<Promise<PendingMessage[]>, []>;
+  updatePendingMessage: jest.Mock<Promise<void>, [PendingMessage, CreateMessageRequest]>;
+  deletePendingMessage: jest.Mock<Promise<void>, [PendingMessage]>;
+  syncPending: jest.Mock<Promise<void>, []>;
+}
+
+/** A queue held in memory, as the screen sees it through the service. */
+function memoryQueue(initial: PendingMessage[]): MemoryQueue {
+  const queue: MemoryQueue = {
+    items: [...initial],
+    pendingMessages: jest.fn(),
+    updatePendingMessage: jest.fn(),
+    deletePendingMessage: jest.fn(),
+    syncPending: jest.fn(async () => {}),
+  };
+  queue.pendingMessages.mockImplementation(async () => [...queue.items]);
+  queue.updatePendingMessage.mockImplementation(async (entry, request) => {
+    queue.items = queue.items.map((item) =>
+      item.id === entry.id ? new PendingMessage(item.id, request, false, null) : item,
+    );
+  });
+  queue.deletePendingMessage.mockImplementation(async (entry) => {
+    queue.items = queue.items.filter((item) => item.id !== entry.id);
+  });
+  return queue;
+}
+
+async function renderScreen(services: Partial<AppServices>) {
+  const view = renderWithProviders(<PendingSyncScreen />, { services });
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => {
+  hostHandle = installMemoryHost();
+  noticeSpy = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
+  snackSpy = jest.spyOn(notices, 'showSnackBar').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  hostHandle.host.restore();
+});
+
+describe('PendingSyncScreen list', () => {
+  it('shows "All caught up!" and no sync button for an empty queue', async () => {
+    await renderScreen({ pendingQueue: memoryQueue([]) });
+    expect(screen.getByText('All caught up!')).toBeTruthy();
+    expect(screen.getByText('No pending messages in your queue.')).toBeTruthy();
+    expect(screen.queryByTestId('pending-sync')).toBeNull();
+  });
+
+  it('draws a card per message with the badge, "Unknown Caller" and no empty number line', async () => {
+    await renderScreen({
+      pendingQueue: memoryQueue([
+        message('a', { priority: 'high' }),
+        message('b', { clientName: '  ', clientMobileNumber: '', priority: 'Normal' }),
+      ]),
+    });
+    expect(screen.getByTestId('pending-badge-0')).toHaveTextContent('HIGH');
+    expect(screen.getByTestId('pending-card-0')).toHaveTextContent(/Asha9812345670/);
+    expect(screen.getByTestId('pending-card-1')).toHaveTextContent(/Unknown CallerNORMAL/);
+    expect(screen.getByText('Sync Now')).toBeTruthy();
+  });
+
+  it('says why when the queue cannot be read, instead of claiming it is empty', async () => {
+    await renderScreen({
+      pendingQueue: {
+        ...memoryQueue([]),
+        pendingMessages: async () => {
+          throw new Error('The preference store is not readable.');
+        },
+      },
+    });
+    expect(screen.queryByText('All caught up!')).toBeNull();
+    expect(screen.getByText('The preference store is not readable.')).toBeTruthy();
+  });
+});
+
+describe('editing and deleting', () => {
+  it('saves an edit that clears the message text and reloads', async () => {
+    const queue = memoryQueue([message('a', { priority: 'Normal' })]);
+    await renderScreen({ pendingQueue: queue });
+    await act(async () => fireEvent.press(screen.getByLabelText('Edit')));
+    fireEvent.changeText(await screen.findByTestId('pending-edit-name'), ' Asha V ');
+    fireEvent.changeText(screen.getByTestId('pending-edit-content'), '');
+    fireEvent.press(screen.getByTestId('pending-edit-priority'));
+    fireEvent.press(screen.getByTestId('pending-edit-priority-high'));
+    await act(async () => fireEvent.press(screen.getByTestId('pending-edit-save')));
+
+    const [, request] = queue.updatePendingMessage.mock.calls[0];
+    expect(request).toMatchObject({
+      clientName: 'Asha V',
+      messageContent: '',
+      priority: 'High',
+      clientMobileNumber: '9812345670',
+    });
+    expect(queue.pendingMessages).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('pending-badge-0')).toHaveTextContent('HIGH');
+  });
+
+  it('says why a failed edit did not save, and reloads', async () => {
+    const queue = memoryQueue([message('a')]);
+    queue.updatePendingMessage.mockRejectedValueOnce(new Error('Host queue is locked.'));
+    await renderScreen({ pendingQueue: queue });
+    await act(async () => fireEvent.press(screen.getByLabelText('Edit')));
+    const save = await screen.findByTestId('pending-edit-save');
+    await act(async () => fireEvent.press(save));
+    expect(noticeSpy).toHaveBeenCalledWith({
+      title: 'Not saved',
+      message: 'The message was not changed: Host queue is locked.',
+    });
+    expect(queue.pendingMessages).toHaveBeenCalledTimes(2);
+  });
+
+  it('deletes only after "Delete" in the confirmation', async () => {
+    const queue = memoryQueue([message('a'), message('b')]);
+    await renderScreen({ pendingQueue: queue });
+
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Delete')[0]));
+    expect(await screen.findByText('Delete Message?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('pending-delete-dialog-cancel')));
+    expect(queue.deletePendingMessage).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Delete')[0]));
+    const confirm = await screen.findByTestId('pending-delete-dialog-confirm');
+    await act(async () => fireEvent.press(confirm));
+    expect(queue.deletePendingMessage).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('pending-card-1')).toBeNull();
+    expect(screen.getByTestId('pending-content-0')).toHaveTextContent('Message b');
+  });
+});
+
+describe('"Sync Now"', () => {
+  it('reports success only when the queue is empty afterwards', async () => {
+    const queue = memoryQueue([message('a')]);
+    queue.syncPending.mockImplementation(async () => {
+      queue.items = [];
+    });
+    await renderScreen({ pendingQueue: queue });
+    await act(async () => fireEvent.press(screen.getByText('Sync Now')));
+    expect(snackSpy).toHaveBeenCalledWith('Sync completed successfully!');
+    expect(screen.getByText('All caught up!')).toBeTruthy();
+  });
+
+  it('says how many still wait and why while offline, and keeps them listed', async () => {
+    await hostHandle.host.setOnline(false);
+    await renderScreen({ pendingQueue: memoryQueue([message('a'), message('b')]) });
+    await act(async () => fireEvent.press(screen.getByText('Sync Now')));
+    expect(snackSpy).not.toHaveBeenCalled();
+    expect(noticeSpy).toHaveBeenCalledWith({
+      title: 'Still queued',
+      message: expect.stringMatching(/^No internet connection: 2 messages are still queued/),
+    });
+    expect(screen.getByTestId('pending-card-1')).toBeTruthy();
+  });
+
+  it('shows a failing sync as a failure and lists what is left', async () => {
+    const queue = memoryQueue([message('a')]);
+    queue.syncPending.mockRejectedValueOnce(new Error('Host sync failed.'));
+    await renderScreen({ pendingQueue: queue });
+    await act(async () => fireEvent.press(screen.getByText('Sync Now')));
+    expect(noticeSpy).toHaveBeenCalledWith({ title: 'Sync failed', message: 'Host sync failed.' });
+    expect(snackSpy).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pending-card-0')).toBeTruthy();
+  });
+
+  it('cannot be pressed twice while syncing', async () => {
+    const queue = memoryQueue([message('a')]);
+    let finish: () => void = () => {};
+    queue.syncPending.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderScreen({ pendingQueue: queue });
+    await act(async () => fireEvent.press(screen.getByText('Sync Now')));
+    expect(screen.getByText('Syncing...')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Syncing...')));
+    expect(queue.syncPending).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+  });
+});
