@@ -4,6 +4,7 @@ import { createRef } from 'react';
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
 import * as notices from '../../../ui/notices';
 import { CallerProfile, type CallerProfileFields } from '../../../models/CallerProfile';
+import { ContactSearchResult } from '../../../models/ContactSearchResult';
 import { HomeScreen, type HomeScreenHandle } from '../HomeScreen';
 import type { AppServices } from '../../../services/AppServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
@@ -313,5 +314,63 @@ describe('HomeScreen results', () => {
     await pressLookup();
     expect(screen.queryByText('Results (3)')).toBeNull();
     expect(screen.getByText('No results found')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen contact panel', () => {
+  const panel = () => screen.queryByTestId('lookup-suggestion-list');
+  const openPanel = async () => {
+    fireEvent(screen.getByTestId('lookup-input'), 'focus');
+    await typeNumber('priya');
+    expect(await screen.findByTestId('lookup-suggestion-list')).toBeTruthy();
+  };
+
+  it('closes once the field has lost focus, not while a row is pressed', async () => {
+    await renderScreen(instantLookup().api);
+    await openPanel();
+    fireEvent(screen.getByTestId('lookup-suggestion-0'), 'pressIn');
+    fireEvent(screen.getByTestId('lookup-input'), 'blur');
+    await advance(1000);
+    expect(panel()).toBeTruthy();
+    fireEvent(screen.getByTestId('lookup-suggestion-0'), 'pressOut');
+    await advance(1000);
+    expect(panel()).toBeNull();
+  });
+
+  it('stays open when the field takes focus back at once', async () => {
+    await renderScreen(instantLookup().api);
+    await openPanel();
+    fireEvent(screen.getByTestId('lookup-input'), 'blur');
+    fireEvent(screen.getByTestId('lookup-input'), 'focus');
+    await advance(1000);
+    expect(panel()).toBeTruthy();
+  });
+
+  it('closes when the idle timer starts a lookup, and a late answer does not reopen it', async () => {
+    const answers: ((found: ContactSearchResult[]) => void)[] = [];
+    const { api } = controlledLookup();
+    render(
+      <TestProviders
+        services={{
+          lookup: api,
+          contacts: {
+            requestContactsPermission: async () => true,
+            searchContacts: () => new Promise((resolve) => answers.push(resolve)),
+          },
+        }}
+      >
+        <HomeScreen />
+      </TestProviders>,
+    );
+    await act(async () => {});
+    await typeNumber('98');
+    await act(async () => answers[0]([new ContactSearchResult('Asha Verma', '+9198')]));
+    expect(panel()).toBeTruthy();
+    await typeNumber('984');
+    await advance(4000);
+    expect(screen.getByTestId('lookup-loading')).toBeTruthy();
+    expect(panel()).toBeNull();
+    await act(async () => answers[1]([new ContactSearchResult('Asha Verma', '+9198')]));
+    expect(panel()).toBeNull();
   });
 });

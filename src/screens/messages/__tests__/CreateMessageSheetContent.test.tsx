@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { createRef } from 'react';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
@@ -7,6 +8,7 @@ import { CreateMessagePrefill } from '../../../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../../../models/CreateMessageRequest';
 import type { ContactSource } from '../../../platform/contactSource';
 import { TestProviders } from '../../../testing/renderWithProviders';
+import { SUGGESTIONS_BLUR_CLOSE_MS } from '../../contacts/useContactSuggestions';
 import { CreateMessageSheet } from '../CreateMessageSheet';
 import {
   type CreateMessageFormHandle,
@@ -60,6 +62,15 @@ async function renderAsync(element: React.ReactElement) {
   // lets the icon font and the first host answers settle inside act
   await act(async () => {});
 }
+// Paper measures the anchor before it shows the menu.
+const openPriorityMenu = () =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId('create-priority'));
+  });
+const pickPriority = (choice: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(`create-priority-${choice}`));
+  });
 const submit = () => fireEvent.press(screen.getByTestId('create-submit'));
 const errorShown = (testID: string) =>
   screen.queryByTestId(`${testID}-error`)?.props.children === 'Required' ||
@@ -146,8 +157,8 @@ describe('CreateMessageSheetContent', () => {
   it('sends the picked priority', async () => {
     const { onSubmit } = await renderForm();
     await fillRequired();
-    fireEvent.press(screen.getByTestId('create-priority'));
-    fireEvent.press(screen.getByTestId('create-priority-high'));
+    await openPriorityMenu();
+    await pickPriority('high');
     submit();
     expect(onSubmit.mock.calls[0][0].priority).toBe('High');
   });
@@ -224,8 +235,8 @@ describe('CreateMessageSheetContent', () => {
     await type('create-code', '+44');
     await type('create-client-type', 'Retail');
     await type('create-address', 'Somewhere');
-    fireEvent.press(screen.getByTestId('create-priority'));
-    fireEvent.press(screen.getByTestId('create-priority-low'));
+    await openPriorityMenu();
+    await pickPriority('low');
     // the clearing happens after midnight: the date counts from then
     act(() => jest.setSystemTime(new Date(2024, 2, 11, 0, 5, 0)));
     act(() => ref.current?.clearForm());
@@ -285,6 +296,48 @@ describe('CreateMessageSheetContent', () => {
       expect(screen.getByText('Rohan Mehta')).toBeTruthy();
       expect(screen.queryByText('Asha Verma')).toBeNull();
     });
+  });
+});
+
+describe('CreateMessageSheetContent overlays', () => {
+  const panel = () => screen.queryByTestId('create-suggestion-list');
+
+  it('closes the contact panel once the number field has lost focus', async () => {
+    await renderForm();
+    fireEvent(screen.getByTestId('create-mobile'), 'focus');
+    await type('create-mobile', 'priya');
+    expect(await screen.findByTestId('create-suggestion-list')).toBeTruthy();
+    fireEvent(screen.getByTestId('create-mobile'), 'blur');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SUGGESTIONS_BLUR_CLOSE_MS);
+    });
+    expect(panel()).toBeNull();
+  });
+
+  it('opens the priority menu in the portal layer, above what follows the form', async () => {
+    await renderForm();
+    await openPriorityMenu();
+    expect(screen.getByTestId('create-priority-high')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('create-form')).queryByTestId('create-priority-high'),
+    ).toBeNull();
+  });
+
+  it('opens the priority menu inside the sheet, not behind it', async () => {
+    render(
+      <TestProviders>
+        <CreateMessageSheet
+          visible
+          loggedInUser="9000000001"
+          prefill={new CreateMessagePrefill('98450', 'A')}
+          onClose={() => {}}
+        />
+      </TestProviders>,
+    );
+    await act(async () => {});
+    await openPriorityMenu();
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(within(modal).getByTestId('create-priority-high')).toBeTruthy();
   });
 });
 
