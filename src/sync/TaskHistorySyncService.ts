@@ -1,4 +1,4 @@
-import type { TaskHistoryApi } from '../api/TaskHistoryApi';
+import { TASK_HISTORY_PAGE_SIZE, type TaskHistoryApi } from '../api/TaskHistoryApi';
 import { log, logWithStack } from '../lib/log';
 import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import { CallerNativeBridge } from '../platform/CallerNativeBridge';
@@ -25,12 +25,15 @@ export class StateError extends Error {
   override readonly name = 'StateError';
 }
 
+/** Pages one incremental run fetches at most (10,000 records); the next run goes on. */
+export const INCREMENTAL_PAGE_LIMIT = 200;
+
 // Shared by every instance: at most one run in the process.
 let inProgress = false;
 
 /**
  * Copies the service's task history into the local task store: the whole history by
- * cursor into an empty store, later only one page of records after the last stored id.
+ * cursor into an empty store, later the records after the last stored id.
  * Callers make a fresh instance with a fresh API for every run.
  */
 export class TaskHistorySyncService {
@@ -72,15 +75,22 @@ export class TaskHistorySyncService {
     let total = 0;
     // A service whose cursors run in a circle would otherwise be followed for ever.
     const requested = new Set<number>();
+    let pending = this.api.getTaskHistory(null, null);
     for (;;) {
-      if (cursor !== null) requested.add(cursor);
-      const page = await this.api.getTaskHistory(cursor, null);
+      const page = await pending;
       if (page.items.length === 0) break;
-      const saved = await this._save(page.items);
-      log(`TaskHistorySyncService: saved ${saved} records, cursor=${String(page.nextCursor)}`);
-      total += saved;
       const next = page.nextCursor;
-      if (next === null || next === cursor || requested.has(next)) break;
+      const more = next !== null && next !== cursor && !requested.has(next);
+      if (more) {
+        requested.add(next);
+        // The next page travels while this one is written.
+        pending = this.api.getTaskHistory(next, null);
+        pending.catch(() => undefined);
+      }
+      const saved = await this._save(page.items);
+      log(`TaskHistorySyncService: saved ${saved} records, cursor=${String(next)}`);
+      total += saved;
+      if (!more) break;
       cursor = next;
     }
     log(`TaskHistorySyncService: initial history completed; saved=${total}`);
@@ -88,14 +98,23 @@ export class TaskHistorySyncService {
 
   private async _downloadAfter(lastId: number): Promise<void> {
     log(`TaskHistorySyncService: incremental sync after SyncId=${lastId}`);
-    // One page per run; later runs continue after the new last id.
-    const page = await this.api.getTaskHistory(null, lastId);
-    if (page.items.length === 0) {
+    // Page after page until one comes back short, so a busy business catches up in one run;
+    // bounded, and each page must move the last id on.
+    let after = lastId;
+    let total = 0;
+    for (let pages = 0; pages < INCREMENTAL_PAGE_LIMIT; pages += 1) {
+      const page = await this.api.getTaskHistory(null, after);
+      if (page.items.length === 0) break;
+      total += await this._save(page.items);
+      const newest = await this.host.getLastId();
+      if (page.items.length < TASK_HISTORY_PAGE_SIZE || newest === null || newest <= after) break;
+      after = newest;
+    }
+    if (total === 0) {
       log('TaskHistorySyncService: no new records.');
       return;
     }
-    const saved = await this._save(page.items);
-    log(`TaskHistorySyncService: incremental sync saved=${saved}`);
+    log(`TaskHistorySyncService: incremental sync saved=${total}`);
   }
 
   private async _save(tasks: readonly TaskHistoryModel[]): Promise<number> {

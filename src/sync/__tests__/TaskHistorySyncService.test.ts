@@ -4,6 +4,7 @@ import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import { TaskHistoryPage } from '../../models/TaskHistoryPage';
 import type { ChannelValue } from '../../platform/channelValue';
 import {
+  INCREMENTAL_PAGE_LIMIT,
   StateError,
   TaskHistorySyncService,
   type TaskHistorySource,
@@ -81,6 +82,39 @@ describe('initial download', () => {
       'TaskHistorySyncService: saved 3 records, cursor=20',
       'TaskHistorySyncService: saved 2 records, cursor=null',
       'TaskHistorySyncService: initial history completed; saved=8',
+    ]);
+  });
+
+  it('asks for the next page while the current one is being written', async () => {
+    const api = serviceWith(120);
+    let release: () => void = () => {};
+    const saves: number[] = [];
+    const host = {
+      hasInternetConnection: async () => true,
+      getLastId: async () => null,
+      saveTasks: async (items: readonly TaskHistoryModel[]) => {
+        saves.push(api.requests.length);
+        await new Promise<void>((resolve) => (release = resolve));
+        return items.length;
+      },
+    };
+    const run = new TaskHistorySyncService(api, host).syncAllHistory();
+    for (let i = 0; i < 3; i += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      release();
+    }
+    await run;
+    // Each save began with the following page already asked for (none after the last).
+    expect(saves).toEqual([2, 3, 3]);
+  });
+
+  it('ignores the next page failing when the current save fails first', async () => {
+    const api = scripted([page(tasks(1, 2), 5), new Error('service down')]);
+    handle.host.setMethodFault(DATABASE, 'saveTasks', { code: 'DISK', message: 'full' });
+    await expect(new TaskHistorySyncService(api).syncAllHistory()).rejects.toThrow('full');
+    expect(api.requests).toEqual([
+      [null, null],
+      [5, null],
     ]);
   });
 
@@ -163,21 +197,43 @@ describe('count check', () => {
 });
 
 describe('incremental download', () => {
-  it('fetches one page after the last id and ignores its cursor', async () => {
+  it('fetches pages after the last id until one comes back short, ignoring cursors', async () => {
     await handle.table.save(tasks(1, 1).map((t) => t.toJson() as ChannelValue));
     const api = serviceWith(121);
     await new TaskHistorySyncService(api).syncAllHistory();
-    expect(api.requests).toEqual([[null, 1]]);
-    expect(handle.table.size).toBe(51);
+    expect(api.requests).toEqual([
+      [null, 1],
+      [null, 51],
+      [null, 101],
+    ]);
+    expect(handle.table.size).toBe(121);
     expect(logged.lines).toEqual([
       'TaskHistorySyncService: sync started',
       'TaskHistorySyncService: incremental sync after SyncId=1',
-      'TaskHistorySyncService: incremental sync saved=50',
+      'TaskHistorySyncService: incremental sync saved=120',
     ]);
 
     await new TaskHistorySyncService(api).syncAllHistory();
-    expect(api.requests[1]).toEqual([null, 51]);
-    expect(handle.table.size).toBe(101);
+    expect(api.requests.at(-1)).toEqual([null, 121]);
+    expect(logged.lines.at(-1)).toBe('TaskHistorySyncService: no new records.');
+  });
+
+  it('stops at the page limit, and the next run goes on after it', async () => {
+    await handle.table.save(tasks(1, 1).map((t) => t.toJson() as ChannelValue));
+    const api = serviceWith(50 * (INCREMENTAL_PAGE_LIMIT + 3));
+    await new TaskHistorySyncService(api).syncAllHistory();
+    expect(api.requests).toHaveLength(INCREMENTAL_PAGE_LIMIT);
+    expect(handle.table.size).toBe(1 + 50 * INCREMENTAL_PAGE_LIMIT);
+    await new TaskHistorySyncService(api).syncAllHistory();
+    expect(handle.table.size).toBe(50 * (INCREMENTAL_PAGE_LIMIT + 3));
+  });
+
+  it('stops when a full page does not move the last id on', async () => {
+    await handle.table.save(tasks(100, 1).map((t) => t.toJson() as ChannelValue));
+    const stale = tasks(1, 50);
+    const api = scripted([page(stale, null), page(stale, null)]);
+    await new TaskHistorySyncService(api).syncAllHistory();
+    expect(api.requests).toEqual([[null, 100]]);
   });
 
   it('reports when nothing is new', async () => {
