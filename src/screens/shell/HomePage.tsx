@@ -6,27 +6,24 @@ import { showNotice } from '../../ui/notices';
 import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
-import { TAB_CREATE, TAB_LOGS, TAB_SEARCH, callerEventReaction } from './callerEventReaction';
+import { TAB_CREATE, TAB_LOGS, TAB_SEARCH } from './callerEventReaction';
 import { CompactNavigationBar, NAV_BAR_HEIGHT } from './CompactNavigationBar';
 import { HomeAppBar } from './HomeAppBar';
 import { useServices } from '../../services/ServicesContext';
 import { HomeScreen, type HomeScreenHandle } from '../lookup/HomeScreen';
 import { ProfileScreen } from '../account/profile/ProfileScreen';
 import { TaskHistoryScreen } from '../history/TaskHistoryScreen';
-import {
-  PermissionRationaleDialog,
-  SetupPermissionsGate,
-  useSetupPermissions,
-} from '../setup/SetupPermissionsGate';
+import { SetupPermissionsGate } from '../setup/SetupPermissionsGate';
+import { useSetupPermissions } from '../setup/useSetupPermissions';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { useIsShown } from '../../ui/useIsShown';
+import { useBackgroundHistorySync } from './useBackgroundHistorySync';
+import { useCallerEvents } from './useCallerEvents';
 import { CreateMessageSheet } from '../messages/CreateMessageSheet';
 import {
   CreateMessageSheetContent,
   type CreateMessageFormHandle,
 } from '../messages/CreateMessageSheetContent';
-
-/** The shell starts at most one background download per this interval. */
-export const HISTORY_SYNC_INTERVAL_MS = 15 * 60 * 1000;
 
 interface OpenSheet {
   prefill: CreateMessagePrefill;
@@ -36,8 +33,7 @@ interface OpenSheet {
 /** The main shell: app bar, the four tabs or the set-up gate, and the host's caller events. */
 export function HomePage() {
   const { palette } = useAppTheme();
-  const shown = useRef(true);
-  const isShown = useCallback(() => shown.current, []);
+  const isShown = useIsShown();
   const setup = useSetupPermissions(isShown);
   const { refreshSetupStatus } = setup;
 
@@ -52,18 +48,11 @@ export function HomePage() {
   const [submitting, setSubmitting] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const prefillSheetOpen = useRef(false);
-  const lastHistoryDownload = useRef<number | null>(null);
   const [loggedInMobile, setLoggedInMobile] = useState('');
   const lookupScreen = useRef<HomeScreenHandle | null>(null);
   const createForm = useRef<CreateMessageFormHandle | null>(null);
 
-  const syncHistoryInBackground = useCallback(() => {
-    const now = Date.now();
-    const last = lastHistoryDownload.current;
-    if (last !== null && now - last < HISTORY_SYNC_INTERVAL_MS) return;
-    lastHistoryDownload.current = now;
-    services.syncHistory().catch((error: unknown) => log(`History sync failed: ${error}`));
-  }, [services]);
+  useBackgroundHistorySync();
 
   const createMessage = useCallback(
     async (request: CreateMessageRequest): Promise<void> => {
@@ -73,14 +62,14 @@ export function HomePage() {
         try {
           sent = await services.submitMessage(request);
         } catch {
-          if (!shown.current) return;
+          if (!isShown()) return;
           showNotice({
             title: 'Create failed',
             message: 'The server could not create this message. Please try again.',
           });
           return;
         }
-        if (!shown.current) return;
+        if (!isShown()) return;
         if (sent) {
           showNotice({ title: 'Message Created', message: 'Message sent successfully.' });
           createForm.current?.clearForm();
@@ -93,21 +82,21 @@ export function HomePage() {
           createForm.current?.clearForm();
         }
       } finally {
-        if (shown.current) setSubmitting(false);
+        if (isShown()) setSubmitting(false);
       }
     },
-    [selectTab, services],
+    [isShown, selectTab, services],
   );
 
   const showCreateMessageForMissingCaller = useCallback(
     async (prefill: CreateMessagePrefill): Promise<void> => {
-      if (prefillSheetOpen.current || !shown.current) return;
+      if (prefillSheetOpen.current || !isShown()) return;
       prefillSheetOpen.current = true;
       try {
         const request = await new Promise<CreateMessageRequest | null>((resolve) => {
           setSheet({ prefill, close: resolve });
         });
-        if (shown.current) setSheet(null);
+        if (isShown()) setSheet(null);
         if (request !== null) await createMessage(request);
       } catch (error) {
         log(`Error opening prefill sheet: ${error}`);
@@ -115,70 +104,42 @@ export function HomePage() {
         prefillSheetOpen.current = false;
       }
     },
-    [createMessage],
+    [createMessage, isShown],
   );
 
-  // Start: lifecycle, mobile, caller events, launch number, history download.
+  useCallerEvents({
+    selectTab,
+    lookUp: (phone) => {
+      selectTab(TAB_LOGS);
+      lookupScreen.current?.setSearchNumber(phone);
+    },
+    createMessage: (prefill) => void showCreateMessageForMissingCaller(prefill),
+  });
+
+  // Start: set-up status on each return to the front, the mobile, the launch number.
   useEffect(() => {
-    shown.current = true;
     const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state !== 'active' || !shown.current) return;
-      syncHistoryInBackground();
-      void refreshSetupStatus();
+      if (state === 'active' && isShown()) void refreshSetupStatus();
     });
 
     services.session.mobile().then(
       (mobile) => {
-        if (!shown.current) return;
-        setLoggedInMobile(mobile ?? '');
+        if (isShown()) setLoggedInMobile(mobile ?? '');
       },
       (error: unknown) => log(`Storage error: ${error}`),
-    );
-
-    const subscription = CallerNativeBridge.eventStream().listen(
-      (event) => {
-        const reaction = callerEventReaction(event);
-        switch (reaction.kind) {
-          case 'selectTab':
-            selectTab(reaction.tab);
-            break;
-          case 'lookUp':
-            selectTab(TAB_LOGS);
-            lookupScreen.current?.setSearchNumber(reaction.phone);
-            break;
-          case 'createMessage':
-            void showCreateMessageForMissingCaller(reaction.prefill);
-            break;
-          case 'none':
-            break;
-        }
-      },
-      (error) => log(`Caller event stream error: ${error}`),
     );
 
     void refreshSetupStatus();
 
     CallerNativeBridge.getLaunchHistoryPhone().then(
       (phone) => {
-        if (phone !== '' && shown.current) selectTab(TAB_SEARCH);
+        if (phone !== '' && isShown()) selectTab(TAB_SEARCH);
       },
       (error: unknown) => log(`Launch history failed: ${error}`),
     );
 
-    syncHistoryInBackground();
-
-    return () => {
-      shown.current = false;
-      lifecycle.remove();
-      subscription.cancel();
-    };
-  }, [
-    refreshSetupStatus,
-    selectTab,
-    showCreateMessageForMissingCaller,
-    syncHistoryInBackground,
-    services,
-  ]);
+    return () => lifecycle.remove();
+  }, [isShown, refreshSetupStatus, selectTab, services]);
 
   const tabs = [
     <TaskHistoryScreen key="logs" bottomInset={NAV_BAR_HEIGHT + 24} />,
@@ -235,15 +196,18 @@ export function HomePage() {
       <View style={styles.fill}>
         {body}
         {submitting ? (
-          <View style={styles.dim} testID="home-submitting">
-            <ActivityIndicator color="#FFFFFF" size="large" />
+          <View
+            style={[styles.dim, { backgroundColor: palette.busyScrim }]}
+            testID="home-submitting"
+          >
+            <ActivityIndicator color={palette.onBrand} size="large" />
           </View>
         ) : null}
       </View>
       {setup.shellOpen && !setup.loading ? (
         <CompactNavigationBar selected={selectedTab} onSelect={selectTab} />
       ) : null}
-      <PermissionRationaleDialog request={setup.rationale} />
+      {setup.rationaleDialog}
       <CreateMessageSheet
         visible={sheet !== null}
         prefill={sheet?.prefill ?? null}
@@ -274,7 +238,6 @@ const styles = StyleSheet.create({
   createTab: { padding: 16, paddingBottom: NAV_BAR_HEIGHT + 40 },
   dim: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,13 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
 import { captureLog } from '../../../lib/log';
 import { AppTheme } from '../../../theme/AppTheme';
-import {
-  PermissionRationaleDialog,
-  SETUP_ROWS,
-  SetupPermissionsGate,
-  useSetupPermissions,
-  type SetupKey,
-} from '../SetupPermissionsGate';
+import { SetupPermissionsGate } from '../SetupPermissionsGate';
+import { SETUP_ROWS, type SetupKey } from '../setupSteps';
+import { useSetupPermissions } from '../useSetupPermissions';
 
 let handle: MemoryHostHandle;
 let hostCalls: string[];
@@ -62,7 +58,7 @@ function Shell() {
   return (
     <>
       {body}
-      <PermissionRationaleDialog request={setup.rationale} />
+      {setup.rationaleDialog}
     </>
   );
 }

@@ -10,7 +10,8 @@ import { CreateMessageRequest } from '../../../models/CreateMessageRequest';
 import { CallerNativeBridge } from '../../../platform/CallerNativeBridge';
 import { type BroadcastStream, PlatformError } from '../../../platform/channel';
 import type { ChannelValue } from '../../../platform/channelValue';
-import { HISTORY_SYNC_INTERVAL_MS, HomePage } from '../HomePage';
+import { HomePage } from '../HomePage';
+import { HISTORY_SYNC_INTERVAL_MS } from '../useBackgroundHistorySync';
 import type { AppServices } from '../../../services/AppServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
 

@@ -1,0 +1,79 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { log } from '../../lib/log';
+import type { ChannelMap } from '../../platform/channelValue';
+import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
+import { useConfirmDialog } from '../../ui/ConfirmDialog';
+import { PERMISSION_STEPS, isGranted, isSetupComplete, rationaleFor } from './setupSteps';
+
+export interface SetupPermissionsState {
+  status: ChannelMap;
+  loading: boolean;
+  shellOpen: boolean;
+  skipped: boolean;
+}
+
+const INITIAL_SETUP: SetupPermissionsState = {
+  status: {},
+  loading: true,
+  shellOpen: false,
+  skipped: false,
+};
+
+/**
+ * The shell's set-up state and its two operations. `isShown` tells whether the shell is
+ * still on screen, so late answers are dropped.
+ */
+export function useSetupPermissions(isShown: () => boolean) {
+  const [state, setState] = useState<SetupPermissionsState>(INITIAL_SETUP);
+  // The sequence reads the status as last read, not as last rendered; every change
+  // goes through `update`, which keeps both in step.
+  const latest = useRef(INITIAL_SETUP);
+
+  const update = useCallback((change: Partial<SetupPermissionsState>) => {
+    latest.current = { ...latest.current, ...change };
+    setState(latest.current);
+  }, []);
+
+  const refreshSetupStatus = useCallback(async (): Promise<void> => {
+    let answer: ChannelMap;
+    try {
+      answer = await CallerNativeBridge.getSetupStatus();
+    } catch (error) {
+      log(`Setup status failed: ${error}`);
+      if (isShown()) update({ loading: false });
+      return;
+    }
+    if (!isShown()) return;
+    const status = { ...answer };
+    update({
+      status,
+      shellOpen: isSetupComplete(status) || latest.current.skipped,
+      loading: false,
+    });
+  }, [isShown, update]);
+
+  const skip = useCallback(() => update({ skipped: true, shellOpen: true }), [update]);
+
+  // The dialog belongs to the shell, not the gate: it stays up if the gate gives way to
+  // the tabs half-way through the sequence. Render `rationaleDialog` in the shell.
+  const [rationaleDialog, confirm] = useConfirmDialog();
+
+  const requestDataPermissions = useCallback(async (): Promise<void> => {
+    try {
+      await refreshSetupStatus();
+      for (const step of PERMISSION_STEPS) {
+        if (!isShown()) return;
+        if (isGranted(latest.current.status, step.key)) continue;
+        const proceed = await confirm(rationaleFor(step));
+        if (proceed) await step.request();
+        await refreshSetupStatus();
+      }
+      await refreshSetupStatus();
+    } catch (error) {
+      log(`Error requesting permissions: ${error}`);
+    }
+  }, [confirm, isShown, refreshSetupStatus]);
+
+  return { ...state, rationaleDialog, refreshSetupStatus, skip, requestDataPermissions };
+}

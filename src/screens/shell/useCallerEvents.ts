@@ -1,0 +1,49 @@
+import { useEffect, useRef } from 'react';
+
+import { log } from '../../lib/log';
+import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
+import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
+import { callerEventReaction } from './callerEventReaction';
+
+export interface CallerEventHandlers {
+  selectTab: (tab: number) => void;
+  /** Look the number up in the Search tab. */
+  lookUp: (phone: string) => void;
+  /** Offer a new message for a caller the service did not know. */
+  createMessage: (prefill: CreateMessagePrefill) => void;
+}
+
+/**
+ * Listens to the host's caller events while the shell is shown and hands each one's
+ * reaction to the shell. One subscription for the shell's life; the newest handlers
+ * answer.
+ */
+export function useCallerEvents(handlers: CallerEventHandlers): void {
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  }, [handlers]);
+
+  useEffect(() => {
+    const subscription = CallerNativeBridge.eventStream().listen(
+      (event) => {
+        const reaction = callerEventReaction(event);
+        switch (reaction.kind) {
+          case 'selectTab':
+            latest.current.selectTab(reaction.tab);
+            break;
+          case 'lookUp':
+            latest.current.lookUp(reaction.phone);
+            break;
+          case 'createMessage':
+            latest.current.createMessage(reaction.prefill);
+            break;
+          case 'none':
+            break;
+        }
+      },
+      (error) => log(`Caller event stream error: ${error}`),
+    );
+    return () => subscription.cancel();
+  }, []);
+}
