@@ -14,10 +14,17 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** From this window width the panel docks beside the app, which stands in a phone frame. */
+export const DEV_PANEL_DOCK_MIN_WIDTH = 900;
+/** The width the docked panel takes at the window's right edge, its margins included. */
+export const DEV_PANEL_DOCK_SPACE = 324;
+
 const STYLE = `
-#pelin-dev-panel { position: fixed; right: 12px; bottom: 12px; z-index: 2147483000; width: 300px;
-  max-height: calc(100vh - 24px); overflow: auto; background: #101828; color: #f2f4f7;
+#pelin-dev-panel { position: fixed; top: 12px; right: 12px; bottom: 12px; z-index: 2147483000;
+  width: ${DEV_PANEL_DOCK_SPACE - 24}px; overflow: auto; background: #101828; color: #f2f4f7;
   font: 12px/1.4 system-ui, sans-serif; border-radius: 10px; box-shadow: 0 8px 24px rgba(0,0,0,.35); }
+#pelin-dev-panel.narrow { top: 0; right: 0; bottom: 0; width: min(320px, calc(100vw - 40px));
+  border-radius: 10px 0 0 10px; }
 #pelin-dev-panel header { display: flex; justify-content: space-between; align-items: center;
   padding: 8px 10px; background: #1d2939; border-radius: 10px 10px 0 0; font-weight: 700; }
 #pelin-dev-panel section { padding: 8px 10px; border-top: 1px solid #344054; }
@@ -26,13 +33,20 @@ const STYLE = `
   width: 100%; box-sizing: border-box; margin: 2px 0 6px; padding: 4px 6px; border-radius: 6px;
   border: 1px solid #475467; background: #0c111d; color: inherit; font: inherit; }
 #pelin-dev-panel button { margin: 2px 4px 2px 0; padding: 4px 8px; border-radius: 6px; border: 0;
-  background: #7f56d9; color: #fff; font: inherit; cursor: pointer; }
+  background: #6941c6; color: #fff; font: inherit; cursor: pointer; }
 #pelin-dev-panel button.secondary { background: #344054; }
 #pelin-dev-panel label { display: flex; align-items: center; gap: 6px; margin: 2px 0; }
 #pelin-dev-panel .status { color: #98a2b3; min-height: 1.4em; word-break: break-word; }
-#pelin-dev-panel.collapsed { width: auto; }
-#pelin-dev-panel.collapsed section { display: none; }
-#pelin-dev-panel.collapsed header { gap: 10px; border-radius: 10px; }
+#pelin-dev-panel :focus-visible { outline: 2px solid #d6bbfb; outline-offset: 1px; }
+/* Folded: only a thin tab on the window's right edge at mid-height, clear of the app's
+   bars, tabs and buttons, which keep to the top, the bottom and a margin from the edge. */
+#pelin-dev-panel.collapsed { top: 50%; bottom: auto; right: 0; width: auto; overflow: visible;
+  transform: translateY(-50%); background: transparent; box-shadow: none; border-radius: 0; }
+#pelin-dev-panel.collapsed section, #pelin-dev-panel.collapsed header > span { display: none; }
+#pelin-dev-panel.collapsed header { padding: 0; background: transparent; border-radius: 0; }
+#pelin-dev-panel.collapsed button.handle { writing-mode: vertical-rl; width: 20px; height: 88px;
+  margin: 0; padding: 0; border-radius: 8px 0 0 8px; background: #101828; color: #f2f4f7;
+  box-shadow: -2px 0 8px rgba(0,0,0,.3); letter-spacing: .08em; }
 `;
 
 function formatContacts(contacts: Contact[]): string {
@@ -85,7 +99,11 @@ export function mountDevPanel(host: PelinHost): () => void {
 
   const setCollapsed = (collapsed: boolean): void => {
     panel.classList.toggle('collapsed', collapsed);
-    collapse.textContent = collapsed ? 'Show' : 'Hide';
+    collapse.textContent = collapsed ? 'Dev' : 'Hide';
+    collapse.setAttribute(
+      'aria-label',
+      collapsed ? 'Show host dev controls' : 'Hide host dev controls',
+    );
     collapse.setAttribute('aria-expanded', String(!collapsed));
   };
   const collapse = button(
@@ -94,9 +112,21 @@ export function mountDevPanel(host: PelinHost): () => void {
     () => setCollapsed(!panel.classList.contains('collapsed')),
     true,
   );
+  collapse.classList.add('handle');
   const header = el('header', {}, [el('span', {}, ['Phone host']), collapse]);
-  // On a phone-sized window the open panel would cover the app: start it folded there.
-  setCollapsed(window.innerWidth < 900);
+  // A wide window docks the panel beside the app's phone frame; on a phone-sized one the
+  // open panel would cover the app, so it starts folded to its handle and opens over it.
+  let narrow = window.innerWidth < DEV_PANEL_DOCK_MIN_WIDTH;
+  panel.classList.toggle('narrow', narrow);
+  setCollapsed(narrow);
+  const onResize = (): void => {
+    const now = window.innerWidth < DEV_PANEL_DOCK_MIN_WIDTH;
+    if (now === narrow) return;
+    narrow = now;
+    panel.classList.toggle('narrow', narrow);
+    setCollapsed(narrow);
+  };
+  window.addEventListener('resize', onResize);
 
   // Incoming call
   const phone = el('input', {
@@ -240,6 +270,7 @@ export function mountDevPanel(host: PelinHost): () => void {
   const stop = host.device.subscribe(render);
   return () => {
     stop();
+    window.removeEventListener('resize', onResize);
     panel.remove();
     style.remove();
   };

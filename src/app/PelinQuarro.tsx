@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../services/AppServices';
@@ -13,6 +13,10 @@ import { LoginScreen } from '../screens/login/LoginScreen';
 import { TaskHistoryRoute } from '../screens/history/TaskHistoryScreen';
 import { PendingSyncScreen } from '../screens/pending/PendingSyncScreen';
 import { ForgotPasswordScreen } from '../screens/recovery/ForgotPasswordScreen';
+import { Register } from '../screens/account/register/Register';
+import { UserRegister } from '../screens/account/register/UserRegister';
+import { Settings } from '../screens/account/settings/Settings';
+import { UserScreen } from '../screens/account/users/UserScreen';
 import { RoutePending } from '../screens/shell/RoutePending';
 import { StartupSplashGate } from '../screens/startup/StartupSplashGate';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
@@ -21,6 +25,7 @@ import { useAppFonts } from '../theme/fonts';
 import { NoticeHost } from '../ui/notices';
 import { registry } from '../lib/registry';
 import { createLinking } from '../navigation/linking';
+import { WideScreenFrame } from './WideScreenFrame';
 import {
   Routes,
   SCREEN_ROUTE,
@@ -34,27 +39,23 @@ import {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const linking = { ...createLinking(), enabled: Platform.OS === 'web' };
+const onWeb = Platform.OS === 'web';
+const linking = {
+  ...createLinking(onWeb ? (globalThis.location?.search ?? '') : ''),
+  enabled: onWeb,
+};
 
-function pending(title: string): ComponentType {
-  function PendingRoute() {
-    return <RoutePending title={title} />;
-  }
-  PendingRoute.displayName = `PendingRoute(${title})`;
-  return PendingRoute;
-}
-
-/** The screen behind each named route; screens not in this version say so. */
+/** The screen behind each named route. */
 export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
   [Routes.home]: HomePage,
   [Routes.login]: LoginScreen,
-  [Routes.settings]: pending('Settings'),
-  [Routes.register]: pending('Register'),
-  [Routes.userRegister]: pending('Register User'),
+  [Routes.settings]: Settings,
+  [Routes.register]: Register,
+  [Routes.userRegister]: UserRegister,
   [Routes.recovery]: ForgotPasswordScreen,
   [Routes.taskHistory]: TaskHistoryRoute,
   [Routes.pendingSync]: PendingSyncScreen,
-  [Routes.userScreen]: pending('Users'),
+  [Routes.userScreen]: UserScreen,
 };
 
 function PushedScreenRoute({ route }: { route: { params: { id: string } } }) {
@@ -89,7 +90,7 @@ function AppFrame() {
     },
   };
   return (
-    <View style={{ flex: 1, backgroundColor: theme.palette.pageBackground }}>
+    <WideScreenFrame>
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
@@ -107,7 +108,7 @@ function AppFrame() {
         </Stack.Navigator>
       </NavigationContainer>
       <NoticeHost />
-    </View>
+    </WideScreenFrame>
   );
 }
 

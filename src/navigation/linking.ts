@@ -3,6 +3,7 @@ import {
   type PartialState,
   type NavigationState,
   StackActions,
+  getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
 } from '@react-navigation/native';
 
@@ -61,11 +62,41 @@ export function routesToOpen(routes: readonly HeldRoute[], hasSession: boolean):
   return open;
 }
 
-export function createLinking(): LinkingOptions<RootStackParamList> {
+/** Page switches that are not routes' and stay in the address through every navigation. */
+const PAGE_SWITCHES = ['devtools'];
+
+/** `path` without the page switches, and the switches as a query of their own ("" if none). */
+export function splitPageSwitches(path: string): { path: string; switches: string } {
+  const at = path.indexOf('?');
+  if (at < 0) return { path, switches: '' };
+  const query = new URLSearchParams(path.slice(at + 1));
+  const kept = new URLSearchParams();
+  for (const name of PAGE_SWITCHES) {
+    const value = query.get(name);
+    if (value !== null) kept.set(name, value);
+    query.delete(name);
+  }
+  const rest = query.toString();
+  const switches = kept.toString();
+  return {
+    path: path.slice(0, at) + (rest ? `?${rest}` : ''),
+    switches: switches ? `?${switches}` : '',
+  };
+}
+
+/** `search` is the page's query when it was opened (the dev panel's switch lives there). */
+export function createLinking(search = ''): LinkingOptions<RootStackParamList> {
+  const { switches } = splitPageSwitches(`/${search.startsWith('?') ? search : `?${search}`}`);
   return {
     prefixes: [],
     config: { initialRouteName: START_ROUTE, screens: LINKING_SCREENS },
-    getStateFromPath(path, options) {
+    getPathFromState(state, options) {
+      const path = defaultPathFromState(state, options);
+      if (switches === '') return path;
+      return path.includes('?') ? `${path}&${switches.slice(1)}` : `${path}${switches}`;
+    },
+    getStateFromPath(fullPath, options) {
+      const { path } = splitPageSwitches(fullPath);
       const state = defaultStateFromPath(path, options);
       if (decided) return state;
       const above = routesAboveGate(state);

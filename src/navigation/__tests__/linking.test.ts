@@ -6,6 +6,7 @@ import {
   releaseHeldLink,
   resetHeldLink,
   routesToOpen,
+  splitPageSwitches,
 } from '../linking';
 import { ROUTE_NAMES, Routes, START_ROUTE, navigationRef } from '../routes';
 
@@ -90,5 +91,27 @@ describe('holding the first address until the session is known', () => {
       Routes.settings,
     ]);
     expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe("the dev panel's switch in the address", () => {
+  it.each([
+    ['/settings?devtools=1', '/settings', '?devtools=1'],
+    ['/settings', '/settings', ''],
+    ['/screen/3?devtools=1&x=2', '/screen/3?x=2', '?devtools=1'],
+    ['/?x=2', '/?x=2', ''],
+  ])('%s is the route %s and the switches "%s"', (full, path, switches) => {
+    expect(splitPageSwitches(full)).toEqual({ path, switches });
+  });
+
+  it('stays through navigation and is no route parameter', () => {
+    resetHeldLink();
+    releaseHeldLink(false);
+    const linking = createLinking('?devtools=1');
+    const state = linking.getStateFromPath!('/settings?devtools=1', linking.config);
+    expect(state?.routes.at(-1)).toMatchObject({ name: Routes.settings });
+    expect(state?.routes.at(-1)?.params).toBeUndefined();
+    expect(linking.getPathFromState!(state!, linking.config)).toBe('/settings?devtools=1');
+    expect(createLinking('').getPathFromState!(state!, linking.config)).toBe('/settings');
   });
 });

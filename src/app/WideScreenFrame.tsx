@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { DEV_PANEL_DOCK_MIN_WIDTH, DEV_PANEL_DOCK_SPACE } from '../../host/web/devPanel';
+import { useAppTheme } from '../theme/useAppTheme';
+
+/** The widest the desk-staff page grows: a readable column, not a 1280-wide stretch. */
+export const COLUMN_MAX_WIDTH = 640;
+/** The phone the app stands in beside the docked dev panel. */
+export const PHONE_FRAME = { width: 412, height: 915, margin: 16 } as const;
+
+export type FrameKind = 'full' | 'column' | 'phone';
+
+/** How the app sits in a window of `width`: edge to edge, in a centred column, or in a phone. */
+export function frameKind(onWeb: boolean, devtools: boolean, width: number): FrameKind {
+  if (!onWeb) return 'full';
+  if (devtools && width >= DEV_PANEL_DOCK_MIN_WIDTH) return 'phone';
+  return width > COLUMN_MAX_WIDTH ? 'column' : 'full';
+}
+
+function devtoolsRequested(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  return new URLSearchParams(window.location.search).get('devtools') === '1';
+}
+
+// Read once at start: the panel is mounted, or not, for the page's whole life.
+const devtools = devtoolsRequested();
+
+/**
+ * On a wide browser window, the app in a centred column, or with the dev panel docked,
+ * in a phone-sized frame beside it. Always the same tree, so a resize keeps the app's
+ * state; menus and dialogs open inside the frame.
+ */
+export function WideScreenFrame({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const { palette } = useAppTheme();
+  const kind = frameKind(Platform.OS === 'web', devtools, width);
+  const phone =
+    kind === 'phone'
+      ? {
+          width: Math.min(PHONE_FRAME.width, width - DEV_PANEL_DOCK_SPACE - 2 * PHONE_FRAME.margin),
+          height: Math.min(PHONE_FRAME.height, height - 2 * PHONE_FRAME.margin),
+          borderColor: palette.outline,
+        }
+      : null;
+  return (
+    <View
+      style={[
+        styles.window,
+        { backgroundColor: kind === 'full' ? palette.pageBackground : palette.container },
+        kind === 'phone' ? styles.besidePanel : null,
+      ]}
+      testID="app-window"
+    >
+      <View
+        style={[
+          styles.app,
+          { backgroundColor: palette.pageBackground },
+          kind === 'column' ? [styles.column, { borderColor: palette.outline }] : null,
+          phone ? [styles.phone, phone] : null,
+        ]}
+        testID={`app-frame-${kind}`}
+      >
+        <Portal.Host>{children}</Portal.Host>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  besidePanel: { paddingRight: DEV_PANEL_DOCK_SPACE },
+  app: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  column: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+  },
+  phone: {
+    flex: 0,
+    alignSelf: 'center',
+    borderRadius: 28,
+    borderWidth: 1,
+  },
+});
