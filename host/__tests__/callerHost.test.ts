@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { EventChannel, MethodChannel } from '../../src/platform/channel';
 import type { ChannelValue } from '../../src/platform/channelValue';
-import { CALLER_EVENTS, CALLER_NATIVE } from '../core/channelNames';
+import { CALLER_EVENTS, CALLER_NATIVE } from '../../src/platform/protocol';
 import { installMemoryHost, type MemoryHostHandle } from '../memory';
 
 type Reply = { status: number; body: unknown };

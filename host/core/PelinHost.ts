@@ -1,15 +1,17 @@
 import type { ChannelValue } from '../../src/platform/channelValue';
+import { APP_CALLS, DATABASE } from '../../src/platform/protocol';
 import type { HostStorage } from '../storage/HostStorage';
 import { registerAuthChannel } from './authChannel';
 import { registerCallerChannel } from './callerChannel';
 import { CallerEvents, type CallReport } from './callerEvents';
-import { DATABASE } from './channelNames';
 import { registerDatabaseChannel } from './databaseChannel';
 import { DeviceState, type Contact, type RequestAnswer, type SetupItem } from './deviceState';
 import { HostCore, type MethodFault } from './HostCore';
 import { PendingQueue, type NativePendingMessage } from './pendingQueue';
 import { ServiceClient, type FetchLike } from './serviceClient';
 import { TaskTable } from './taskTable';
+
+const [TASK_HISTORY_CHANGED] = APP_CALLS[DATABASE];
 
 export interface PelinHostOptions {
   /** The service the host looks callers up on and sends its own queue to. */
@@ -42,7 +44,7 @@ export class PelinHost {
     const service = new ServiceClient(options.serviceBaseUrl, options.fetch);
     this.device = new DeviceState(storage, { appVersion: options.appVersion ?? '1.0.0' });
     this.table = new TaskTable(storage, () => {
-      void this.core.callApp(DATABASE, 'taskHistoryChanged').catch(() => {
+      void this.core.callApp(DATABASE, TASK_HISTORY_CHANGED).catch(() => {
         // The app's handler failing is the app's concern; the table has changed regardless.
       });
     });
@@ -130,6 +132,6 @@ export class PelinHost {
     await Promise.all([this.device.load(), this.table.load()]);
     // Persist and announce the fresh device so panels and listeners see it.
     await this.device.update(() => {});
-    if (hadTasks) void this.core.callApp(DATABASE, 'taskHistoryChanged').catch(() => {});
+    if (hadTasks) void this.core.callApp(DATABASE, TASK_HISTORY_CHANGED).catch(() => {});
   }
 }

@@ -1,11 +1,12 @@
+import { AUTH } from '../../src/platform/protocol';
 import type { HostStorage, CredentialRecord } from '../storage/HostStorage';
 import { mapArg, textArg } from './args';
-import { AUTH } from './channelNames';
+import { handleMethod } from './handle';
 import type { HostCore } from './HostCore';
 
 /** The credential record: saved whole at login, token pair replaced at renewal. */
 export function registerAuthChannel(core: HostCore, storage: HostStorage): void {
-  core.handle(AUTH, 'saveAuth', async (args) => {
+  handleMethod(core, AUTH, 'saveAuth', async (args) => {
     const map = mapArg(args, 'saveAuth');
     const record: CredentialRecord = {
       jwt: textArg(map, 'jwt'),
@@ -18,12 +19,12 @@ export function registerAuthChannel(core: HostCore, storage: HostStorage): void 
     return null;
   });
 
-  core.handle(AUTH, 'getAuth', async () => {
+  handleMethod(core, AUTH, 'getAuth', async () => {
     const record = await storage.readCredentials();
     return record ? { ...record } : null;
   });
 
-  core.handle(AUTH, 'saveJwtRefreshToken', async (args) => {
+  handleMethod(core, AUTH, 'saveJwtRefreshToken', async (args) => {
     const map = mapArg(args, 'saveJwtRefreshToken');
     const current = await storage.readCredentials();
     await storage.writeCredentials({
@@ -36,7 +37,7 @@ export function registerAuthChannel(core: HostCore, storage: HostStorage): void 
     return null;
   });
 
-  core.handle(AUTH, 'clearAuth', async () => {
+  handleMethod(core, AUTH, 'clearAuth', async () => {
     await storage.writeCredentials(null);
     return null;
   });

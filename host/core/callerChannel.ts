@@ -1,19 +1,29 @@
-import type { ChannelMap } from '../../src/platform/channelValue';
+import {
+  CALLER_NATIVE,
+  OVERLAY_DEFAULTS,
+  type MethodName,
+  type OverlaySetting,
+  type SetupItem,
+} from '../../src/platform/protocol';
 import type { HostStorage } from '../storage/HostStorage';
 import { mapArg, textArg } from './args';
-import { CALLER_NATIVE } from './channelNames';
-import { OVERLAY_DEFAULTS, type DeviceState, type SetupItem } from './deviceState';
+import type { DeviceState } from './deviceState';
+import { handleMethod } from './handle';
 import type { HostCore } from './HostCore';
 import type { PendingQueue } from './pendingQueue';
 
 const digitsOnly = (value: string): string => value.replace(/\D/g, '');
 
+type CallerMethod = MethodName<typeof CALLER_NATIVE>;
+type PermissionMethod = Extract<CallerMethod, `request${string}Permission`>;
+type SettingsPageMethod = Extract<CallerMethod, `open${string}Settings`>;
+
 /** Permission requests and settings pages answer as the simulated user is set to answer. */
 function registerSetup(core: HostCore, device: DeviceState): void {
-  core.handle(CALLER_NATIVE, 'getSetupStatus', () => ({ ...device.snapshot.setup }));
+  handleMethod(core, CALLER_NATIVE, 'getSetupStatus', () => ({ ...device.snapshot.setup }));
 
-  const request = (method: string, item: SetupItem): void => {
-    core.handle(CALLER_NATIVE, method, async () => {
+  const request = (method: PermissionMethod, item: SetupItem): void => {
+    handleMethod(core, CALLER_NATIVE, method, async () => {
       const state = device.snapshot;
       if (state.requestAnswer === 'grant' && !state.setup[item]) {
         await device.update((d) => {
@@ -27,8 +37,8 @@ function registerSetup(core: HostCore, device: DeviceState): void {
   request('requestContactsPermission', 'contactsPermission');
   request('requestNotificationPermission', 'notificationPermission');
 
-  const settingsPage = (method: string, item: SetupItem): void => {
-    core.handle(CALLER_NATIVE, method, async () => {
+  const settingsPage = (method: SettingsPageMethod, item: SetupItem): void => {
+    handleMethod(core, CALLER_NATIVE, method, async () => {
       if (device.snapshot.requestAnswer === 'grant') {
         await device.update((d) => {
           d.setup[item] = true;
@@ -43,11 +53,16 @@ function registerSetup(core: HostCore, device: DeviceState): void {
 }
 
 function registerPhoneFacts(core: HostCore, device: DeviceState): void {
-  core.handle(CALLER_NATIVE, 'hasInternetConnection', () => device.snapshot.online);
-  core.handle(CALLER_NATIVE, 'getAppVersion', () => device.snapshot.appVersion);
-  core.handle(CALLER_NATIVE, 'getLaunchHistoryPhone', () => device.snapshot.launchHistoryPhone);
+  handleMethod(core, CALLER_NATIVE, 'hasInternetConnection', () => device.snapshot.online);
+  handleMethod(core, CALLER_NATIVE, 'getAppVersion', () => device.snapshot.appVersion);
+  handleMethod(
+    core,
+    CALLER_NATIVE,
+    'getLaunchHistoryPhone',
+    () => device.snapshot.launchHistoryPhone,
+  );
 
-  core.handle(CALLER_NATIVE, 'searchContacts', (args) => {
+  handleMethod(core, CALLER_NATIVE, 'searchContacts', (args) => {
     const query = textArg(mapArg(args, 'searchContacts'), 'query').trim().toLowerCase();
     if (query === '') return [];
     const queryDigits = digitsOnly(query);
@@ -64,14 +79,19 @@ function registerPhoneFacts(core: HostCore, device: DeviceState): void {
       }));
   });
 
-  core.handle(CALLER_NATIVE, 'saveOverlayPreferences', async (args) => {
+  handleMethod(core, CALLER_NATIVE, 'saveOverlayPreferences', async (args) => {
     const map = mapArg(args, 'saveOverlayPreferences');
     await device.update((d) => {
-      for (const key of Object.keys(OVERLAY_DEFAULTS) as (keyof typeof OVERLAY_DEFAULTS)[]) {
+      // Each setting keeps its default's type (booleans and whole seconds).
+      const overlay: Record<OverlaySetting, boolean | number> = d.overlay;
+      for (const key of Object.keys(OVERLAY_DEFAULTS) as OverlaySetting[]) {
         const value = map[key];
         // Only the settings a push carries change; nulls keep what is set.
-        if (typeof value === typeof OVERLAY_DEFAULTS[key])
-          d.overlay[key] = value as boolean | number;
+        if (
+          (typeof value === 'boolean' || typeof value === 'number') &&
+          typeof value === typeof OVERLAY_DEFAULTS[key]
+        )
+          overlay[key] = value;
       }
     });
     return null;
@@ -84,22 +104,22 @@ function registerPendingQueue(
   storage: HostStorage,
   device: DeviceState,
 ): void {
-  core.handle(CALLER_NATIVE, 'getNativePendingMessages', async () =>
-    (await queue.list()).map((e): ChannelMap => ({ ...e })),
+  handleMethod(core, CALLER_NATIVE, 'getNativePendingMessages', async () =>
+    (await queue.list()).map((e) => ({ ...e })),
   );
 
-  core.handle(CALLER_NATIVE, 'updateNativePendingMessage', async (args) => {
+  handleMethod(core, CALLER_NATIVE, 'updateNativePendingMessage', async (args) => {
     const map = mapArg(args, 'updateNativePendingMessage');
     await queue.update(textArg(map, 'id'), textArg(map, 'payload'));
     return null;
   });
 
-  core.handle(CALLER_NATIVE, 'deleteNativePendingMessage', async (args) => {
+  handleMethod(core, CALLER_NATIVE, 'deleteNativePendingMessage', async (args) => {
     await queue.remove(textArg(mapArg(args, 'deleteNativePendingMessage'), 'id'));
     return null;
   });
 
-  core.handle(CALLER_NATIVE, 'syncNativePendingMessages', async () => {
+  handleMethod(core, CALLER_NATIVE, 'syncNativePendingMessages', async () => {
     // Offline, a phone would keep its queue for later; so does this host.
     if (!device.snapshot.online) return null;
     const credentials = await storage.readCredentials();

@@ -1,6 +1,6 @@
 import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/platform/channelValue';
+import { CALLER_EVENTS, type CallerEvent } from '../../src/platform/protocol';
 import type { HostStorage } from '../storage/HostStorage';
-import { CALLER_EVENTS } from './channelNames';
 import type { DeviceState } from './deviceState';
 import type { HostCore } from './HostCore';
 import { isSuccessWord, type ServiceClient } from './serviceClient';
@@ -43,8 +43,8 @@ export class CallerEvents {
     return this.sending;
   }
 
-  private send(event: ChannelMap, sent: string[]): void {
-    if (this.sending && this.core.emit(CALLER_EVENTS, event)) sent.push(String(event.type));
+  private send(event: CallerEvent, sent: string[]): void {
+    if (this.sending && this.core.emit(CALLER_EVENTS, event)) sent.push(event.type);
   }
 
   /** Sends any value on the stream, for checking how the app treats odd events. */

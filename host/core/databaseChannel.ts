@@ -1,8 +1,12 @@
+import type { ChannelValue } from '../../src/platform/channelValue';
 import { isChannelMap } from '../../src/platform/channelValue';
-import { HostMethodError, type HostCore, type MethodHandler } from './HostCore';
+import { DATABASE, type MethodAnswer, type MethodName } from '../../src/platform/protocol';
+import { HostMethodError, type HostCore } from './HostCore';
 import { intArg, mapArg, textArg } from './args';
-import { DATABASE } from './channelNames';
+import { handleMethod } from './handle';
 import type { TaskTable } from './taskTable';
+
+type DatabaseMethod = MethodName<typeof DATABASE>;
 
 /**
  * The task table's methods; each waits for the table to be loaded, which the other
@@ -13,8 +17,13 @@ export function registerDatabaseChannel(
   table: TaskTable,
   loaded: Promise<void>,
 ): void {
-  const handle = (method: string, handler: MethodHandler): void =>
-    core.handle(DATABASE, method, async (args) => {
+  const handle = <M extends DatabaseMethod>(
+    method: M,
+    handler: (
+      args: ChannelValue,
+    ) => MethodAnswer<typeof DATABASE, M> | Promise<MethodAnswer<typeof DATABASE, M>>,
+  ): void =>
+    handleMethod(core, DATABASE, method, async (args) => {
       await loaded;
       return handler(args);
     });

@@ -1,34 +1,20 @@
 import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/platform/channelValue';
+import {
+  OVERLAY_DEFAULTS,
+  SETUP_ITEMS,
+  type ContactEntry,
+  type OverlaySettingValues,
+  type SetupItem,
+} from '../../src/platform/protocol';
 import type { HostStorage } from '../storage/HostStorage';
 
-export const SETUP_ITEMS = [
-  'phoneStatePermission',
-  'contactsPermission',
-  'overlayPermission',
-  'callScreeningRole',
-  'notificationPermission',
-  'batteryOptimizationIgnored',
-] as const;
-export type SetupItem = (typeof SETUP_ITEMS)[number];
+export { OVERLAY_DEFAULTS, SETUP_ITEMS, type SetupItem };
 
 /** How the simulated user answers a permission request or a settings page. */
 export type RequestAnswer = 'grant' | 'deny';
 
-export interface Contact {
-  name: string;
-  number: string;
-  displayNumber?: string;
-}
-
-export const OVERLAY_DEFAULTS = {
-  enabled: true,
-  collapseSeconds: 10,
-  bubbleSeconds: 20,
-  createMessageEnabled: true,
-  afterCallEnabled: true,
-  afterCallSeconds: 30,
-} as const;
-export type OverlaySettings = { -readonly [K in keyof typeof OVERLAY_DEFAULTS]: boolean | number };
+export type Contact = ContactEntry;
+export type OverlaySettings = OverlaySettingValues;
 
 export const DEMO_CONTACTS: Contact[] = [
   { name: 'Asha Verma', number: '+919812345670', displayNumber: '+91 98123 45670' },

@@ -1,12 +1,9 @@
 import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/platform/channelValue';
+import type { NativePendingEntry } from '../../src/platform/protocol';
 import type { HostStorage } from '../storage/HostStorage';
 import { isSuccessWord, type ServiceClient } from './serviceClient';
 
-export interface NativePendingMessage {
-  id: string;
-  payload: string;
-  createdAt: number;
-}
+export type NativePendingMessage = NativePendingEntry;
 
 const KEY = 'pendingMessages';
 

@@ -1,12 +1,13 @@
 import type { ChannelMap, ChannelValue } from '../../src/platform/channelValue';
+import type { CredentialRecord } from '../../src/platform/protocol';
+
+export type { CredentialRecord };
 
 /** A stored task row: the task map and the key it is replaced by. */
 export interface StoredTask {
   key: string;
   task: ChannelMap;
 }
-
-export type CredentialRecord = Record<'jwt' | 'refreshToken' | 'mobile' | 'email' | 'role', string>;
 
 /**
  * Where the host keeps what must survive a restart. The host holds its working copy in

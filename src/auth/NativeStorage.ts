@@ -1,8 +1,9 @@
 import { log } from '../lib/log';
-import { MethodChannel, PlatformError } from '../platform/channel';
+import { PlatformError, ProtocolChannel } from '../platform/channel';
+import { AUTH } from '../platform/protocol';
 import { AuthData } from './AuthData';
 
-const channel = new MethodChannel('quillmesh/auth');
+const channel = new ProtocolChannel(AUTH);
 
 /** The host's credential record. Nothing is cached here: every read asks the host. */
 export class NativeStorage {
@@ -15,13 +16,13 @@ export class NativeStorage {
     email: string,
     role: string,
   ): Promise<void> {
-    await channel.invokeMethod('saveAuth', { jwt, refreshToken, mobile, email, role });
+    await channel.call('saveAuth', { jwt, refreshToken, mobile, email, role });
   }
 
   /** The stored record, or null when there is none or the host reported an error. */
   static async getAuth(): Promise<AuthData | null> {
     try {
-      const map = await channel.invokeMethod('getAuth');
+      const map = await channel.call('getAuth');
       return map === null ? null : AuthData.fromMap(map);
     } catch (error) {
       if (error instanceof PlatformError) {
@@ -50,10 +51,10 @@ export class NativeStorage {
 
   /** Replaces the token pair; the host keeps mobile, e-mail and role. */
   static async saveJwtRefreshToken(jwt: string, refreshToken: string): Promise<void> {
-    await channel.invokeMethod('saveJwtRefreshToken', { jwt, refreshToken });
+    await channel.call('saveJwtRefreshToken', { jwt, refreshToken });
   }
 
   static async clearAuth(): Promise<void> {
-    await channel.invokeMethod('clearAuth');
+    await channel.call('clearAuth');
   }
 }

@@ -2,25 +2,34 @@ import { log, logWithStack } from '../lib/log';
 import { ContactSearchResult } from '../models/ContactSearchResult';
 import {
   EventChannel,
-  MethodChannel,
   MissingPluginError,
   PlatformError,
+  ProtocolChannel,
   type BroadcastStream,
+  type ProtocolArgs,
 } from './channel';
 import { isChannelMap, type ChannelMap, type ChannelValue } from './channelValue';
+import {
+  CALLER_EVENTS,
+  CALLER_NATIVE,
+  type MethodName,
+  type OverlaySettingValues,
+} from './protocol';
 
-const channel = new MethodChannel('caller/native');
-const events = new EventChannel('caller/events');
+const channel = new ProtocolChannel(CALLER_NATIVE);
+const events = new EventChannel(CALLER_EVENTS);
+
+type CallerMethod = MethodName<typeof CALLER_NATIVE>;
+type MapMethod = Extract<
+  CallerMethod,
+  | 'getSetupStatus'
+  | 'requestPhoneStatePermission'
+  | 'requestContactsPermission'
+  | 'requestNotificationPermission'
+>;
 
 /** The six overlay settings the host keeps; a value left out is sent as null. */
-export interface OverlaySettingsPush {
-  enabled?: boolean;
-  collapseSeconds?: number;
-  bubbleSeconds?: number;
-  createMessageEnabled?: boolean;
-  afterCallEnabled?: boolean;
-  afterCallSeconds?: number;
-}
+export type OverlaySettingsPush = Partial<OverlaySettingValues>;
 
 type Expect<T> = (value: ChannelValue) => value is ChannelValue & T;
 
@@ -48,14 +57,14 @@ function readGranted(answer: ChannelMap): boolean {
  */
 export class CallerNativeBridge {
   /** One request; null when the host has no handler. An answer of another type fails. */
-  private static async _invokeMethod<T extends ChannelValue>(
-    method: string,
+  private static async _invokeMethod<T extends ChannelValue, M extends CallerMethod>(
+    method: M,
     expect: Expect<T>,
-    args?: ChannelValue,
+    ...args: ProtocolArgs<typeof CALLER_NATIVE, M>
   ): Promise<T | null> {
     let answer: ChannelValue | null;
     try {
-      answer = await channel.invokeMethod(method, args);
+      answer = await channel.call(method, ...args);
     } catch (error) {
       if (!(error instanceof MissingPluginError)) throw error;
       logWithStack(`CallerNativeBridge: missing native method ${method}: ${String(error)}`, error);
@@ -69,10 +78,10 @@ export class CallerNativeBridge {
   }
 
   /** One request without argument whose answer is a map; empty for null or no handler. */
-  private static async _invokeMapMethod(method: string): Promise<ChannelMap> {
+  private static async _invokeMapMethod(method: MapMethod): Promise<ChannelMap> {
     let answer: ChannelValue | null;
     try {
-      answer = await channel.invokeMethod(method);
+      answer = await channel.call(method);
     } catch (error) {
       if (!(error instanceof MissingPluginError)) throw error;
       logWithStack(
@@ -135,7 +144,7 @@ export class CallerNativeBridge {
   static async searchContacts(query: string): Promise<ContactSearchResult[]> {
     let answer: ChannelValue | null;
     try {
-      answer = await channel.invokeMethod('searchContacts', { query });
+      answer = await channel.call('searchContacts', { query });
     } catch (error) {
       if (error instanceof MissingPluginError) {
         logWithStack(`CallerNativeBridge: missing contact search: ${String(error)}`, error);
@@ -158,7 +167,7 @@ export class CallerNativeBridge {
   static async nativePendingMessages(): Promise<ChannelMap[]> {
     let answer: ChannelValue | null;
     try {
-      answer = await channel.invokeMethod('getNativePendingMessages');
+      answer = await channel.call('getNativePendingMessages');
     } catch (error) {
       if (error instanceof MissingPluginError) return [];
       if (error instanceof PlatformError) {

@@ -1,9 +1,11 @@
 import { log, logWithStack } from '../lib/log';
 import { TaskHistoryModel } from '../models/TaskHistoryModel';
-import { MethodChannel, type MethodCall } from './channel';
+import { ProtocolChannel, type MethodCall } from './channel';
 import { isChannelMap, type ChannelValue } from './channelValue';
+import { APP_CALLS, DATABASE } from './protocol';
 
-const channel = new MethodChannel('quillmesh/database');
+const channel = new ProtocolChannel(DATABASE);
+const [TASK_HISTORY_CHANGED] = APP_CALLS[DATABASE];
 
 /** Tasks per history page; a shorter page is the end of the history. */
 export const TASK_PAGE_SIZE = 10;
@@ -87,7 +89,7 @@ export class NativeDatabaseService {
   }
 
   private static async _onHostCall(call: MethodCall): Promise<ChannelValue> {
-    if (call.method === 'taskHistoryChanged') {
+    if (call.method === TASK_HISTORY_CHANGED) {
       log('NativeDatabaseService: Room task history changed');
       NativeDatabaseService.taskHistoryChanges.emit();
     } else {
@@ -98,7 +100,7 @@ export class NativeDatabaseService {
 
   static async getTasks(offset: number): Promise<TaskHistoryModel[]> {
     try {
-      const answer = await channel.invokeMethod('getTasks', { limit: TASK_PAGE_SIZE, offset });
+      const answer = await channel.call('getTasks', { limit: TASK_PAGE_SIZE, offset });
       const tasks = readTasks(answer);
       log(`NativeDatabaseService: Retrieved ${tasks.length} tasks (offset: ${offset})`);
       return tasks;
@@ -112,7 +114,7 @@ export class NativeDatabaseService {
     const trimmed = query.trim();
     if (trimmed === '') return [];
     try {
-      const answer = await channel.invokeMethod('searchTasks', {
+      const answer = await channel.call('searchTasks', {
         query: trimmed,
         limit: SEARCH_LIMIT,
         offset: 0,
@@ -128,9 +130,9 @@ export class NativeDatabaseService {
   static async saveTasks(tasks: readonly TaskHistoryModel[]): Promise<number> {
     if (tasks.length === 0) return 0;
     try {
-      const answer = await channel.invokeMethod(
+      const answer = await channel.call(
         'saveTasks',
-        tasks.map((task) => task.toJson() as ChannelValue),
+        tasks.map((task) => task.toJson()),
       );
       if (answer === null) return 0;
       if (typeof answer !== 'number' || !Number.isInteger(answer)) {
@@ -145,7 +147,7 @@ export class NativeDatabaseService {
 
   static async saveTask(task: TaskHistoryModel): Promise<void> {
     try {
-      await channel.invokeMethod('saveTask', task.toJson() as ChannelValue);
+      await channel.call('saveTask', task.toJson());
     } catch (error) {
       log(`NativeDatabaseService: saveTask failed - ${errorText(error)}`);
       throw error;
@@ -154,7 +156,7 @@ export class NativeDatabaseService {
 
   static async deleteTask(messageRefNo: string): Promise<void> {
     try {
-      await channel.invokeMethod('deleteTask', { messageRefNo });
+      await channel.call('deleteTask', { messageRefNo });
     } catch (error) {
       log(`NativeDatabaseService: deleteTask failed - ${errorText(error)}`);
       throw error;
@@ -164,7 +166,7 @@ export class NativeDatabaseService {
   /** The id after which the service is to send newer records; null while the store is empty. */
   static async getLastId(): Promise<number | null> {
     try {
-      return readLastId(await channel.invokeMethod('getLastId'));
+      return readLastId(await channel.call('getLastId'));
     } catch (error) {
       log(`NativeDatabaseService: getLastId failed - ${errorText(error)}`);
       return null;
@@ -173,7 +175,7 @@ export class NativeDatabaseService {
 
   static async clear(): Promise<void> {
     try {
-      await channel.invokeMethod('clear');
+      await channel.call('clear');
     } catch (error) {
       log(`NativeDatabaseService: clear failed - ${errorText(error)}`);
       throw error;

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CallerNativeBridge, type OverlaySettingsPush } from './CallerNativeBridge';
+import { OVERLAY_DEFAULTS, type OverlaySetting } from './protocol';
+
+export { OVERLAY_DEFAULTS };
 
 export const OVERLAY_PREFERENCE_KEYS = {
   enabled: 'overlay_enabled',
@@ -9,17 +12,7 @@ export const OVERLAY_PREFERENCE_KEYS = {
   createMessageEnabled: 'overlay_create_message_enabled',
   afterCallEnabled: 'overlay_after_call_enabled',
   afterCallSeconds: 'overlay_after_call_seconds',
-} as const satisfies Record<keyof OverlaySettingsPush, string>;
-
-/** What the settings screen shows for a setting the user has not changed. */
-export const OVERLAY_DEFAULTS = {
-  enabled: true,
-  collapseSeconds: 10,
-  bubbleSeconds: 20,
-  createMessageEnabled: true,
-  afterCallEnabled: true,
-  afterCallSeconds: 30,
-} as const satisfies Required<OverlaySettingsPush>;
+} as const satisfies Record<OverlaySetting, string>;
 
 /**
  * The caller overlay's six settings: each setter stores its value, then pushes only that

@@ -1,5 +1,6 @@
 import type { ChannelValue } from './channelValue';
 import { platformTransport } from './platformTransport';
+import type { MethodArgs, MethodChannelName, MethodName } from './protocol';
 import type { AppCallHandler, ChannelTransport } from './transport';
 
 /** The host has no handler for the method, or no host is attached. */
@@ -77,6 +78,24 @@ export class MethodChannel {
     const wrapped: AppCallHandler = (method, args) => handler({ method, args });
     appHandlers.set(this.name, wrapped);
     transport.setAppCallHandler(this.name, wrapped);
+  }
+}
+
+/** The argument list of a protocol method: none for a method that takes null. */
+export type ProtocolArgs<C extends MethodChannelName, M extends MethodName<C>> =
+  MethodArgs<C, M> extends null ? [] : [args: MethodArgs<C, M>];
+
+/**
+ * A method channel whose method names and arguments the protocol fixes. Answers stay
+ * untyped: each bridge checks what the host sent.
+ */
+export class ProtocolChannel<C extends MethodChannelName> extends MethodChannel {
+  constructor(override readonly name: C) {
+    super(name);
+  }
+
+  call<M extends MethodName<C>>(method: M, ...args: ProtocolArgs<C, M>): Promise<ChannelValue> {
+    return this.invokeMethod(method, args[0] ?? null);
   }
 }
 
