@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,8 +17,9 @@ import { Routes, pushRoute, replaceAllRoutes } from '../../navigation/routes';
 import { PelinQuarroLogo } from '../../ui/brand/PelinQuarroLogo';
 import { useServices } from '../../services/ServicesContext';
 import { useAppTheme } from '../../theme/useAppTheme';
-
-const RED = '#D32F2F';
+import { screenKeyboardBehavior } from '../../ui/keyboard';
+import { TextField } from '../../ui/TextField';
+import { useIsShown } from '../../ui/useIsShown';
 
 interface FieldErrors {
   mobile: string | null;
@@ -37,15 +37,8 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ mobile: null, password: null });
-  const shown = useRef(true);
+  const isShown = useIsShown();
   const busyRef = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const login = async () => {
     if (busyRef.current) return;
@@ -62,25 +55,20 @@ export function LoginScreen() {
     try {
       const answer = await services.login(mobile.trim(), password.trim());
       await services.session.save(answer);
-      if (!shown.current) return;
+      if (!isShown()) return;
       replaceAllRoutes(Routes.home);
     } catch (error) {
-      if (shown.current) setErrorMessage(errorText(error));
+      if (isShown()) setErrorMessage(errorText(error));
     } finally {
       busyRef.current = false;
-      if (shown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
-  };
-
-  const fieldTheme = {
-    colors: { onSurfaceVariant: palette.secondaryText, primary: palette.brand },
-    roundness: 20,
   };
 
   return (
     <KeyboardAvoidingView
       style={[styles.fill, { backgroundColor: palette.pageBackground }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior={screenKeyboardBehavior}
       testID="login-screen"
     >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -97,13 +85,20 @@ export function LoginScreen() {
           </Text>
 
           {errorMessage !== null ? (
-            <View style={styles.errorBox} testID="login-error" accessibilityRole="alert">
-              <Text style={styles.errorText}>{errorMessage}</Text>
+            <View
+              style={[
+                styles.errorBox,
+                { borderColor: palette.error, backgroundColor: palette.errorSurface },
+              ]}
+              testID="login-error"
+              accessibilityRole="alert"
+            >
+              <Text style={[styles.errorText, { color: palette.error }]}>{errorMessage}</Text>
             </View>
           ) : null}
 
-          <TextInput
-            mode="flat"
+          <TextField
+            variant="filled"
             placeholder="Mobile Number"
             accessibilityLabel="Mobile Number"
             testID="login-mobile"
@@ -111,11 +106,7 @@ export function LoginScreen() {
             onChangeText={setMobile}
             keyboardType="phone-pad"
             left={<TextInput.Icon icon="cellphone" />}
-            style={[styles.field, { backgroundColor: palette.raisedSurface }]}
-            underlineColor="transparent"
-            activeUnderlineColor="transparent"
             error={fieldErrors.mobile !== null}
-            theme={fieldTheme}
           />
           <HelperText
             type="error"
@@ -125,8 +116,8 @@ export function LoginScreen() {
             {fieldErrors.mobile ?? ''}
           </HelperText>
 
-          <TextInput
-            mode="flat"
+          <TextField
+            variant="filled"
             placeholder="Password"
             accessibilityLabel="Password"
             testID="login-password"
@@ -143,11 +134,7 @@ export function LoginScreen() {
                 accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
               />
             }
-            style={[styles.field, { backgroundColor: palette.raisedSurface }]}
-            underlineColor="transparent"
-            activeUnderlineColor="transparent"
             error={fieldErrors.password !== null}
-            theme={fieldTheme}
             onSubmitEditing={() => void login()}
           />
           <HelperText
@@ -193,7 +180,7 @@ export function LoginScreen() {
             accessibilityLabel="Sign In"
             accessibilityState={{ disabled: busy, busy }}
           >
-            <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+            <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%">
               <Defs>
                 <LinearGradient id="loginGradient" x1="0" y1="0" x2="1" y2="1">
                   <Stop offset="0" stopColor={palette.brand} />
@@ -203,9 +190,9 @@ export function LoginScreen() {
               <Rect width="100%" height="100%" rx={20} fill="url(#loginGradient)" />
             </Svg>
             {busy ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="login-busy" />
+              <ActivityIndicator size="small" color={palette.onBrand} testID="login-busy" />
             ) : (
-              <Text style={styles.submitLabel}>Sign In</Text>
+              <Text style={[styles.submitLabel, { color: palette.onBrand }]}>Sign In</Text>
             )}
           </Pressable>
 
@@ -240,11 +227,8 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: RED,
-    backgroundColor: '#FDECEA',
   },
-  errorText: { color: RED, textAlign: 'center' },
-  field: { borderRadius: 20, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  errorText: { textAlign: 'center' },
   options: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -260,6 +244,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  submitLabel: { fontSize: 17, fontWeight: '700' },
   footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
 });

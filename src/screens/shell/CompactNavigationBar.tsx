@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { nativeDriver } from '../../ui/animation';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,8 +26,6 @@ export const NAV_ITEMS: readonly NavItem[] = [
 
 export const NAV_BAR_HEIGHT = 64;
 
-const useNativeDriver = Platform.OS !== 'web';
-
 function NavButton({
   item,
   selected,
@@ -42,7 +41,7 @@ function NavButton({
     const run = Animated.timing(pill, {
       toValue: selected ? 1 : 0,
       duration: 180,
-      useNativeDriver,
+      useNativeDriver: nativeDriver,
     });
     run.start();
     return () => run.stop();

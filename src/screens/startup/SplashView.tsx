@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -7,6 +7,7 @@ import { textFace } from '../../theme/fonts';
 import { PelinQuarroLogo } from '../../ui/brand/PelinQuarroLogo';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { nativeDriver } from '../../ui/animation';
 
 export const SPLASH_DURATION_MS = 3000;
 
@@ -36,7 +37,7 @@ export function SplashView({ version }: { version: string }) {
       toValue: 1,
       duration: SPLASH_DURATION_MS,
       easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     });
     run.start();
     return () => run.stop();
@@ -55,7 +56,7 @@ export function SplashView({ version }: { version: string }) {
   return (
     <View style={[styles.screen, { backgroundColor: palette.pageBackground }]} testID="splash">
       <View style={styles.rings} testID="splash-rings">
-        <Svg width={RING_BOX} height={RING_BOX} style={styles.ringCanvas}>
+        <Svg width={RING_BOX} height={RING_BOX} style={[styles.ringCanvas]}>
           {RING_DIAMETERS.map((d) => (
             <Circle
               key={d}

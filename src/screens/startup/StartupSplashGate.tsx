@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { log, logWithStack } from '../../lib/log';
 import { releaseHeldLink } from '../../navigation/linking';
@@ -10,10 +10,10 @@ import { useServices } from '../../services/ServicesContext';
 import type { AppServices } from '../../services/AppServices';
 import { LoginScreen } from '../login/LoginScreen';
 import { SPLASH_DURATION_MS, SplashView } from './SplashView';
+import { nativeDriver } from '../../ui/animation';
+import { useIsShown } from '../../ui/useIsShown';
 
 export const CROSS_FADE_MS = 500;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -43,20 +43,19 @@ export function StartupSplashGate() {
   const services = useServices();
   const [state, setState] = useState({ loading: true, hasSession: false });
   const [appVersion, setAppVersion] = useState('');
-  const shown = useRef(true);
+  const isShown = useIsShown();
   // Two clocks: the native driver cannot ease an interpolation, only a timing.
   const [incoming] = useState(() => new Animated.Value(0));
   const [outgoing] = useState(() => new Animated.Value(1));
   const [splashGone, setSplashGone] = useState(false);
 
   useEffect(() => {
-    shown.current = true;
     const initializeAppAndAuth = async () => {
       const minimum = sleep(SPLASH_DURATION_MS);
       let hasSession: boolean;
       try {
         const version = await CallerNativeBridge.getAppVersion();
-        if (shown.current) setAppVersion(version);
+        if (isShown()) setAppVersion(version);
         hasSession = await services.createAuthService().initialize();
         if (hasSession) startBackgroundHistorySync(services);
       } catch (error) {
@@ -64,16 +63,13 @@ export function StartupSplashGate() {
         hasSession = await hasStoredRefreshToken();
       }
       await minimum;
-      if (!shown.current) return;
+      if (!isShown()) return;
       setState({ loading: false, hasSession });
       // The address the page was opened at opens now, over the shell or the login screen.
       releaseHeldLink(hasSession);
     };
     initializeAppAndAuth().catch((error: unknown) => log(`StartupSplashGate: ${error}`));
-    return () => {
-      shown.current = false;
-    };
-  }, [services]);
+  }, [isShown, services]);
 
   useEffect(() => {
     if (state.loading) return undefined;
@@ -82,20 +78,20 @@ export function StartupSplashGate() {
         toValue: 1,
         duration: CROSS_FADE_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver,
+        useNativeDriver: nativeDriver,
       }),
       Animated.timing(outgoing, {
         toValue: 0,
         duration: CROSS_FADE_MS,
         easing: Easing.in(Easing.cubic),
-        useNativeDriver,
+        useNativeDriver: nativeDriver,
       }),
     ]);
     run.start(({ finished }) => {
-      if (finished && shown.current) setSplashGone(true);
+      if (finished && isShown()) setSplashGone(true);
     });
     return () => run.stop();
-  }, [state.loading, incoming, outgoing]);
+  }, [state.loading, incoming, outgoing, isShown]);
 
   // Keyed so the splash (and its clock) stays the same instance through the switch.
   return (

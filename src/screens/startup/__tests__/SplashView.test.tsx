@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { AppThemeController } from '../../../controller/AppThemeController';
 import { AppThemeProvider } from '../../../theme/AppThemeProvider';
+import * as animation from '../../../ui/animation';
 import { SplashView } from '../SplashView';
 
 function renderSplash(version: string, mode: 'light' | 'dark' = 'light') {
@@ -50,7 +51,7 @@ describe('SplashView', () => {
 
   it('starts the logo invisible at 92 % and ends opaque at full size after 3 seconds', () => {
     // The test renderer only sees frames that the JS driver computes, as on the web.
-    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.replaceProperty(animation, 'nativeDriver', false);
     renderSplash('1.0.0');
     expect(logoMotion()).toEqual({ opacity: 0, scale: 0.92 });
 
