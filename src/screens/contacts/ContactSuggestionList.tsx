@@ -62,7 +62,7 @@ export function ContactSuggestionList({
                 style={styles.row}
               >
                 <View style={[styles.avatar, { backgroundColor: theme.palette.container }]}>
-                  <Text style={[styles.avatarText, { color: theme.palette.brand }]}>
+                  <Text style={[styles.avatarText, { color: theme.palette.brandText }]}>
                     {initialOf(name)}
                   </Text>
                 </View>

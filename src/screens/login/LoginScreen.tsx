@@ -167,7 +167,7 @@ export function LoginScreen() {
               accessibilityRole="link"
               accessibilityLabel="Forgot Password?"
             >
-              <Text style={[styles.link, { color: palette.brand }]}>Forgot Password?</Text>
+              <Text style={[styles.link, { color: palette.brandText }]}>Forgot Password?</Text>
             </Pressable>
           </View>
 
@@ -204,7 +204,7 @@ export function LoginScreen() {
               accessibilityRole="link"
               accessibilityLabel="Register"
             >
-              <Text style={[styles.link, { color: palette.brand }]}>Register</Text>
+              <Text style={[styles.link, { color: palette.brandText }]}>Register</Text>
             </Pressable>
           </View>
         </View>

@@ -73,7 +73,7 @@ export function TicketGroupCard({ profiles }: TicketGroupCardProps) {
         style={styles.header}
       >
         <View style={[styles.avatar, { backgroundColor: withOpacity(theme.palette.brand, 0.12) }]}>
-          <Text style={[styles.avatarText, { color: theme.palette.brand }]}>
+          <Text style={[styles.avatarText, { color: theme.palette.brandText }]}>
             {name.charAt(0).toUpperCase()}
           </Text>
         </View>

@@ -102,7 +102,7 @@ export function TimelineNode({
             accessibilityLabel={notesOpen ? 'Read less' : 'Read more'}
             onPress={onToggleNotes}
           >
-            <Text style={[styles.link, { color: theme.palette.brand }]}>
+            <Text style={[styles.link, { color: theme.palette.brandText }]}>
               {notesOpen ? 'Read less' : 'Read more'}
             </Text>
           </Pressable>
