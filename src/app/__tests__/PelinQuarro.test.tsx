@@ -76,13 +76,13 @@ describe('PelinQuarro', () => {
     expect(screen.getByTestId('home-page')).toBeTruthy();
   });
 
-  it('opens a route that this version lacks as a plain notice with Back', async () => {
+  it('opens the registration wizard from login, and its Log in link returns there', async () => {
     await renderApp();
     await advance(3600);
     await press('login-register');
     expect(currentRouteName()).toBe('/register');
-    expect(screen.getByText('This screen is not available in this version.')).toBeTruthy();
-    await press('route-pending-back');
+    expect(screen.getByTestId('register-screen')).toBeTruthy();
+    await press('wizard-login');
     expect(stackNames()).toEqual(['/']);
   });
 

@@ -14,17 +14,18 @@ import {
   type TextInput,
   View,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { ApiException, ServiceException, errorText } from '../../../api/ApiException';
 import type { RegistrationForm } from '../../../api/RegisterApi';
 import type { JsonObject } from '../../../models/jsonRead';
-import { Routes, goBack, pushRoute, type RouteName } from '../../../navigation/routes';
+import { Routes, canGoBack, goBack, pushRoute, type RouteName } from '../../../navigation/routes';
 import type { AppServices } from '../../../services/AppServices';
 import { useServices } from '../../../services/ServicesContext';
 import { type FontFaceName, textFace } from '../../../theme/fonts';
 import { useAppTheme } from '../../../theme/useAppTheme';
 import { PelinQuarroLogo } from '../../../ui/brand/PelinQuarroLogo';
+import { AccountAppBar } from '../AccountAppBar';
 import { accountColours } from '../accountColours';
 import { leaveFor } from './leaveFor';
 import { CountryPickerDialog } from './CountryPickerDialog';
@@ -156,6 +157,12 @@ function ProgressBar({ step }: { step: number }) {
       ))}
     </View>
   );
+}
+
+/** "Log in": back to the login screen that opened the wizard, else a new one. */
+function backToLogin(): void {
+  if (canGoBack()) goBack();
+  else pushRoute(Routes.login);
 }
 
 /** The three-step registration form shared by "/register" and "/UserRegister". */
@@ -385,16 +392,7 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
       style={[styles.fill, { backgroundColor: palette.pageBackground }]}
       testID={`${variant.id}-screen`}
     >
-      {variant.withTopBar ? (
-        <Appbar.Header style={styles.bar} statusBarHeight={0}>
-          <Appbar.BackAction
-            onPress={() => goBack()}
-            accessibilityLabel="Back"
-            testID="wizard-close"
-            color={palette.mainText}
-          />
-        </Appbar.Header>
-      ) : null}
+      {variant.withTopBar ? <AccountAppBar testID="wizard-bar" /> : null}
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -510,7 +508,7 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
               <View style={styles.footer}>
                 <Text style={{ color: palette.secondaryText }}>Already have an account? </Text>
                 <Pressable
-                  onPress={() => pushRoute(Routes.login)}
+                  onPress={backToLogin}
                   accessibilityRole="link"
                   accessibilityLabel="Log in"
                   testID="wizard-login"
@@ -570,7 +568,6 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { backgroundColor: 'transparent', elevation: 0 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
   card: {
     width: '100%',
