@@ -1,7 +1,8 @@
 // Shared steps of `npm start` and `npm test`: install what is missing, build the web app
-// when its sources are newer than the build.
+// when its sources are newer than the build, type-check both graphs, bundle for the phone.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -79,4 +80,40 @@ export function ensureWebBuild() {
   mustRun('node', [join(root, 'scripts', 'buildWeb.mjs')], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+}
+
+/** Type-checks the graph a platform's bundler sees: `web` or `native`. */
+export function typecheck(platform) {
+  return run('npx', ['tsc', '--noEmit', '-p', `tsconfig.${platform}.json`]);
+}
+
+/**
+ * Builds the phone's Hermes bundle offline into a temporary folder and removes it: a
+ * native-only file that no longer bundles fails here, not on a phone. Never into dist/,
+ * where the web build lives.
+ */
+export function androidBundle() {
+  const out = mkdtempSync(join(tmpdir(), 'pelin-android-'));
+  const started = Date.now();
+  try {
+    const status = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (status === 0) {
+      console.log(`Android bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    }
+    return status;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+// `node scripts/prepare.mjs android-bundle | typecheck-web | typecheck-native`
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const step = process.argv[2];
+  if (step === 'android-bundle') process.exit(androidBundle());
+  if (step === 'typecheck-web') process.exit(typecheck('web'));
+  if (step === 'typecheck-native') process.exit(typecheck('native'));
+  console.error(`Unknown step ${step ?? '(none)'}.`);
+  process.exit(2);
 }

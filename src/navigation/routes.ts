@@ -85,11 +85,12 @@ export function canGoBack(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
 }
 
-/** Pops the top route; returns false when there is nothing to go back to. */
-export function goBack(): boolean {
-  if (!canGoBack()) return false;
-  navigationRef.goBack();
-  return true;
+/**
+ * Pops the top route; nothing happens when there is nothing to go back to. Returns
+ * nothing, so it fits the phone's press handlers, whose type allows no boolean answer.
+ */
+export function goBack(): void {
+  if (canGoBack()) navigationRef.goBack();
 }
 
 export function currentRouteName(): string | null {

@@ -7,7 +7,7 @@ const requested = new Set<string>();
 
 // In a browser each face is a download: nothing waits for fonts, and only the families a
 // drawn style names are fetched, shown in the fallback face until they arrive.
-export const fontLoading = {
+export const fontLoading: FontLoadingPlatform = {
   useFontsReady: () => ({ loaded: true, error: null }),
   requestFamily: (family: string, file: FontSource) => {
     if (requested.has(family)) return;
@@ -18,4 +18,4 @@ export const fontLoading = {
       log(`Fonts: loading ${family} failed - ${String(error)}`),
     );
   },
-} satisfies FontLoadingPlatform;
+};

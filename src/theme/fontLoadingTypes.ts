@@ -1,6 +1,6 @@
 import type { FontSource } from 'expo-font';
 
-// What each font-loading platform file provides; each checks itself with `satisfies`.
+// What each font-loading platform file provides, typed as this so callers see one shape.
 // Kept apart because Metro would resolve a web file's own import of `./fontLoading` to itself.
 export interface FontLoadingPlatform {
   /** Loads what the first frame needs; `loaded` also turns true when loading failed. */

@@ -46,7 +46,7 @@ export const ShieldLockPainter = memo(function ShieldLockPainter({
   } as const;
   return (
     // The round caps reach past the box; let them show as a painter on a canvas would.
-    <Svg width={width} height={height} style={{ overflow: 'visible' }} testID="shield-lock">
+    <Svg width={width} height={height} style={[{ overflow: 'visible' }]} testID="shield-lock">
       <Path d={shackle} {...pen} testID="shield-lock-shackle" />
       <Path d={shield} {...pen} testID="shield-lock-shield" />
     </Svg>
