@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import { createRef } from 'react';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
@@ -339,6 +339,21 @@ describe('CreateMessageSheetContent overlays', () => {
     const modal = screen.UNSAFE_getByType(Modal);
     expect(within(modal).getByTestId('create-priority-high')).toBeTruthy();
   });
+});
+
+describe('CreateMessageSheetContent buttons', () => {
+  it.each([
+    [true, 'Submit'],
+    [false, 'Create'],
+  ])(
+    'tab mode %p: "%s" is a raised button, at least 56 high with corners of 20',
+    async (tabMode) => {
+      await renderForm({ tabMode });
+      const style = StyleSheet.flatten(screen.getByTestId('create-submit-container').props.style);
+      expect(style.minHeight).toBeGreaterThanOrEqual(56);
+      expect(style.borderRadius).toBe(20);
+    },
+  );
 });
 
 describe('CreateMessageSheet', () => {

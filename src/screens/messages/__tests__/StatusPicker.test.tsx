@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { StatusUpdateResult } from '../../../models/StatusUpdateResult';
 import { AppTheme } from '../../../theme/AppTheme';
@@ -113,5 +113,12 @@ describe('StatusPicker', () => {
     await screen.findByTestId('status-picker');
     expect(markedStatuses()).toEqual(['Completed']);
     expect(screen.getByTestId('status-remarks').props.value).toBe('');
+  });
+
+  it('"Update" is a raised button, at least 56 high with corners of 20', async () => {
+    await openPicker('Pending');
+    const style = StyleSheet.flatten(screen.getByTestId('status-update-container').props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(56);
+    expect(style.borderRadius).toBe(20);
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
@@ -170,6 +170,14 @@ describe('set-up gate', () => {
 });
 
 describe('"Grant Permissions"', () => {
+  it('is a raised button, at least 56 high with corners of 20', async () => {
+    await setStatus(NONE_GRANTED);
+    await renderShell();
+    const style = StyleSheet.flatten(screen.getByTestId('setup-grant-container').props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(56);
+    expect(style.borderRadius).toBe(20);
+  });
+
   it('reads the status eight times and makes no host call when every dialog says "Later"', async () => {
     await setStatus(NONE_GRANTED);
     await renderShell();
