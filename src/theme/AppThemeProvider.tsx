@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 
 import type { AppThemeController, ThemeMode } from '../controller/AppThemeController';
 import { resolveAppTheme } from './AppTheme';
+import { PAPER_SETTINGS } from './paperIcon';
 
 /** The controller's current mode; redraws the caller when it changes. */
 export function useThemeMode(controller: AppThemeController): ThemeMode {
@@ -24,5 +25,9 @@ export function AppThemeProvider({
 }) {
   const mode = useThemeMode(controller);
   const systemScheme = useColorScheme();
-  return <PaperProvider theme={resolveAppTheme(mode, systemScheme)}>{children}</PaperProvider>;
+  return (
+    <PaperProvider theme={resolveAppTheme(mode, systemScheme)} settings={PAPER_SETTINGS}>
+      {children}
+    </PaperProvider>
+  );
 }
