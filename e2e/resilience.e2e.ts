@@ -186,19 +186,22 @@ const setConnected = async (app: AppPage, online: boolean) => {
 
 /** Submits one message through the Create tab; the notice title it ended with. */
 async function createThroughForm(page: Page, number: string, text: string): Promise<string> {
-  const notice = byTestId(page, 'notice');
-  if ((await notice.count()) > 0) {
-    await notice.first().click();
-    await notice.first().waitFor({ state: 'detached', timeout: 10_000 });
-  }
   await openTab(page, 'create');
   await byTestId(page, 'create-mobile').fill(number);
   await byTestId(page, 'create-name').fill('Fault Client');
-  await byTestId(page, 'create-message').fill(text);
+  const content = byTestId(page, 'create-message');
+  await content.fill(text);
   await byTestId(page, 'create-submit').click();
-  const title = byTestId(page, 'notice-title');
-  await title.first().waitFor({ timeout: 40_000 });
-  return title.first().innerText();
+  // Sent or queued, the form is cleared; a failure keeps it for another try.
+  const title = byTestId(page, 'notice-title').first();
+  await waitUntil(
+    async () =>
+      (await content.inputValue()) === '' ||
+      ((await title.count()) > 0 && (await title.innerText()) === 'Create failed'),
+    'the submit to end',
+    40_000,
+  );
+  return title.innerText();
 }
 
 describe('messages under a flaky connection and a failing service', () => {
