@@ -5,10 +5,10 @@ import {
   openApp,
   openSignedIn,
   screenshot,
-  serviceLookup,
   waitForCallerEvents,
   waitUntil,
 } from './support/app';
+import { serviceMessages } from './support/serviceQueries';
 
 // A seeded client with several messages.
 const CLIENT = '+919812345670';
@@ -40,7 +40,7 @@ async function openConversation(page: Page): Promise<void> {
 }
 
 async function messagesOnService(text: string): Promise<number> {
-  const profiles = await serviceLookup(CLIENT);
+  const profiles = await serviceMessages(CLIENT);
   return profiles.filter((profile) => profile.message === text).length;
 }
 
@@ -119,7 +119,7 @@ describe('the Logs tab and a conversation', () => {
     await openConversation(page);
     await byTestId(page, `bubble-status-chip-${ref}`).waitFor();
     expect(await byTestId(page, `bubble-status-chip-${ref}`).innerText()).toBe(next);
-    const onService = (await serviceLookup(CLIENT)).find((p) => p.messageRefNo === ref);
+    const onService = (await serviceMessages(CLIENT)).find((p) => p.messageRefNo === ref);
     expect(onService?.status).toBe(next);
     expect(errors).toEqual([]);
     await context.close();

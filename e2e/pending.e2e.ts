@@ -1,13 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import {
+  accounts,
   byTestId,
   launchBrowser,
   openSignedIn,
   screenshot,
-  serviceLookup,
   waitForCallerEvents,
   waitUntil,
 } from './support/app';
+import { serviceMessages } from './support/serviceQueries';
 
 const CLIENT = '+919823456781';
 const CLIENT_NAME = 'Rohan Mehta';
@@ -37,12 +38,12 @@ async function openPendingQueue(page: Page): Promise<void> {
 }
 
 async function onService(text: string): Promise<number> {
-  return (await serviceLookup(CLIENT)).filter((profile) => profile.message === text).length;
+  return (await serviceMessages(CLIENT)).filter((profile) => profile.message === text).length;
 }
 
 describe('the pending queue', () => {
   it('shows "All caught up!" and no sync button for an empty queue', async () => {
-    const { page, context, errors } = await openSignedIn(browser);
+    const { page, context, errors } = await openSignedIn(browser, { account: accounts.user });
     await openPendingQueue(page);
     await byTestId(page, 'pending-empty').waitFor();
     await page.getByText('All caught up!').waitFor();
@@ -54,7 +55,7 @@ describe('the pending queue', () => {
   });
 
   it('queues a message sent offline, keeps it over a reload and sends it once with "Sync Now"', async () => {
-    const { page, context, errors } = await openSignedIn(browser);
+    const { page, context, errors } = await openSignedIn(browser, { account: accounts.user });
     await openConversation(page);
 
     await setOnline(page, false);
@@ -80,7 +81,14 @@ describe('the pending queue', () => {
 
     await page.reload();
     await waitForCallerEvents(page);
-    await openPendingQueue(page);
+    // The browser's history brings the queue back on top; otherwise open it again.
+    await waitUntil(
+      async () =>
+        (await byTestId(page, 'pending-screen').isVisible()) ||
+        (await byTestId(page, 'appbar-pending-sync').isVisible()),
+      'the page after the reload',
+    );
+    if (!(await byTestId(page, 'pending-screen').isVisible())) await openPendingQueue(page);
     await waitUntil(async () => (await cards(page).count()) === 1, 'the card after a reload');
     expect(await byTestId(page, 'pending-content-0').innerText()).toBe(text);
     expect(await onService(text)).toBe(0);
@@ -107,7 +115,10 @@ describe('the pending queue', () => {
   });
 
   it('edits a queued message, clearing its text, and deletes it after confirmation', async () => {
-    const { page, context, errors } = await openSignedIn(browser, { colorScheme: 'dark' });
+    const { page, context, errors } = await openSignedIn(browser, {
+      colorScheme: 'dark',
+      account: accounts.user,
+    });
     await setOnline(page, false);
     await openConversation(page);
     await byTestId(page, 'task-logs-input').fill('To be edited');
@@ -122,6 +133,9 @@ describe('the pending queue', () => {
 
     await byTestId(page, 'pending-edit-0').click();
     await byTestId(page, 'pending-edit-sheet').waitFor();
+    await byTestId(page, 'pending-edit-save').waitFor();
+    // Let the sheet finish sliding in before the picture.
+    await page.waitForTimeout(500);
     await screenshot(page, 'pending-edit-dark');
     await byTestId(page, 'pending-edit-name').fill('  Rohan M  ');
     await byTestId(page, 'pending-edit-content').fill('');

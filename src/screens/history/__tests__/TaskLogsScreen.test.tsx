@@ -309,7 +309,8 @@ describe('delete', () => {
 
   async function chooseDelete(ref: string) {
     await act(async () => fireEvent.press(screen.getByTestId(`bubble-menu-${ref}`)));
-    const item = await screen.findByTestId(`bubble-delete-${ref}`);
+    // Paper opens the menu once it has measured its anchor, which a busy machine delays.
+    const item = await screen.findByTestId(`bubble-delete-${ref}`, {}, { timeout: 4000 });
     await act(async () => fireEvent.press(item));
   }
 
