@@ -9,6 +9,7 @@ import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
 import { TAB_CREATE, TAB_LOGS, TAB_SEARCH } from './callerEventReaction';
 import { CompactNavigationBar, NAV_BAR_HEIGHT } from './CompactNavigationBar';
 import { HomeAppBar } from './HomeAppBar';
+import { OfflineBar } from './OfflineBar';
 import { useServices } from '../../services/ServicesContext';
 import { HomeScreen, type HomeScreenHandle } from '../lookup/HomeScreen';
 import { ProfileScreen } from '../account/profile/ProfileScreen';
@@ -193,6 +194,7 @@ export function HomePage() {
   return (
     <View style={[styles.fill, { backgroundColor: palette.pageBackground }]} testID="home-page">
       <HomeAppBar />
+      <OfflineBar />
       <View style={styles.fill}>
         {body}
         {submitting ? (
