@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import { PelinHost } from '../core/PelinHost';
 import { BrowserStorage } from '../storage/browserStorage';
+import { cloneLikeNode } from '../testing/cloneLikeNode';
 
 const record = {
   jwt: 'eyJhbGciOiJIUzI1NiJ9.secret-jwt',
@@ -36,20 +36,7 @@ async function dumpDatabase(factory: IDBFactory, name: string): Promise<string> 
   return parts.join('\n');
 }
 
-// The test realm's structuredClone drops CryptoKey; a browser's (and Node's own) keeps it.
-const realClone = globalThis.structuredClone;
-beforeAll(() => {
-  globalThis.structuredClone = <T>(value: T): T => {
-    const { port1, port2 } = new MessageChannel();
-    port1.postMessage(value);
-    const copy = receiveMessageOnPort(port2)?.message as T;
-    port1.close();
-    return copy;
-  };
-});
-afterAll(() => {
-  globalThis.structuredClone = realClone;
-});
+cloneLikeNode();
 
 describe('browser storage', () => {
   let factory: IDBFactory;

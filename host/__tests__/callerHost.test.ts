@@ -136,16 +136,7 @@ describe('phone facts', () => {
 describe("the host's own pending queue", () => {
   const payload = (message: string) => JSON.stringify({ message, mobileNo: '9812345670' });
 
-  it('lists, updates and deletes entries by id', async () => {
-    const a = await h.host.queueNativeMessage(payload('one'));
-    const b = await h.host.queueNativeMessage(payload('two'));
-    await native.invokeMethod('updateNativePendingMessage', { id: a.id, payload: payload('uno') });
-    await native.invokeMethod('deleteNativePendingMessage', { id: b.id });
-    expect(await native.invokeMethod('getNativePendingMessages')).toEqual([
-      { id: a.id, payload: payload('uno'), createdAt: a.createdAt },
-    ]);
-  });
-
+  // Listing, updating and deleting by id are in the host contract.
   it('sends each entry with the stored token and keeps what fails', async () => {
     await signIn();
     await h.host.queueNativeMessage(payload('accepted'));
