@@ -5,6 +5,7 @@ import { Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../../../theme/useAppTheme';
 import { COUNTRIES, FAVOURITE_COUNTRIES, searchCountries, type Country } from './countries';
+import { CountryFlag } from './CountryFlag';
 
 interface Row {
   key: string;
@@ -116,7 +117,7 @@ export function CountryPickerDialog({
                 accessibilityState={{ selected }}
                 testID={`country-${item.key}`}
               >
-                <Text style={styles.flag}>{country.flag}</Text>
+                <CountryFlag country={country} />
                 <Text style={[styles.dial, { color: palette.secondaryText }]}>
                   {country.dialCode}
                 </Text>
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     height: 44,
   },
-  searchInput: { flex: 1, minWidth: 0, marginLeft: 8, fontSize: 15 },
+  searchInput: { flex: 1, minWidth: 0, marginLeft: 8, fontSize: 15, outlineWidth: 0 },
   list: { flexGrow: 0, maxHeight: 420 },
   heading: {
     fontSize: 12,
@@ -178,7 +179,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     gap: 10,
   },
-  flag: { fontSize: 20, width: 26 },
   dial: { width: 52, fontSize: 14 },
   name: { flex: 1, fontSize: 15 },
   empty: { textAlign: 'center', padding: 20 },

@@ -28,6 +28,7 @@ import { PelinQuarroLogo } from '../../../ui/brand/PelinQuarroLogo';
 import { AccountAppBar } from '../AccountAppBar';
 import { accountColours } from '../accountColours';
 import { leaveFor } from './leaveFor';
+import { CountryFlag } from './CountryFlag';
 import { CountryPickerDialog } from './CountryPickerDialog';
 import { choiceOf, countryByCode } from './countries';
 import {
@@ -290,7 +291,7 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
           accessibilityLabel={`Country: ${chosen?.name ?? country.countryCode} ${country.dialCode}. Change country`}
           testID="wizard-country"
         >
-          <Text style={styles.flag}>{chosen?.flag ?? ''}</Text>
+          {chosen ? <CountryFlag country={chosen} /> : null}
           <Text style={[styles.dialCode, { color: palette.mainText }]}>{country.dialCode}</Text>
           <MaterialCommunityIcons name="menu-down" size={18} color={palette.hintText} />
         </Pressable>
@@ -568,13 +569,13 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 12 },
   card: {
     width: '100%',
     maxWidth: 440,
     alignSelf: 'center',
     borderRadius: 20,
-    padding: 20,
+    padding: 16,
   },
   head: { alignItems: 'center', marginBottom: 16 },
   title: { fontSize: 26, textAlign: 'center', marginTop: 12 },
@@ -592,7 +593,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
   },
-  flag: { fontSize: 18, width: 26, textAlign: 'center' },
   dialCode: { fontSize: 15, fontWeight: '600' },
   phoneField: { flex: 1, minWidth: 0 },
   locationRow: { flexDirection: 'row', gap: 8 },

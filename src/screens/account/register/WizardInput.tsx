@@ -110,9 +110,10 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: 12,
   },
-  icon: { marginRight: 10 },
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 14 },
+  icon: { marginRight: 8 },
+  // The box draws the focus ring; the browser's own outline would sit inside it.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 14, outlineWidth: 0 },
   error: { fontSize: 12, marginTop: 4, marginLeft: 6 },
 });

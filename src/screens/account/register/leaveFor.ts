@@ -1,7 +1,13 @@
-import { navigationRef, replaceRoute, type RouteName } from '../../../navigation/routes';
+import {
+  Routes,
+  START_ROUTE,
+  navigationRef,
+  replaceRoute,
+  type RouteName,
+} from '../../../navigation/routes';
 
 /**
- * Takes the wizard off the stack and shows `next` in its place. When `next` is the route
+ * Takes the wizard off the stack and shows `next` in its place. When `next` is the screen
  * right below (the login that opened "/register", the home that opened "/UserRegister"),
  * it goes back to it, so the stack never holds that screen twice.
  */
@@ -9,7 +15,9 @@ export function leaveFor(next: RouteName): void {
   if (navigationRef.isReady()) {
     const state = navigationRef.getRootState();
     const below = state?.routes[state.index - 1];
-    if (below?.name === next) {
+    // A signed-out start-up gate is the login screen, without a route of its own.
+    const isNext = below?.name === next || (next === Routes.login && below?.name === START_ROUTE);
+    if (isNext) {
       navigationRef.goBack();
       return;
     }

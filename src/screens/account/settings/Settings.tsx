@@ -68,6 +68,7 @@ function ThemeTile({
       accessibilityRole="radio"
       accessibilityLabel={`${tile.label} theme`}
       accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       testID={`theme-${mode}`}
     >
       <Animated.View

@@ -1,0 +1,246 @@
+import type { Browser, Page } from 'playwright-core';
+import type { DemoAccount } from '../server/src/demoAccounts';
+import {
+  byTestId,
+  freshNumber,
+  launchBrowser,
+  openApp,
+  openSignedIn,
+  openTab,
+  screenshot,
+  signIn,
+  waitUntil,
+} from './support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+/** Only the shown copy: screens lower in the stack stay in the page, hidden. */
+const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
+
+interface NewAccount {
+  mobile: string;
+  email: string;
+  name: string;
+  password: string;
+}
+
+function newAccount(label: string, password: string): NewAccount {
+  const mobile = freshNumber();
+  return {
+    mobile,
+    email: `${label}.${mobile}@example.com`,
+    name: `E2E ${label} ${mobile}`,
+    password,
+  };
+}
+
+/** Walks the three steps with the keyboard's action key between fields, then submits. */
+async function fillWizard(page: Page, account: NewAccount): Promise<void> {
+  await shown(page, 'wizard-phone').fill(account.mobile);
+  await shown(page, 'wizard-phone').press('Enter');
+  await expect(
+    shown(page, 'wizard-email').evaluate((e) => e === document.activeElement),
+  ).resolves.toBe(true);
+  await shown(page, 'wizard-email').fill(account.email);
+  await shown(page, 'wizard-email').press('Enter');
+  await shown(page, 'wizard-fullName').waitFor();
+  await shown(page, 'wizard-fullName').fill(account.name);
+  await shown(page, 'wizard-password').fill(account.password);
+  await shown(page, 'wizard-confirmPassword').fill(account.password);
+  await shown(page, 'wizard-next').click();
+  await shown(page, 'wizard-city').waitFor();
+  await shown(page, 'wizard-city').fill('Pune');
+  await shown(page, 'wizard-state').fill('Maharashtra');
+  await shown(page, 'wizard-zip').fill('411001');
+  await shown(page, 'wizard-zip').press('Enter');
+  await shown(page, 'wizard-success').waitFor({ timeout: 15_000 });
+}
+
+async function loginAnswer(mobile: string, password: string): Promise<number> {
+  const response = await fetch(`${process.env.E2E_BASE_URL}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, password }),
+  });
+  return response.status;
+}
+
+const asDemo = (account: NewAccount, role: DemoAccount['role']): DemoAccount => ({
+  ...account,
+  role,
+});
+
+describe('accounts', () => {
+  it('self-registers a new business from the login screen and signs in with it', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await shown(page, 'login-register').click();
+    await shown(page, 'register-screen').waitFor();
+
+    // Validation names the empty fields and keeps the step.
+    await shown(page, 'wizard-next').click();
+    expect(await shown(page, 'wizard-phone-error').innerText()).toBe('Required');
+    expect(await shown(page, 'wizard-email-error').innerText()).toBe('Required field');
+
+    const account = newAccount('owner', 'secret1');
+    await fillWizard(page, account);
+    expect(await shown(page, 'wizard-success-text').innerText()).toBe(
+      'Registration completed successfully.',
+    );
+    // After the pause the login screen is back, alone.
+    await shown(page, 'login-screen').waitFor({ timeout: 10_000 });
+    await signIn(page, asDemo(account, 'Admin'));
+    await openTab(page, 'profile');
+    expect(await shown(page, 'profile-role').innerText()).toBe('ADMIN');
+    expect(await shown(page, 'profile-email-value').innerText()).toBe(account.email);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lets an administrator register a user, see it, and disable it so it cannot sign in', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await openTab(page, 'profile');
+    await shown(page, 'profile-register-user').click();
+    await shown(page, 'user-register-screen').waitFor();
+    const colleague = newAccount('colleague', 'colleague#2025');
+    await fillWizard(page, colleague);
+    expect(await shown(page, 'wizard-success-text').innerText()).toBe(
+      'User Registration completed successfully.',
+    );
+    await shown(page, 'profile-connected-users').waitFor({ timeout: 10_000 });
+    expect(await loginAnswer(colleague.mobile, colleague.password)).toBe(200);
+
+    await shown(page, 'profile-connected-users').click();
+    const card = page
+      .locator('[data-testid^="user-card-"]')
+      .filter({ visible: true })
+      .filter({ hasText: colleague.name });
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.locator('[data-testid^="user-state-"]').innerText()).toBe('Active');
+    await card.locator('[data-testid^="user-enabled-"]').click();
+    await waitUntil(
+      async () => (await card.locator('[data-testid^="user-state-"]').innerText()) === 'Disabled',
+      'the card to show Disabled',
+    );
+    expect(await loginAnswer(colleague.mobile, colleague.password)).toBe(403);
+
+    // And through the app: the login screen says so.
+    const other = await openApp(browser);
+    await shown(other.page, 'login-mobile').fill(colleague.mobile);
+    await shown(other.page, 'login-password').fill(colleague.password);
+    await shown(other.page, 'login-submit').click();
+    await shown(other.page, 'login-error').waitFor({ timeout: 15_000 });
+    expect(await byTestId(other.page, 'tab-search').count()).toBe(0);
+    await other.context.close();
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the chosen theme and overlay setting after a reload', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await shown(page, 'appbar-settings').click();
+    await shown(page, 'settings-screen').waitFor();
+    await shown(page, 'theme-dark').click();
+    await shown(page, 'overlay-bubbleSeconds').click();
+    await shown(page, 'overlay-bubbleSeconds-45').click();
+    await waitUntil(
+      async () =>
+        (await shown(page, 'overlay-row-bubbleSeconds-subtitle').innerText()).includes('45'),
+      'the subtitle to show 45 seconds',
+    );
+    // Stored in the preference store (localStorage on the web) before the reload.
+    await waitUntil(
+      () => page.evaluate(() => window.localStorage.getItem('overlay_bubble_seconds') === '45'),
+      'the setting to be stored',
+    );
+
+    await page.reload();
+    await page.waitForFunction(() => window.pelinHost !== undefined);
+    const settingsAgain = shown(page, 'settings-screen');
+    await Promise.race([
+      settingsAgain.waitFor({ timeout: 20_000 }),
+      shown(page, 'tab-search').waitFor({ timeout: 20_000 }),
+    ]);
+    if (!(await settingsAgain.isVisible())) await shown(page, 'appbar-settings').click();
+    await settingsAgain.waitFor();
+    expect(await shown(page, 'theme-dark').getAttribute('aria-checked')).toBe('true');
+    expect(await shown(page, 'overlay-bubbleSeconds').innerText()).toMatch(/45s/);
+    const background = await shown(page, 'settings-screen').evaluate(
+      (element) => getComputedStyle(element).backgroundColor,
+    );
+    expect(background).toBe('rgb(17, 16, 24)');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('logs out to the login screen with the local history gone', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await waitUntil(
+      () => page.evaluate(() => (window.pelinHost?.taskCount() ?? 0) > 0),
+      'the history download',
+      30_000,
+    );
+    await openTab(page, 'profile');
+    await shown(page, 'profile-logout').click();
+    expect(await shown(page, 'logout-dialog-message').innerText()).toBe(
+      'Do you want to end this session?',
+    );
+    await shown(page, 'logout-dialog-confirm').click();
+    await shown(page, 'login-screen').waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(() => window.pelinHost!.taskCount())).toBe(0);
+
+    // Nothing signs the phone in again on a fresh start.
+    await page.reload();
+    await page.waitForFunction(() => window.pelinHost !== undefined);
+    await shown(page, 'login-screen').waitFor({ timeout: 20_000 });
+    expect(await byTestId(page, 'tab-search').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'draws the account screens at 360 wide (%s)',
+    async (scheme) => {
+      const { page, context } = await openSignedIn(browser, { colorScheme: scheme });
+      await page.setViewportSize({ width: 360, height: 780 });
+      const noOverflow = () =>
+        page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+
+      await openTab(page, 'profile');
+      await shown(page, 'profile-logout').waitFor();
+      expect(await noOverflow()).toBe(true);
+      await screenshot(page, `account-profile-${scheme}`);
+
+      await shown(page, 'profile-connected-users').click();
+      await page.locator('[data-testid^="user-card-"]').filter({ visible: true }).first().waitFor();
+      expect(await noOverflow()).toBe(true);
+      await screenshot(page, `account-users-${scheme}`);
+      await shown(page, 'users-back').click();
+
+      await shown(page, 'profile-register-user').click();
+      await shown(page, 'wizard-next').click();
+      expect(await noOverflow()).toBe(true);
+      await screenshot(page, `account-register-step0-${scheme}`);
+      await shown(page, 'wizard-country').click();
+      await shown(page, 'country-picker-search').fill('ind');
+      await screenshot(page, `account-country-picker-${scheme}`);
+      await shown(page, 'country-picker-close').click();
+      await shown(page, 'wizard-close-back')
+        .click()
+        .catch(() => undefined);
+      await shown(page, 'wizard-bar-back')
+        .click()
+        .catch(() => undefined);
+
+      await shown(page, 'appbar-settings').click();
+      await shown(page, 'settings-screen').waitFor();
+      expect(await noOverflow()).toBe(true);
+      await screenshot(page, `account-settings-${scheme}`);
+      await context.close();
+    },
+  );
+});
