@@ -1,7 +1,7 @@
 import { NativeEventEmitter } from 'react-native';
 
-import type { ChannelValue } from './channelValue';
 import NativePelinHost from './NativePelinHost';
+import { NATIVE_HOST, type NativeHostCall, type NativeHostEvent } from './protocol';
 import {
   detachedTransport,
   type AppCallHandler,
@@ -10,14 +10,6 @@ import {
   type TransportReply,
 } from './transport';
 
-type HostEvent = {
-  channel: string;
-  event?: ChannelValue;
-  errorCode?: string;
-  errorMessage?: string;
-};
-type HostCall = { channel: string; method: string; args: ChannelValue; callId: number };
-
 function createNativeTransport(): ChannelTransport {
   const host = NativePelinHost;
   if (host === null) return detachedTransport;
@@ -25,8 +17,8 @@ function createNativeTransport(): ChannelTransport {
   const handlers = new Map<string, AppCallHandler>();
   const sinks = new Map<string, EventSink>();
 
-  emitter.addListener('PelinHostEvent', (raw) => {
-    const message = raw as HostEvent;
+  emitter.addListener(NATIVE_HOST.eventName, (raw) => {
+    const message = raw as NativeHostEvent;
     const sink = sinks.get(message.channel);
     if (!sink) return;
     if (message.errorCode !== undefined)
@@ -34,8 +26,8 @@ function createNativeTransport(): ChannelTransport {
     else sink.event(message.event ?? null);
   });
 
-  emitter.addListener('PelinHostCall', (raw) => {
-    const call = raw as HostCall;
+  emitter.addListener(NATIVE_HOST.callName, (raw) => {
+    const call = raw as NativeHostCall;
     const handler = handlers.get(call.channel);
     if (!handler) {
       host.replyToCall(call.callId, { kind: 'notImplemented' });

@@ -18,6 +18,27 @@ export const AUTH = CHANNELS.auth;
 
 export type MethodChannelName = typeof CALLER_NATIVE | typeof DATABASE | typeof AUTH;
 
+/** The Android host's native module (NativePelinHost.ts) and the two events it emits. */
+export const NATIVE_HOST = {
+  module: 'PelinHost',
+  /** An event on a channel the app listens to, or that channel's error. */
+  eventName: 'PelinHostEvent',
+  /** A call from the host into the app, answered with `replyToCall(callId, reply)`. */
+  callName: 'PelinHostCall',
+} as const;
+export type NativeHostEvent = {
+  channel: string;
+  event?: ChannelValue;
+  errorCode?: string;
+  errorMessage?: string;
+};
+export type NativeHostCall = {
+  channel: string;
+  method: string;
+  args: ChannelValue;
+  callId: number;
+};
+
 /** One method: what the app sends and what the host answers. */
 type Method<Args extends ChannelValue, Answer extends ChannelValue> = {
   args: Args;
