@@ -39,7 +39,8 @@ export interface AppServices {
   logout(): Promise<void>;
   /** The caller overlay's stored settings and their setters. */
   overlay: OverlaySettingsAccess;
-  lookup: Pick<ManualLookupApi, 'lookupPhone'>;
+  /** `lookupOutcome` tells an unknown caller from a lookup that failed; `lookupPhone` cannot. */
+  lookup: Pick<ManualLookupApi, 'lookupPhone' | 'lookupOutcome'>;
   status: Pick<StatusApi, 'updateStatus'>;
   deleteMessage: Pick<DeleteMessageApi, 'deleteMessage'>;
   users: Pick<UserApi, 'getUsers' | 'updateUserPermission'>;

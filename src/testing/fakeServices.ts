@@ -27,7 +27,10 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
       read: async () => ({ ...OVERLAY_DEFAULTS }),
       set: notFaked('overlay.set'),
     },
-    lookup: { lookupPhone: notFaked('lookup.lookupPhone') },
+    lookup: {
+      lookupPhone: notFaked('lookup.lookupPhone'),
+      lookupOutcome: notFaked('lookup.lookupOutcome'),
+    },
     status: { updateStatus: notFaked('status.updateStatus') },
     deleteMessage: { deleteMessage: notFaked('deleteMessage.deleteMessage') },
     users: {
@@ -49,5 +52,27 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     },
     isOnline: () => CallerNativeBridge.hasInternetConnection(),
     ...overrides,
+    ...(overrides.lookup ? { lookup: withOutcome(overrides.lookup) } : {}),
   };
+}
+
+/**
+ * A lookup fake that only answers `lookupPhone` also answers `lookupOutcome` from it: what
+ * it finds is found, what it throws is thrown.
+ */
+function withOutcome(lookup: Partial<AppServices['lookup']>): AppServices['lookup'] {
+  const lookupPhone = lookup.lookupPhone ?? notFaked('lookup.lookupPhone');
+  return {
+    lookupPhone,
+    lookupOutcome:
+      lookup.lookupOutcome ??
+      (async (number: string) => ({ kind: 'found', profiles: await lookupPhone(number) })),
+  };
+}
+
+/** A lookup fake from its `lookupPhone` alone, for tests written before the outcome. */
+export function fakeLookup(
+  lookupPhone: AppServices['lookup']['lookupPhone'],
+): AppServices['lookup'] {
+  return withOutcome({ lookupPhone });
 }

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Keyboard, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import type { ManualLookupApi } from '../../api/ManualLookupApi';
+import type { LookupFailureReason, ManualLookupApi } from '../../api/ManualLookupApi';
 import { useServices } from '../../services/ServicesContext';
 import { log } from '../../lib/log';
 import { showNotice } from '../../ui/notices';
@@ -21,7 +21,44 @@ import { ResultsFilterHeader, useResultsFilter } from './ResultsFilter';
 export const IDLE_LOOKUP_MS = 4000;
 
 /** The one call the screen makes to the service. */
-export type PhoneLookup = Pick<ManualLookupApi, 'lookupPhone'>;
+export type PhoneLookup = Pick<ManualLookupApi, 'lookupPhone' | 'lookupOutcome'>;
+
+const FAILURE_TEXT: Record<
+  LookupFailureReason,
+  { icon: 'wifi-off' | 'cloud-alert' | 'timer-sand'; title: string; line: string }
+> = {
+  offline: {
+    icon: 'wifi-off',
+    title: "You're offline",
+    line: 'Connect to the internet to look this number up.',
+  },
+  service: {
+    icon: 'cloud-alert',
+    title: 'The lookup failed',
+    line: 'The service could not answer right now.',
+  },
+  timeout: {
+    icon: 'timer-sand',
+    title: 'The lookup timed out',
+    line: 'The service took too long to answer.',
+  },
+};
+
+/** A lookup that did not work: why, and a way to try again (never "No results found"). */
+function LookupFailure({ reason, onRetry }: { reason: LookupFailureReason; onRetry: () => void }) {
+  const theme = useAppTheme();
+  const text = FAILURE_TEXT[reason];
+  return (
+    <View style={styles.empty} testID="lookup-failed" accessibilityLiveRegion="polite">
+      <MaterialCommunityIcons name={text.icon} size={64} color={theme.palette.hintText} />
+      <Text style={styles.emptyTitle}>{text.title}</Text>
+      <Text style={{ color: theme.palette.secondaryText }}>{text.line}</Text>
+      <Button mode="contained" onPress={onRetry} testID="lookup-retry">
+        Retry
+      </Button>
+    </View>
+  );
+}
 
 /** What the shell reaches through a ref on the Search tab's screen. */
 export interface HomeScreenHandle {
@@ -55,6 +92,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
   const lookupRef = useRef('');
   const [results, setResults] = useState<CallerProfile[]>([]);
   const [loading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<LookupFailureReason | null>(null);
   const filter = useResultsFilter();
   const { reset: resetFilter } = filter;
   const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -85,9 +123,11 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     const ticket = latest.begin();
     const current = () => isShown() && latest.isCurrent(ticket);
     try {
-      const found = await lookup.lookupPhone(number);
+      const outcome = await lookup.lookupOutcome(number);
       if (!current()) return;
-      setResults(found);
+      // A failed lookup says why; its number's old results would not be this number's.
+      setFailure(outcome.kind === 'failed' ? outcome.reason : null);
+      setResults(outcome.kind === 'found' ? outcome.profiles : []);
       resetFilter();
     } catch (error) {
       if (!current()) return;
@@ -137,7 +177,13 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
 
   const groups = groupedResults(results, filter.text);
   const contentKind =
-    loading && results.length === 0 ? 'loading' : groups.length ? 'list' : 'empty';
+    loading && results.length === 0
+      ? 'loading'
+      : failure !== null
+        ? 'failed'
+        : groups.length
+          ? 'list'
+          : 'empty';
   const contentFade = useSwitchTransition(contentKind, 300);
 
   let content;
@@ -147,6 +193,8 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
         <ActivityIndicator testID="lookup-loading" size="large" color={theme.palette.brand} />
       </View>
     );
+  } else if (contentKind === 'failed' && failure !== null) {
+    content = <LookupFailure reason={failure} onRetry={() => void _search()} />;
   } else if (contentKind === 'empty') {
     content = <EmptyState filterText={filter.text} lookupText={lookupText} />;
   } else {

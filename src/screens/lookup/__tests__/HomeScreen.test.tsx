@@ -7,9 +7,10 @@ import { CallerProfile, type CallerProfileFields } from '../../../models/CallerP
 import { ContactSearchResult } from '../../../models/ContactSearchResult';
 import { HomeScreen, type HomeScreenHandle } from '../HomeScreen';
 import type { AppServices } from '../../../services/AppServices';
+import { fakeLookup } from '../../../testing/fakeServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
 
-type PhoneLookup = AppServices['lookup'];
+type PhoneLookup = Pick<AppServices['lookup'], 'lookupPhone'>;
 
 let hostHandle: MemoryHostHandle;
 let noticeSpy: jest.SpyInstance;
@@ -60,7 +61,7 @@ function instantLookup(found: CallerProfile[] = []) {
 async function renderScreen(lookupApi: PhoneLookup) {
   const ref = createRef<HomeScreenHandle>();
   render(
-    <TestProviders services={{ lookup: lookupApi }}>
+    <TestProviders services={{ lookup: fakeLookup(lookupApi.lookupPhone) }}>
       <HomeScreen ref={ref} />
     </TestProviders>,
   );
@@ -352,7 +353,7 @@ describe('HomeScreen contact panel', () => {
     render(
       <TestProviders
         services={{
-          lookup: api,
+          lookup: fakeLookup(api.lookupPhone),
           contacts: {
             requestContactsPermission: async () => true,
             searchContacts: () => new Promise((resolve) => answers.push(resolve)),

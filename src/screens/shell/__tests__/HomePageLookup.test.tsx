@@ -5,6 +5,7 @@ import * as notices from '../../../ui/notices';
 import { CallerProfile } from '../../../models/CallerProfile';
 import { HomePage } from '../HomePage';
 import type { AppServices } from '../../../services/AppServices';
+import { fakeLookup } from '../../../testing/fakeServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
 
 // The shell with its real Search tab; only the service call behind the lookup is faked.
@@ -20,7 +21,7 @@ beforeEach(() => {
   mockLookupPhone.mockResolvedValue([
     new CallerProfile({ messageRefNo: 'M1', name: 'Asha Verma', mobileNo: '+91 98123 45670' }),
   ]);
-  services = { lookup: { lookupPhone: mockLookupPhone } };
+  services = { lookup: fakeLookup(mockLookupPhone) };
   jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
 });
 
