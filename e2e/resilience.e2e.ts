@@ -296,6 +296,63 @@ const BAD_ANSWERS: [string, { status: number; contentType: string; body: string 
   ['an empty body', { status: 200, contentType: 'application/json', body: '' }],
 ];
 
+/** Looks `number` up by the button; what the screen ended with: cards, a failure or none. */
+async function lookUpOnce(page: Page, number: string): Promise<'cards' | 'failed' | 'none'> {
+  await openTab(page, 'search');
+  await byTestId(page, 'lookup-input').fill(number);
+  const button = byTestId(page, 'lookup-submit');
+  // The button rests for 5 seconds after a lookup.
+  await waitUntil(async () => await button.isEnabled(), 'the lookup button', 10_000);
+  await button.click();
+  const cards = page.locator('[data-testid^="ticket-card-header-"]').first();
+  const failed = byTestId(page, 'lookup-failed');
+  const none = page.getByText('No results found');
+  let seen: 'cards' | 'failed' | 'none' | null = null;
+  await waitUntil(
+    async () => {
+      if ((await byTestId(page, 'lookup-spinner').count()) > 0) return false;
+      if ((await failed.count()) > 0) seen = 'failed';
+      else if ((await none.count()) > 0) seen = 'none';
+      else if ((await cards.count()) > 0) seen = 'cards';
+      return seen !== null;
+    },
+    'the lookup to end',
+    30_000,
+  );
+  return seen ?? 'none';
+}
+
+describe('lookups of a known caller against a failing service', () => {
+  let service: OwnService;
+  beforeAll(async () => {
+    service = await startOwnService({ FAULT_ERROR_RATE: '0.35', FAULT_MALFORMED_RATE: '0.15' });
+  });
+  afterAll(() => service.stop());
+
+  it('never show a known caller as unknown: a failure says so and Retry works', async () => {
+    const app = await openApp(browser, { url: service.url });
+    await signInThroughFaults(app.page, accounts.user);
+    const seen: string[] = [];
+    for (let i = 0; i < 12; i += 1) seen.push(await lookUpOnce(app.page, KNOWN));
+    console.log(`Lookups of a known caller under faults: ${JSON.stringify(seen)}`);
+    expect(seen).not.toContain('none');
+    if (seen.includes('failed') && seen[seen.length - 1] === 'failed') {
+      // Retry until the service answers: the cards come back.
+      await waitUntil(
+        async () => {
+          const retry = byTestId(app.page, 'lookup-retry');
+          if ((await retry.count()) > 0) await retry.click();
+          return (await app.page.locator('[data-testid^="ticket-card-header-"]').count()) > 0;
+        },
+        'a retried lookup to find the caller',
+        60_000,
+      );
+    }
+    expect(pageErrors(app.errors)).toEqual([]);
+    await app.context.close();
+  });
+});
+
 describe('bad answers', () => {
   let service: OwnService;
   beforeAll(async () => {
@@ -319,6 +376,22 @@ describe('bad answers', () => {
     expect(await byTestId(page, 'tab-search').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it.each(BAD_ANSWERS)('a lookup answered with %s says it failed, with Retry', async (_l, bad) => {
+    const app = await openApp(browser, { url: service.url });
+    await signIn(app.page, accounts.user);
+    await app.context.route('**/api/v1/Home/QueryPhoneNumber', (route) => route.fulfill(bad));
+    expect(await lookUpOnce(app.page, KNOWN)).toBe('failed');
+    expect(await byTestId(app.page, 'lookup-failed').innerText()).toContain('The lookup failed');
+    await app.context.unroute('**/api/v1/Home/QueryPhoneNumber');
+    await byTestId(app.page, 'lookup-retry').click();
+    await app.page
+      .locator('[data-testid^="ticket-card-header-"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    expect(pageErrors(app.errors)).toEqual([]);
+    await app.context.close();
   });
 
   it.each(BAD_ANSWERS)(
