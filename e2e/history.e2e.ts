@@ -121,7 +121,8 @@ describe('the Logs tab and a conversation', () => {
     expect(await byTestId(page, `bubble-status-chip-${ref}`).innerText()).toBe(next);
     const onService = (await serviceMessages(CLIENT)).find((p) => p.messageRefNo === ref);
     expect(onService?.status).toBe(next);
-    expect(errors).toEqual([]);
+    // A reload can cut the service worker's registration short; Chromium reports that.
+    expect(errors.filter((error) => error !== 'A network error occurred.')).toEqual([]);
     await context.close();
   });
 

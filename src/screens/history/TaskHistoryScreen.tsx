@@ -222,14 +222,19 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
   const shown = useRef(true);
   const now = useNow();
 
+  // A second history over the same controller (the route above the tab) leaves the
+  // scroll position to the list that attached it first.
+  const ownsPosition = useRef(false);
   useEffect(() => {
     shown.current = true;
     controller.loadInitial();
     const position = controller.scrollController;
-    position.attach();
+    ownsPosition.current = !position.hasClients;
+    if (ownsPosition.current) position.attach();
     return () => {
       shown.current = false;
-      position.detach();
+      if (ownsPosition.current) position.detach();
+      ownsPosition.current = false;
     };
   }, [controller]);
 
@@ -249,6 +254,7 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
   const position = controller.scrollController;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!ownsPosition.current) return;
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       position.update({
         offset: contentOffset.y,
@@ -312,10 +318,13 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
         contentContainerStyle={{ padding: 16, paddingBottom: 16 + bottomInset }}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        onContentSizeChange={(_width, height) => position.update({ contentLength: height })}
-        onLayout={(event: LayoutChangeEvent) =>
-          position.update({ viewportLength: event.nativeEvent.layout.height })
-        }
+        onContentSizeChange={(_width, height) => {
+          if (ownsPosition.current) position.update({ contentLength: height });
+        }}
+        onLayout={(event: LayoutChangeEvent) => {
+          if (ownsPosition.current)
+            position.update({ viewportLength: event.nativeEvent.layout.height });
+        }}
         alwaysBounceVertical
         refreshing={refreshing}
         onRefresh={() => void refresh()}
