@@ -6,6 +6,16 @@ import { AppTheme } from '../../theme/AppTheme';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { type ConfirmOptions, useConfirmDialog } from '../ConfirmDialog';
 
+// The web's Escape handling, on a document of our own.
+jest.mock('../escapeKey', () => jest.requireActual('../escapeKey.web'));
+
+beforeAll(() => {
+  (globalThis as { document?: unknown }).document = new EventTarget();
+});
+afterAll(() => {
+  delete (globalThis as { document?: unknown }).document;
+});
+
 const DELETE: ConfirmOptions = {
   title: 'Delete message?',
   message: 'It cannot be brought back.',
@@ -73,6 +83,15 @@ describe('useConfirmDialog', () => {
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(
       AppTheme.light.palette.error,
     );
+  });
+
+  it('answers Escape on the web with false', async () => {
+    const answer = await open();
+    await act(async () => {
+      document.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }));
+    });
+    expect(answer()).toBe(false);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
   });
 
   it('answers an unanswered question false when a newer one comes', async () => {
