@@ -1,0 +1,313 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  accounts,
+  byTestId,
+  freshNumber,
+  launchBrowser,
+  openApp,
+  openTab,
+  signIn,
+  waitForSelectedTab,
+  waitUntil,
+} from './support/app';
+
+const root = join(__dirname, '..');
+
+/** A development service that can be stopped and started again on its port and data folder. */
+class RestartableService {
+  private child: ChildProcess | null = null;
+  private constructor(
+    readonly port: number,
+    readonly dataDir: string,
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  static async create(): Promise<RestartableService> {
+    const port = await new Promise<number>((resolve, reject) => {
+      const probe = createServer();
+      probe.on('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const service = new RestartableService(port, mkdtempSync(join(tmpdir(), 'pelin-e2e-offline-')));
+    await service.start();
+    return service;
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+      cwd: root,
+      stdio: 'ignore',
+      detached: true,
+      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir },
+    });
+    this.child = child;
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null) throw new Error('the development service stopped at start');
+      try {
+        if ((await fetch(`${this.url}/`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    throw new Error('the development service did not start');
+  }
+
+  /** Stops the service and waits until its port no longer answers. */
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child?.pid) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    await waitUntil(async () => {
+      try {
+        await fetch(`${this.url}/`);
+        return false;
+      } catch {
+        return true;
+      }
+    }, 'the development service to stop');
+  }
+
+  async remove(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** The messages the service holds for `number`, asked directly as the administrator. */
+  async messagesFor(number: string): Promise<Record<string, unknown>[]> {
+    const api = `${this.url}/api/v1`;
+    const login = await fetch(`${api}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: accounts.admin.mobile, password: accounts.admin.password }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const answer = await fetch(`${api}/Home/QueryPhoneNumber`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ IncomingMobileNo: number }),
+    });
+    const body = (await answer.json()) as { data?: Record<string, unknown>[] };
+    return body.data ?? [];
+  }
+}
+
+/** Waits until the service worker has precached the app and controls the page. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** The bytes held in the service worker's precache, read through the Cache API. */
+function precachedBytes(page: Page): Promise<{ files: number; bytes: number }> {
+  return page.evaluate(async () => {
+    let files = 0;
+    let bytes = 0;
+    for (const name of await caches.keys()) {
+      if (!name.includes('precache')) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        if (!response) continue;
+        files += 1;
+        bytes += (await response.blob()).size;
+      }
+    }
+    return { files, bytes };
+  });
+}
+
+const historyItems = (page: Page) => page.locator('[data-testid^="history-item-"]');
+
+function pngSize(png: Uint8Array): { width: number; height: number } | null {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (png.length < 24 || signature.some((byte, i) => png[i] !== byte)) return null;
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+let browser: Browser;
+let service: RestartableService;
+// Closed here too: a test that times out never reaches its own clean-up.
+const cleanUps: (() => Promise<void>)[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+  service = await RestartableService.create();
+});
+afterAll(async () => {
+  for (const cleanUp of cleanUps) await cleanUp();
+  await browser.close();
+  await service.remove();
+});
+
+describe('the desk web app', () => {
+  it('opens from the cache with the service down and sends what was written offline once it is back', async () => {
+    const { page, context, errors } = await openApp(browser, { url: service.url });
+    await signIn(page, accounts.admin);
+    await waitForServiceWorker(page);
+    await waitForSelectedTab(page, 'logs');
+    await historyItems(page).first().waitFor({ timeout: 20_000 });
+    const cached = await precachedBytes(page);
+    console.log(
+      `App shell precached: ${cached.files} files, ${cached.bytes} bytes (${(cached.bytes / 1024 / 1024).toFixed(2)} MB)`,
+    );
+    expect(cached.files).toBeGreaterThan(3);
+
+    // The network and the service both go away; the reload is answered by the worker.
+    await service.stop();
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === service.url && !url.pathname.startsWith('/api/'))
+        failed.push(url.pathname);
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.pelinHost !== undefined);
+    await byTestId(page, 'tab-search').waitFor({ timeout: 20_000 });
+    expect(await byTestId(page, 'login-mobile').count()).toBe(0);
+    await waitForSelectedTab(page, 'logs');
+    await historyItems(page).first().waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+
+    const number = freshNumber();
+    const text = `Written at the desk offline ${number}`;
+    await openTab(page, 'create');
+    await byTestId(page, 'create-mobile').fill(number);
+    await byTestId(page, 'create-name').fill('Desk Client');
+    await byTestId(page, 'create-message').fill(text);
+    await byTestId(page, 'create-submit').click();
+    await byTestId(page, 'notice-title').getByText('Message queued').waitFor({ timeout: 15_000 });
+    // Nothing the page needed was missing from the cache.
+    expect(failed).toEqual([]);
+
+    await service.start();
+    expect(await service.messagesFor(`+91${number}`)).toEqual([]);
+    await context.setOffline(false);
+    const sent = async () =>
+      (await service.messagesFor(`+91${number}`)).filter((profile) => profile.message === text);
+    await waitUntil(
+      async () => (await sent()).length > 0,
+      'the queued message to reach the service',
+    );
+    // A second connectivity change must not send it again.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    expect(await sent()).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('serves a manifest and icons that Chromium takes for an installable app', async () => {
+    const { page, context, errors } = await openApp(browser, { url: service.url });
+    await waitForServiceWorker(page);
+
+    const href = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? null,
+    );
+    expect(href).toBe(`${service.url}/manifest.webmanifest`);
+    const answer = await fetch(href!);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    const manifest = (await answer.json()) as {
+      name: string;
+      short_name: string;
+      display: string;
+      start_url: string;
+      scope: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'PelinQuarro',
+      short_name: 'PelinQuarro',
+      display: 'standalone',
+      start_url: '/',
+      scope: '/',
+    });
+    expect(manifest.theme_color).toMatch(/^#[0-9A-F]{6}$/i);
+    expect(manifest.background_color).toMatch(/^#[0-9A-F]{6}$/i);
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    const pageIcons = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLLinkElement>(
+          'link[rel~="icon"], link[rel="apple-touch-icon"]',
+        ),
+      ].map((link) => new URL(link.href).pathname),
+    );
+    const pngs = [
+      ...manifest.icons.map((icon) => ({ src: icon.src, size: Number(icon.sizes.split('x')[0]) })),
+      { src: '/icons/apple-touch-icon-180.png', size: 180 },
+    ];
+    expect(pageIcons).toEqual(expect.arrayContaining(['/favicon.ico', pngs[pngs.length - 1].src]));
+    for (const { src, size } of pngs) {
+      const icon = await fetch(`${service.url}${src}`);
+      expect(icon.headers.get('content-type')).toBe('image/png');
+      expect(pngSize(new Uint8Array(await icon.arrayBuffer()))).toEqual({
+        width: size,
+        height: size,
+      });
+    }
+    const favicon = await fetch(`${service.url}/favicon.ico`);
+    expect(favicon.status).toBe(200);
+
+    // The worker is fetched fresh each time, so a new build is found.
+    const worker = await fetch(`${service.url}/sw.js`);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+
+    // Chromium's own verdict, as behind its install button. Playwright's contexts are
+    // incognito, where Chromium never offers to install; a profile on disk is not.
+    const profile = mkdtempSync(join(tmpdir(), 'pelin-e2e-profile-'));
+    const installable = await chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    });
+    const closeProfile = async () => {
+      await installable.close();
+      rmSync(profile, { recursive: true, force: true });
+    };
+    cleanUps.push(closeProfile);
+    try {
+      const tab = installable.pages()[0] ?? (await installable.newPage());
+      await tab.goto(`${service.url}/`);
+      await waitForServiceWorker(tab);
+      const cdp = await installable.newCDPSession(tab);
+      const { errors: manifestErrors } = (await cdp.send('Page.getAppManifest')) as {
+        errors: { message: string; critical: number }[];
+      };
+      expect(manifestErrors).toEqual([]);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      cleanUps.splice(cleanUps.indexOf(closeProfile), 1);
+      await closeProfile();
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
