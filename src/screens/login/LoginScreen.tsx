@@ -93,7 +93,7 @@ export function LoginScreen() {
               testID="login-error"
               accessibilityRole="alert"
             >
-              <Text style={[styles.errorText, { color: palette.error }]}>{errorMessage}</Text>
+              <Text style={[styles.errorText, { color: palette.errorText }]}>{errorMessage}</Text>
             </View>
           ) : null}
 
