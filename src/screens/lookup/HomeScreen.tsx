@@ -190,7 +190,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
   if (contentKind === 'loading') {
     content = (
       <View style={styles.empty}>
-        <ActivityIndicator testID="lookup-loading" size="large" color={theme.palette.brand} />
+        <ActivityIndicator testID="lookup-loading" size="large" color={theme.palette.brandText} />
       </View>
     );
   } else if (contentKind === 'failed' && failure !== null) {

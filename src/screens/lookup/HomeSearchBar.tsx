@@ -140,7 +140,7 @@ export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSe
         <MaterialCommunityIcons
           name="magnify"
           size={22}
-          color={focused ? accent : theme.palette.hintText}
+          color={focused ? theme.palette.brandText : theme.palette.hintText}
         />
         <TextInput
           ref={inputRef}

@@ -87,7 +87,7 @@ export function ResultsFilterHeader({
               />
             </Animated.View>
           )}
-          iconColor={open ? accent : theme.palette.secondaryText}
+          iconColor={open ? theme.palette.brandText : theme.palette.secondaryText}
           containerColor={open ? withOpacity(accent, 0.12) : undefined}
           onPress={onToggle}
         />

@@ -115,7 +115,11 @@ export function TimelineNode({
           onPress={onStatusPress}
           style={styles.iconRow}
         >
-          <MaterialCommunityIcons name="note-edit-outline" size={16} color={theme.palette.brand} />
+          <MaterialCommunityIcons
+            name="note-edit-outline"
+            size={16}
+            color={theme.palette.brandText}
+          />
           {status === '' ? (
             <Text style={{ color: theme.palette.hintText }}>Set Status</Text>
           ) : (

@@ -64,7 +64,7 @@ function StatusRow({
         <MaterialCommunityIcons
           name={marked ? 'check-circle' : 'radiobox-blank'}
           size={22}
-          color={marked ? brand : theme.palette.hintText}
+          color={marked ? theme.palette.brandText : theme.palette.hintText}
         />
         <Text style={[styles.rowLabel, { color: theme.palette.mainText }]}>{status}</Text>
       </Animated.View>

@@ -36,7 +36,7 @@ export function SetupPermissionsGate({ status, onSkip, onGrant }: SetupPermissio
   const rowColour: Record<RowState, string> = {
     granted: palette.success,
     missing: palette.error,
-    optional: palette.brand,
+    optional: palette.brandText,
   };
 
   return (

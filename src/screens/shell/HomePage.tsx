@@ -165,7 +165,7 @@ export function HomePage() {
   if (setup.loading) {
     body = (
       <View style={styles.centre} testID="home-setup-loading">
-        <ActivityIndicator color={palette.brand} />
+        <ActivityIndicator color={palette.brandText} />
       </View>
     );
   } else if (setup.shellOpen) {
