@@ -1,5 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,12 +26,35 @@ import {
 
 const root = join(__dirname, '..');
 
-/** A development service that can be stopped and started again on its port and data folder. */
+/** Copies dist/ whole: another build may be rewriting it, so the copy is checked and retried. */
+async function copyWebBuild(target: string): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    rmSync(target, { recursive: true, force: true });
+    cpSync(join(root, 'dist'), target, { recursive: true });
+    const page = existsSync(join(target, 'index.html'))
+      ? readFileSync(join(target, 'index.html'), 'utf8')
+      : '';
+    const scripts = [...page.matchAll(/<script src="\/([^"]+)"/g)].map((match) => match[1]);
+    const complete =
+      scripts.length > 0 &&
+      existsSync(join(target, 'sw.js')) &&
+      scripts.every((script) => existsSync(join(target, script)));
+    if (complete) return;
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+  }
+  throw new Error('dist/ did not hold a whole web build');
+}
+
+/**
+ * A development service that can be stopped and started again on its port and data folder,
+ * serving a copy of the web build that the flow may change and others' builds do not.
+ */
 class RestartableService {
   private child: ChildProcess | null = null;
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    readonly webDir: string,
   ) {}
 
   get url(): string {
@@ -39,7 +70,11 @@ class RestartableService {
         probe.close(() => resolve(free));
       });
     });
-    const service = new RestartableService(port, mkdtempSync(join(tmpdir(), 'pelin-e2e-offline-')));
+    const folder = mkdtempSync(join(tmpdir(), 'pelin-e2e-offline-'));
+    const webDir = join(folder, 'web');
+    await copyWebBuild(webDir);
+    mkdirSync(join(folder, 'data'));
+    const service = new RestartableService(port, join(folder, 'data'), webDir);
     await service.start();
     return service;
   }
@@ -49,7 +84,13 @@ class RestartableService {
       cwd: root,
       stdio: 'ignore',
       detached: true,
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir },
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        WEB_DIR: this.webDir,
+      },
     });
     this.child = child;
     const deadline = Date.now() + 60_000;
@@ -87,7 +128,7 @@ class RestartableService {
 
   async remove(): Promise<void> {
     await this.stop();
-    rmSync(this.dataDir, { recursive: true, force: true });
+    rmSync(join(this.dataDir, '..'), { recursive: true, force: true });
   }
 
   /** The messages the service holds for `number`, asked directly as the administrator. */
@@ -307,6 +348,52 @@ describe('the desk web app', () => {
       cleanUps.splice(cleanUps.indexOf(closeProfile), 1);
       await closeProfile();
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers a new build with "Reload" and switches to it only when the user asks', async () => {
+    const { page, context, errors } = await openApp(browser, { url: service.url });
+    await waitForServiceWorker(page);
+    await byTestId(page, 'login-mobile').fill('98765');
+    // Marks this page load: a reload of any kind clears it.
+    await page.evaluate(() => {
+      (window as unknown as { loadMark?: boolean }).loadMark = true;
+    });
+    const sameLoad = () =>
+      page.evaluate(() => (window as unknown as { loadMark?: boolean }).loadMark === true);
+
+    // A new build's worker: different bytes under the same name.
+    appendFileSync(join(service.webDir, 'sw.js'), `\n// next build ${Date.now()}\n`);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    const notice = byTestId(page, 'notice');
+    await notice.getByText('Update ready').waitFor({ timeout: 30_000 });
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state ?? null;
+      }),
+    ).toBe('installed');
+
+    // Nothing happens by itself: the page, and what is typed in it, stay.
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    expect(await sameLoad()).toBe(true);
+    expect(await byTestId(page, 'login-mobile').inputValue()).toBe('98765');
+
+    await Promise.all([
+      page.waitForEvent('load', { timeout: 30_000 }),
+      notice.getByRole('button', { name: 'Reload' }).click(),
+    ]);
+    await page.waitForFunction(() => window.pelinHost !== undefined);
+    expect(await sameLoad()).toBe(false);
+    const workers = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return { waiting: registration?.waiting ?? null, active: registration?.active?.state };
+    });
+    expect(workers).toEqual({ waiting: null, active: 'activated' });
     expect(errors).toEqual([]);
     await context.close();
   });
