@@ -229,14 +229,12 @@ describe('accounts', () => {
       await screenshot(page, `account-register-step0-${scheme}`);
       await shown(page, 'wizard-country').click();
       await shown(page, 'country-picker-search').fill('ind');
+      await shown(page, 'country-IN').waitFor();
+      // Let the dialog finish fading in.
+      await page.waitForTimeout(1200);
       await screenshot(page, `account-country-picker-${scheme}`);
       await shown(page, 'country-picker-close').click();
-      await shown(page, 'wizard-close-back')
-        .click()
-        .catch(() => undefined);
-      await shown(page, 'wizard-bar-back')
-        .click()
-        .catch(() => undefined);
+      await shown(page, 'wizard-bar-back').click();
 
       await shown(page, 'appbar-settings').click();
       await shown(page, 'settings-screen').waitFor();

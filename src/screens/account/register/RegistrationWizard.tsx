@@ -24,6 +24,7 @@ import type { AppServices } from '../../../services/AppServices';
 import { useServices } from '../../../services/ServicesContext';
 import { type FontFaceName, textFace } from '../../../theme/fonts';
 import { useAppTheme } from '../../../theme/useAppTheme';
+import { animateNextLayout, nativeDriver } from '../../../ui/animation';
 import { PelinQuarroLogo } from '../../../ui/brand/PelinQuarroLogo';
 import { AccountAppBar } from '../AccountAppBar';
 import { accountColours } from '../accountColours';
@@ -119,7 +120,6 @@ class FieldFocus {
     this.inputs.get(field)?.focus();
   }
 }
-const nativeDriver = Platform.OS !== 'web';
 
 function ProgressBar({ step }: { step: number }) {
   const { palette } = useAppTheme();
@@ -235,13 +235,17 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
       fields.focus(first);
       return;
     }
-    if (step < LAST_STEP) setStep(step + 1);
-    else void submitForm();
+    if (step < LAST_STEP) {
+      // The card's height follows the new step's fields.
+      animateNextLayout(250);
+      setStep(step + 1);
+    } else void submitForm();
   };
 
   const previousStep = () => {
     if (step === 0 || life.isBusy()) return;
     setErrors({});
+    animateNextLayout(250);
     setStep(step - 1);
   };
 
