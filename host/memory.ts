@@ -45,14 +45,21 @@ export interface MemoryHostHandle {
   uninstall(): void;
 }
 
+export type MemoryHostOptions = Partial<PelinHostOptions> &
+  Pick<PelinHostOptions, 'serviceBaseUrl'>;
+
 /**
  * Installs a fresh in-memory host as the channel transport. Its service calls go to
- * `serviceBaseUrl` (a test's own server) or, by default, to the local development service.
+ * `serviceBaseUrl`, which a caller must name: a host that guessed an address would send a
+ * test's lookups and queued messages to whatever service happens to run there.
  */
-export function installMemoryHost(options: Partial<PelinHostOptions> = {}): MemoryHostHandle {
+export function installMemoryHost(options: MemoryHostOptions): MemoryHostHandle {
+  if (typeof options?.serviceBaseUrl !== 'function') {
+    throw new TypeError('installMemoryHost needs serviceBaseUrl, the service the host calls');
+  }
   const storage = new MemoryStorage();
   const host = new MemoryHost(storage, {
-    serviceBaseUrl: options.serviceBaseUrl ?? (() => 'http://127.0.0.1:8080/api/v1'),
+    serviceBaseUrl: options.serviceBaseUrl,
     appVersion: options.appVersion ?? '1.0.0',
     fetch: options.fetch ?? nodeFetch,
   }).install();

@@ -1,6 +1,10 @@
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import {
+  installTestHost,
+  removeTestHost,
+  type TestHost,
+  type CapturedLog,
+} from '../../testing/memoryHost';
 import { setApiBaseUrl } from '../../lib/config';
-import { captureLog } from '../../lib/log';
 import { UserList } from '../../models/UserList';
 import { ApiException, errorText, ServiceException } from '../ApiException';
 import { LoginApi } from '../LoginApi';
@@ -41,15 +45,15 @@ const errorsAnswer: Reply = {
 };
 
 describe('account and user calls', () => {
-  let handle: MemoryHostHandle;
+  let handle: TestHost;
   let server: TestServer;
   let reply: Reply;
-  let logged: ReturnType<typeof captureLog>;
+  let logged: CapturedLog;
   const token = validJwt();
 
   beforeEach(async () => {
-    logged = captureLog();
-    handle = installMemoryHost();
+    handle = installTestHost();
+    logged = handle.logged;
     await handle.storage.writeCredentials({
       jwt: token,
       refreshToken: 'r1',
@@ -62,8 +66,7 @@ describe('account and user calls', () => {
     setApiBaseUrl(server.baseUrl);
   });
   afterEach(async () => {
-    logged.stop();
-    handle.host.restore();
+    removeTestHost();
     setApiBaseUrl(null);
     await server.close();
     // No line may show the password.

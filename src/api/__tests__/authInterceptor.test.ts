@@ -1,8 +1,7 @@
 import { isAxiosError } from 'axios';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import { installTestHost, removeTestHost, type TestHost } from '../../testing/memoryHost';
 import { setApiBaseUrl } from '../../lib/config';
-import { captureLog } from '../../lib/log';
 import { ApiClient } from '../apiClient';
 import {
   closedPortUrl,
@@ -19,11 +18,10 @@ import {
 const dead: Reply = { status: 401, json: { message: 'invalid refresh token' } };
 
 describe('AuthInterceptor on the shared client', () => {
-  let handle: MemoryHostHandle;
+  let handle: TestHost;
   let server: TestServer;
   let refreshReply: () => Reply | Promise<Reply>;
   let probeReply: (request: SeenRequest) => Reply;
-  let quiet: ReturnType<typeof captureLog>;
 
   const store = (jwt: string, refreshToken?: string) => storeUserSession(handle, jwt, refreshToken);
   const probes = () => server.to('/probe');
@@ -31,8 +29,7 @@ describe('AuthInterceptor on the shared client', () => {
   const bearer = (request: SeenRequest) => request.headers.authorization;
 
   beforeEach(async () => {
-    quiet = captureLog();
-    handle = installMemoryHost();
+    handle = installTestHost();
     refreshReply = () => ({ status: 500, json: {} });
     probeReply = () => ({ json: { status: 'success' } });
     server = await startServer((request) =>
@@ -41,8 +38,7 @@ describe('AuthInterceptor on the shared client', () => {
     setApiBaseUrl(server.baseUrl);
   });
   afterEach(async () => {
-    quiet.stop();
-    handle.host.restore();
+    removeTestHost();
     setApiBaseUrl(null);
     await server.close();
   });

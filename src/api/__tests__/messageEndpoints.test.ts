@@ -1,8 +1,12 @@
 import { isAxiosError } from 'axios';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import {
+  installTestHost,
+  removeTestHost,
+  type TestHost,
+  type CapturedLog,
+} from '../../testing/memoryHost';
 import { setApiBaseUrl } from '../../lib/config';
-import { captureLog } from '../../lib/log';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { StatusUpdate } from '../../models/StatusUpdate';
 import { ServiceException } from '../ApiException';
@@ -26,10 +30,10 @@ const CUT_OFF = 'The service sent an incomplete answer. Please try again.';
 const TROUBLE = 'The service is having trouble right now. Please try again in a moment.';
 
 describe('caller and message calls', () => {
-  let handle: MemoryHostHandle;
+  let handle: TestHost;
   let server: TestServer;
   let reply: Reply;
-  let logged: ReturnType<typeof captureLog>;
+  let logged: CapturedLog;
   const token = validJwt();
 
   const failureMessage = async (promise: Promise<unknown>) => {
@@ -39,8 +43,8 @@ describe('caller and message calls', () => {
   };
 
   beforeEach(async () => {
-    logged = captureLog();
-    handle = installMemoryHost();
+    handle = installTestHost();
+    logged = handle.logged;
     await handle.storage.writeCredentials({
       jwt: token,
       refreshToken: 'r1',
@@ -53,8 +57,7 @@ describe('caller and message calls', () => {
     setApiBaseUrl(server.baseUrl);
   });
   afterEach(async () => {
-    logged.stop();
-    handle.host.restore();
+    removeTestHost();
     setApiBaseUrl(null);
     await server.close();
   });

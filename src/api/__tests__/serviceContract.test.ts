@@ -1,9 +1,8 @@
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import { installTestHost, removeTestHost } from '../../testing/memoryHost';
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { NativeStorage } from '../../auth/NativeStorage';
 import { RegenerateJwt } from '../../auth/RegenerateJwt';
 import { setApiBaseUrl } from '../../lib/config';
-import { captureLog } from '../../lib/log';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { StatusUpdate } from '../../models/StatusUpdate';
 import { CreateMessageApi } from '../CreateMessageApi';
@@ -18,8 +17,6 @@ import { signInAsDemoAdmin } from './serviceFixture';
 // Round trips against the development service: the client and the service must agree.
 describe('against the development service', () => {
   let service: TestService;
-  let handle: MemoryHostHandle;
-  let quiet: ReturnType<typeof captureLog>;
 
   beforeAll(async () => {
     service = await startTestService();
@@ -28,14 +25,12 @@ describe('against the development service', () => {
     await service.close();
   });
   beforeEach(async () => {
-    quiet = captureLog();
-    handle = installMemoryHost({ serviceBaseUrl: () => service.baseUrl });
+    installTestHost({ serviceBaseUrl: () => service.baseUrl });
     setApiBaseUrl(service.baseUrl);
     await signInAsDemoAdmin(service);
   });
   afterEach(() => {
-    quiet.stop();
-    handle.host.restore();
+    removeTestHost();
     setApiBaseUrl(null);
   });
 

@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import { installTestHost, removeTestHost } from '../../testing/memoryHost';
 import { AppThemeController } from '../../controller/AppThemeController';
 import { readLoginAnswer } from '../../models/LoginAnswer';
 import { fakeServices } from '../../testing/fakeServices';
-import { captureLog } from '../../lib/log';
 import { PelinQuarro } from '../PelinQuarro';
 import { registry } from '../../lib/registry';
 import { canGoBack, currentRouteName, navigationRef } from '../../navigation/routes';
-
-let handle: MemoryHostHandle;
-let log: ReturnType<typeof captureLog>;
 
 const services = fakeServices({
   login: async () =>
@@ -24,16 +20,14 @@ const services = fakeServices({
 
 beforeEach(() => {
   jest.useFakeTimers();
-  handle = installMemoryHost();
-  log = captureLog();
+  installTestHost();
 });
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
-  log.stop();
   jest.useRealTimers();
   registry.reset();
-  handle.host.restore();
+  removeTestHost();
 });
 
 async function advance(ms: number) {

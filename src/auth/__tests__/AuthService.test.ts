@@ -1,4 +1,4 @@
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import { installTestHost, removeTestHost, type TestHost } from '../../testing/memoryHost';
 import {
   closedPortUrl,
   expiredJwt,
@@ -11,7 +11,6 @@ import {
   type TestServer,
 } from '../../api/__tests__/httpFixture';
 import { setApiBaseUrl } from '../../lib/config';
-import { captureLog } from '../../lib/log';
 import { getChannelTransport, setChannelTransport } from '../../platform/channel';
 import { AuthService } from '../AuthService';
 
@@ -19,10 +18,9 @@ const deadToken: Reply = { status: 401, json: { message: 'Refresh Token Expired'
 const passing: Reply = { status: 401, json: { message: 'Unauthorized' } };
 
 describe('AuthService.initialize', () => {
-  let handle: MemoryHostHandle;
+  let handle: TestHost;
   let server: TestServer;
   let replies: Reply[];
-  let quiet: ReturnType<typeof captureLog>;
 
   const store = (jwt: string, refreshToken?: string) => storeUserSession(handle, jwt, refreshToken);
   const refreshCalls = () => server.to('/auth/refresh');
@@ -43,8 +41,7 @@ describe('AuthService.initialize', () => {
 
   beforeEach(async () => {
     useIoFriendlyFakeTimers();
-    quiet = captureLog();
-    handle = installMemoryHost();
+    handle = installTestHost();
     await handle.table.save([{ id: 1, messageRefNo: 'M1' }]);
     replies = [];
     server = await startServer(() => replies.shift() ?? { status: 500, json: {} });
@@ -52,8 +49,7 @@ describe('AuthService.initialize', () => {
   });
   afterEach(async () => {
     jest.useRealTimers();
-    quiet.stop();
-    handle.host.restore();
+    removeTestHost();
     setApiBaseUrl(null);
     await server.close();
   });

@@ -1,15 +1,15 @@
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import { installTestHost, removeTestHost, type TestHost } from '../../testing/memoryHost';
 import { captureLog } from '../../lib/log';
 import { MissingPluginError } from '../../platform/channel';
 import { AuthData } from '../AuthData';
 import { NativeStorage } from '../NativeStorage';
 
 describe('NativeStorage', () => {
-  let handle: MemoryHostHandle;
+  let handle: TestHost;
   beforeEach(() => {
-    handle = installMemoryHost();
+    handle = installTestHost();
   });
-  afterEach(() => handle.host.restore());
+  afterEach(() => removeTestHost());
 
   it('saves, reads field by field, replaces the token pair and clears', async () => {
     expect(await NativeStorage.getAuth()).toBeNull();

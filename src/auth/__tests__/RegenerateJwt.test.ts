@@ -1,4 +1,9 @@
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import {
+  installTestHost,
+  removeTestHost,
+  type TestHost,
+  type CapturedLog,
+} from '../../testing/memoryHost';
 import {
   closedPortUrl,
   settle,
@@ -8,7 +13,6 @@ import {
   type TestServer,
 } from '../../api/__tests__/httpFixture';
 import { setApiBaseUrl } from '../../lib/config';
-import { captureLog } from '../../lib/log';
 import {
   namesDeadRefreshToken,
   RefreshResult,
@@ -25,14 +29,14 @@ const stored = {
 };
 
 describe('RegenerateJwt.refreshToken', () => {
-  let handle: MemoryHostHandle;
+  let handle: TestHost;
   let server: TestServer;
   let reply: Reply;
-  let quiet: ReturnType<typeof captureLog>;
+  let quiet: CapturedLog;
 
   beforeEach(async () => {
-    quiet = captureLog();
-    handle = installMemoryHost();
+    handle = installTestHost();
+    quiet = handle.logged;
     await handle.storage.writeCredentials({ ...stored });
     reply = { json: { token: ' new-jwt ', refreshToken: 'new-r' } };
     server = await startServer(() => reply);
@@ -40,8 +44,7 @@ describe('RegenerateJwt.refreshToken', () => {
   });
   afterEach(async () => {
     jest.useRealTimers();
-    quiet.stop();
-    handle.host.restore();
+    removeTestHost();
     setApiBaseUrl(null);
     await server.close();
   });

@@ -1,4 +1,5 @@
 import { installMemoryHost } from '../../../host/memory';
+import { apiBaseUrl } from '../../lib/config';
 import { captureLog } from '../../lib/log';
 import { ControllerRegistry } from '../../lib/registry';
 import type { NoticeInput } from '../../ui/notices';
@@ -282,7 +283,7 @@ describe('change signal', () => {
 describe('with the host and the registry', () => {
   it('reloads the first page when the host reports a change', async () => {
     jest.useRealTimers();
-    const handle = installMemoryHost();
+    const handle = installMemoryHost({ serviceBaseUrl: apiBaseUrl });
     NativeDatabaseService.initialize();
     const registry = new ControllerRegistry();
     const controller = registry.put(new TaskHistoryController({ afterFrame: () => undefined }));

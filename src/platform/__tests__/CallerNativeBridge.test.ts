@@ -1,22 +1,25 @@
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
-import { captureLog } from '../../lib/log';
+import {
+  installTestHost,
+  removeTestHost,
+  type TestHost,
+  type CapturedLog,
+} from '../../testing/memoryHost';
 import { CallerNativeBridge } from '../CallerNativeBridge';
 import { PlatformError } from '../channel';
 import type { ChannelValue } from '../channelValue';
 
 const NATIVE = 'caller/native';
 
-let handle: MemoryHostHandle;
-let logged: ReturnType<typeof captureLog>;
+let handle: TestHost;
+let logged: CapturedLog;
 
 beforeEach(() => {
-  handle = installMemoryHost();
-  logged = captureLog();
+  handle = installTestHost();
+  logged = handle.logged;
 });
 
 afterEach(() => {
-  logged.stop();
-  handle.host.restore();
+  removeTestHost();
 });
 
 /** Replaces one host method with a fixed answer. */

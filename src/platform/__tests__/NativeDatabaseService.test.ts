@@ -1,22 +1,25 @@
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
-import { captureLog } from '../../lib/log';
+import {
+  installTestHost,
+  removeTestHost,
+  type TestHost,
+  type CapturedLog,
+} from '../../testing/memoryHost';
 import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import type { ChannelValue } from '../channelValue';
 import { NativeDatabaseService } from '../NativeDatabaseService';
 
 const DATABASE = 'quillmesh/database';
 
-let handle: MemoryHostHandle;
-let logged: ReturnType<typeof captureLog>;
+let handle: TestHost;
+let logged: CapturedLog;
 
 beforeEach(() => {
-  handle = installMemoryHost();
-  logged = captureLog();
+  handle = installTestHost();
+  logged = handle.logged;
 });
 
 afterEach(() => {
-  logged.stop();
-  handle.host.restore();
+  removeTestHost();
 });
 
 function task(id: number, extra: Partial<ConstructorParameters<typeof TaskHistoryModel>[0]> = {}) {

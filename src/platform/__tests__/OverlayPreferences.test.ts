@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import { installTestHost, removeTestHost, type TestHost } from '../../testing/memoryHost';
 import { captureLog } from '../../lib/log';
 import { PlatformError } from '../channel';
 import type { ChannelValue } from '../channelValue';
@@ -16,12 +16,12 @@ const nulls = {
   afterCallSeconds: null,
 };
 
-let handle: MemoryHostHandle;
+let handle: TestHost;
 let pushed: ChannelValue[];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  handle = installMemoryHost();
+  handle = installTestHost();
   pushed = [];
   const save = handle.core.invoke.bind(handle.core);
   jest.spyOn(handle.core, 'invoke').mockImplementation((channel, method, args) => {
@@ -31,7 +31,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  handle.host.restore();
+  removeTestHost();
 });
 
 it.each<[string, () => Promise<void>, string, string, Record<string, ChannelValue>]>([

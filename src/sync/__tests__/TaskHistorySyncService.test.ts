@@ -1,5 +1,9 @@
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
-import { captureLog } from '../../lib/log';
+import {
+  installTestHost,
+  removeTestHost,
+  type TestHost,
+  type CapturedLog,
+} from '../../testing/memoryHost';
 import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import { TaskHistoryPage } from '../../models/TaskHistoryPage';
 import type { ChannelValue } from '../../platform/channelValue';
@@ -12,17 +16,16 @@ import {
 
 const DATABASE = 'quillmesh/database';
 
-let handle: MemoryHostHandle;
-let logged: ReturnType<typeof captureLog>;
+let handle: TestHost;
+let logged: CapturedLog;
 
 beforeEach(() => {
-  handle = installMemoryHost();
-  logged = captureLog();
+  handle = installTestHost();
+  logged = handle.logged;
 });
 
 afterEach(() => {
-  logged.stop();
-  handle.host.restore();
+  removeTestHost();
 });
 
 function tasks(from: number, count: number): TaskHistoryModel[] {

@@ -1,11 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../host/memory';
+import {
+  installTestHost,
+  removeTestHost,
+  type TestHost,
+  type CapturedLog,
+} from '../../testing/memoryHost';
 import { startTestService, type TestService } from '../../../server/src/testing';
 import { CreateMessageApi } from '../../api/CreateMessageApi';
 import { TaskHistoryApi } from '../../api/TaskHistoryApi';
 import { setApiBaseUrl } from '../../lib/config';
-import { captureLog } from '../../lib/log';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
 import { PendingMessageSyncService } from '../PendingMessageSyncService';
@@ -14,8 +18,8 @@ import { signInAsDemoAdmin } from '../../api/__tests__/serviceFixture';
 
 describe('against the development service', () => {
   let service: TestService;
-  let handle: MemoryHostHandle;
-  let logged: ReturnType<typeof captureLog>;
+  let handle: TestHost;
+  let logged: CapturedLog;
 
   beforeAll(async () => {
     service = await startTestService();
@@ -24,15 +28,14 @@ describe('against the development service', () => {
     await service.close();
   });
   beforeEach(async () => {
-    logged = captureLog();
     await AsyncStorage.clear();
-    handle = installMemoryHost({ serviceBaseUrl: () => service.baseUrl });
+    handle = installTestHost({ serviceBaseUrl: () => service.baseUrl });
+    logged = handle.logged;
     setApiBaseUrl(service.baseUrl);
     await signInAsDemoAdmin(service);
   });
   afterEach(() => {
-    logged.stop();
-    handle.host.restore();
+    removeTestHost();
     setApiBaseUrl(null);
   });
 

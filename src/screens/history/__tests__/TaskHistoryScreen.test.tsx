@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import {
   TaskHistoryController,
   type TaskPageSource,
@@ -26,8 +26,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
-let hostHandle: MemoryHostHandle;
-
 const task = (fields: Partial<TaskHistoryFields>) =>
   new TaskHistoryModel({ status: 'Pending', createDate: new Date(), ...fields });
 
@@ -51,13 +49,13 @@ async function renderScreen() {
 }
 
 beforeEach(() => {
-  hostHandle = installMemoryHost();
+  installTestHost();
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
   registry.reset();
-  hostHandle.host.restore();
+  removeTestHost();
 });
 
 describe('TaskHistoryScreen', () => {

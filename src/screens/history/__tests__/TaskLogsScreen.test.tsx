@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import { ServiceException } from '../../../api/ApiException';
 import { NativeStorage } from '../../../auth/NativeStorage';
 import { TaskHistoryController } from '../../../controller/TaskHistoryController';
@@ -15,8 +15,6 @@ import { renderWithProviders } from '../../../testing/renderWithProviders';
 import * as notices from '../../../ui/notices';
 import { ClientProfileScreen } from '../ClientProfileScreen';
 import { MESSAGE_MAX_LENGTH, TaskLogsScreen } from '../TaskLogsScreen';
-
-let hostHandle: MemoryHostHandle;
 let noticeSpy: jest.SpyInstance;
 let snackSpy: jest.SpyInstance;
 
@@ -65,7 +63,7 @@ async function typeAndSend(text: string, priority: 'high' | 'normal' | 'low' | n
 }
 
 beforeEach(async () => {
-  hostHandle = installMemoryHost();
+  installTestHost();
   await NativeStorage.saveAuth('jwt', 'refresh', '9876543210', 'a@b.c', 'User');
   noticeSpy = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
   snackSpy = jest.spyOn(notices, 'showSnackBar').mockImplementation(() => {});
@@ -74,7 +72,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   registry.reset();
-  hostHandle.host.restore();
+  removeTestHost();
 });
 
 describe('TaskLogsScreen header', () => {

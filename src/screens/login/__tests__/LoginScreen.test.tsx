@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost, type TestHost } from '../../../testing/memoryHost';
 import { ServiceException } from '../../../api/ApiException';
 import * as routes from '../../../navigation/routes';
 import { readLoginAnswer, type LoginAnswer } from '../../../models/LoginAnswer';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 import { LoginScreen } from '../LoginScreen';
 
-let handle: MemoryHostHandle;
+let handle: TestHost;
 let login: jest.Mock<Promise<LoginAnswer>, [string, string]>;
 let replaceAll: jest.SpyInstance;
 let push: jest.SpyInstance;
@@ -21,7 +21,7 @@ const ANSWER = {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  handle = installMemoryHost();
+  handle = installTestHost();
   login = jest.fn(async (_mobile: string, _password: string) => readLoginAnswer(ANSWER));
   replaceAll = jest.spyOn(routes, 'replaceAllRoutes').mockImplementation(() => {});
   push = jest.spyOn(routes, 'pushRoute').mockImplementation(() => {});
@@ -31,7 +31,7 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
-  handle.host.restore();
+  removeTestHost();
 });
 
 async function renderLogin() {

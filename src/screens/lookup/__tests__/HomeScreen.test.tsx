@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import * as notices from '../../../ui/notices';
 import { CallerProfile, type CallerProfileFields } from '../../../models/CallerProfile';
 import { ContactSearchResult } from '../../../models/ContactSearchResult';
@@ -11,13 +11,11 @@ import { fakeLookup } from '../../../testing/fakeServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
 
 type PhoneLookup = Pick<AppServices['lookup'], 'lookupPhone'>;
-
-let hostHandle: MemoryHostHandle;
 let noticeSpy: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  hostHandle = installMemoryHost();
+  installTestHost();
   noticeSpy = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
 });
 
@@ -25,7 +23,7 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
-  hostHandle.host.restore();
+  removeTestHost();
 });
 
 const profile = (fields: Partial<CallerProfileFields>) => new CallerProfile(fields);

@@ -1,23 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import type { LookupOutcome } from '../../../api/ManualLookupApi';
 import { CallerProfile } from '../../../models/CallerProfile';
 import type { AppServices } from '../../../services/AppServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
 import { HomeScreen } from '../HomeScreen';
 
-let hostHandle: MemoryHostHandle;
-
 beforeEach(() => {
   jest.useFakeTimers();
-  hostHandle = installMemoryHost();
+  installTestHost();
 });
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  hostHandle.host.restore();
+  removeTestHost();
 });
 
 const found = (messageRefNo: string): LookupOutcome => ({

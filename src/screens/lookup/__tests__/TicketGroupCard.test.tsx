@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import { ServiceException } from '../../../api/ApiException';
 import * as notices from '../../../ui/notices';
 import { NativeStorage } from '../../../auth/NativeStorage';
@@ -10,14 +10,12 @@ import { CallerProfile, type CallerProfileFields } from '../../../models/CallerP
 import type { StatusUpdate } from '../../../models/StatusUpdate';
 import { TestProviders } from '../../../testing/renderWithProviders';
 import { TicketGroupCard, type StatusUpdater } from '../TicketGroupCard';
-
-let hostHandle: MemoryHostHandle;
 let noticeSpy: jest.SpyInstance;
 let snackSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  hostHandle = installMemoryHost();
+  installTestHost();
   await NativeStorage.saveAuth('jwt', 'refresh', '9000000001', 'a@b.c', 'Admin');
   noticeSpy = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
   snackSpy = jest.spyOn(notices, 'showSnackBar').mockImplementation(() => {});
@@ -27,7 +25,7 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
-  hostHandle.host.restore();
+  removeTestHost();
 });
 
 const profile = (fields: Partial<CallerProfileFields>) =>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal, StyleSheet } from 'react-native';
 import { createRef } from 'react';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost, type TestHost } from '../../../testing/memoryHost';
 import { ContactSearchResult } from '../../../models/ContactSearchResult';
 import { CreateMessagePrefill } from '../../../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../../../models/CreateMessageRequest';
@@ -15,17 +15,17 @@ import {
   CreateMessageSheetContent,
 } from '../CreateMessageSheetContent';
 
-let hostHandle: MemoryHostHandle;
+let hostHandle: TestHost;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 2, 10, 23, 58, 0) });
-  hostHandle = installMemoryHost();
+  hostHandle = installTestHost();
 });
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  hostHandle.host.restore();
+  removeTestHost();
 });
 
 async function renderForm(

@@ -1,14 +1,12 @@
 import { act, screen, fireEvent, render } from '@testing-library/react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import { CreateMessagePrefill } from '../../../models/CreateMessagePrefill';
 import { TestProviders } from '../../../testing/renderWithProviders';
 import { CreateMessageSheet } from '../CreateMessageSheet';
 
 // The web's Escape handling, on a document of our own.
 jest.mock('../../../ui/escapeKey', () => jest.requireActual('../../../ui/escapeKey.web'));
-
-let hostHandle: MemoryHostHandle;
 
 beforeAll(() => {
   (globalThis as { document?: unknown }).document = new EventTarget();
@@ -18,12 +16,12 @@ afterAll(() => {
 });
 beforeEach(() => {
   jest.useFakeTimers();
-  hostHandle = installMemoryHost();
+  installTestHost();
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  hostHandle.host.restore();
+  removeTestHost();
 });
 
 const escape = () =>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost, type TestHost } from '../../../testing/memoryHost';
 import { CreateMessageRequest } from '../../../models/CreateMessageRequest';
 import { PendingMessage } from '../../../models/PendingMessage';
 import type { AppServices } from '../../../services/AppServices';
@@ -10,7 +10,7 @@ import { PendingSyncScreen } from '../PendingSyncScreen';
 
 type Queue = AppServices['pendingQueue'];
 
-let hostHandle: MemoryHostHandle;
+let hostHandle: TestHost;
 let noticeSpy: jest.SpyInstance;
 let snackSpy: jest.SpyInstance;
 
@@ -64,14 +64,14 @@ async function renderScreen(services: Partial<AppServices>) {
 }
 
 beforeEach(() => {
-  hostHandle = installMemoryHost();
+  hostHandle = installTestHost();
   noticeSpy = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
   snackSpy = jest.spyOn(notices, 'showSnackBar').mockImplementation(() => {});
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  hostHandle.host.restore();
+  removeTestHost();
 });
 
 describe('PendingSyncScreen list', () => {

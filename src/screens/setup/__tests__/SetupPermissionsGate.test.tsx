@@ -3,19 +3,19 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost, type TestHost } from '../../../testing/memoryHost';
 import { captureLog } from '../../../lib/log';
 import { AppTheme } from '../../../theme/AppTheme';
 import { SetupPermissionsGate } from '../SetupPermissionsGate';
 import { SETUP_ROWS, type SetupKey } from '../setupSteps';
 import { useSetupPermissions } from '../useSetupPermissions';
 
-let handle: MemoryHostHandle;
+let handle: TestHost;
 let hostCalls: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  handle = installMemoryHost();
+  handle = installTestHost();
   hostCalls = [];
   const invoke = handle.core.invoke.bind(handle.core);
   jest.spyOn(handle.core, 'invoke').mockImplementation((channel, method, args) => {
@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  handle.host.restore();
+  removeTestHost();
 });
 
 /** The shell's use of the gate, without the tabs. */

@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
-import { captureLog } from '../../../lib/log';
+import {
+  installTestHost,
+  removeTestHost,
+  type TestHost,
+  type CapturedLog,
+} from '../../../testing/memoryHost';
 import * as notices from '../../../ui/notices';
 import * as routes from '../../../navigation/routes';
 import { NativeStorage } from '../../../auth/NativeStorage';
@@ -99,18 +103,18 @@ jest.mock('../../messages/CreateMessageSheet', () => {
   };
 });
 
-let handle: MemoryHostHandle;
+let handle: TestHost;
 let services: Partial<AppServices>;
 let syncHistory: jest.Mock<Promise<void>, []>;
 let submitMessage: jest.Mock<Promise<boolean>, [CreateMessageRequest]>;
 let notice: jest.SpyInstance;
 let appStateListeners: ((state: AppStateStatus) => void)[];
-let log: ReturnType<typeof captureLog>;
+let log: CapturedLog;
 let hostCalls: string[];
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  handle = installMemoryHost();
+  handle = installTestHost();
   hostCalls = [];
   const invoke = handle.core.invoke.bind(handle.core);
   jest.spyOn(handle.core, 'invoke').mockImplementation((channel, method, args) => {
@@ -142,15 +146,14 @@ beforeEach(async () => {
       },
     };
   });
-  log = captureLog();
+  log = handle.logged;
 });
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
-  log.stop();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  handle.host.restore();
+  removeTestHost();
 });
 
 async function renderShell() {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
+import { installTestHost, removeTestHost, type TestHost } from '../../../testing/memoryHost';
 import * as notices from '../../../ui/notices';
 import { CallerProfile } from '../../../models/CallerProfile';
 import { HomePage } from '../HomePage';
@@ -11,12 +11,12 @@ import { TestProviders } from '../../../testing/renderWithProviders';
 // The shell with its real Search tab; only the service call behind the lookup is faked.
 const mockLookupPhone = jest.fn<Promise<CallerProfile[]>, [string]>();
 
-let handle: MemoryHostHandle;
+let handle: TestHost;
 let services: Partial<AppServices>;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  handle = installMemoryHost();
+  handle = installTestHost();
   mockLookupPhone.mockReset();
   mockLookupPhone.mockResolvedValue([
     new CallerProfile({ messageRefNo: 'M1', name: 'Asha Verma', mobileNo: '+91 98123 45670' }),
@@ -29,7 +29,7 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
-  handle.host.restore();
+  removeTestHost();
 });
 
 const hidden = { includeHiddenElements: true };

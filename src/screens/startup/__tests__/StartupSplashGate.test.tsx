@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installMemoryHost, type MemoryHostHandle } from '../../../../host/memory';
-import { captureLog } from '../../../lib/log';
+import {
+  installTestHost,
+  removeTestHost,
+  type TestHost,
+  type CapturedLog,
+} from '../../../testing/memoryHost';
 import { AuthService } from '../../../auth/AuthService';
 import { StartupSplashGate } from '../StartupSplashGate';
 import type { AppServices } from '../../../services/AppServices';
@@ -28,24 +32,23 @@ function jwtExpiringIn(seconds: number): string {
   return `${part({ alg: 'HS256' })}.${part({ exp: NOW / 1000 + seconds })}.signature`;
 }
 
-let handle: MemoryHostHandle;
+let handle: TestHost;
 let services: Partial<AppServices>;
 let syncHistory: jest.Mock<Promise<void>, []>;
-let log: ReturnType<typeof captureLog>;
+let log: CapturedLog;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  handle = installMemoryHost({ appVersion: '2.4.1' });
+  handle = installTestHost({ appVersion: '2.4.1' });
   syncHistory = jest.fn(async () => {});
   services = { syncHistory, createAuthService: () => new AuthService() };
-  log = captureLog();
+  log = handle.logged;
 });
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
-  log.stop();
   jest.useRealTimers();
-  handle.host.restore();
+  removeTestHost();
 });
 
 async function storeCredentials(jwt: string, refreshToken: string) {
