@@ -304,13 +304,16 @@ async function lookUpOnce(page: Page, number: string): Promise<'cards' | 'failed
   // The button rests for 5 seconds after a lookup.
   await waitUntil(async () => await button.isEnabled(), 'the lookup button', 10_000);
   await button.click();
+  // The last lookup's state stays until this one ends: wait for it to start and to end.
+  const spinner = byTestId(page, 'lookup-spinner');
+  await spinner.waitFor({ timeout: 10_000 });
+  await spinner.waitFor({ state: 'detached', timeout: 30_000 });
   const cards = page.locator('[data-testid^="ticket-card-header-"]').first();
   const failed = byTestId(page, 'lookup-failed');
   const none = page.getByText('No results found');
   let seen: 'cards' | 'failed' | 'none' | null = null;
   await waitUntil(
     async () => {
-      if ((await byTestId(page, 'lookup-spinner').count()) > 0) return false;
       if ((await failed.count()) > 0) seen = 'failed';
       else if ((await none.count()) > 0) seen = 'none';
       else if ((await cards.count()) > 0) seen = 'cards';
@@ -325,7 +328,12 @@ async function lookUpOnce(page: Page, number: string): Promise<'cards' | 'failed
 describe('lookups of a known caller against a failing service', () => {
   let service: OwnService;
   beforeAll(async () => {
-    service = await startOwnService({ FAULT_ERROR_RATE: '0.35', FAULT_MALFORMED_RATE: '0.15' });
+    service = await startOwnService({
+      FAULT_ERROR_RATE: '0.35',
+      FAULT_MALFORMED_RATE: '0.15',
+      // Long enough to see each lookup start.
+      FAULT_LATENCY_MS: '400',
+    });
   });
   afterAll(() => service.stop());
 
@@ -381,7 +389,10 @@ describe('bad answers', () => {
   it.each(BAD_ANSWERS)('a lookup answered with %s says it failed, with Retry', async (_l, bad) => {
     const app = await openApp(browser, { url: service.url });
     await signIn(app.page, accounts.user);
-    await app.context.route('**/api/v1/Home/QueryPhoneNumber', (route) => route.fulfill(bad));
+    await app.context.route('**/api/v1/Home/QueryPhoneNumber', async (route) => {
+      await pause(400);
+      await route.fulfill(bad);
+    });
     expect(await lookUpOnce(app.page, KNOWN)).toBe('failed');
     expect(await byTestId(app.page, 'lookup-failed').innerText()).toContain('The lookup failed');
     await app.context.unroute('**/api/v1/Home/QueryPhoneNumber');
