@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,8 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack } from '../../navigation/routes';
 import { useAppTheme } from '../../theme/useAppTheme';
 
-/** A route's bar: back arrow, centred title, and a spacer that keeps the title centred. */
-export function AccountAppBar({ title, testID }: { title?: string; testID: string }) {
+/** A route's bar: back arrow, centred title, and an action or a spacer of the same width. */
+export function AccountAppBar({
+  title,
+  action,
+  testID,
+}: {
+  title?: string;
+  action?: ReactNode;
+  testID: string;
+}) {
   const { palette } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -25,7 +34,7 @@ export function AccountAppBar({ title, testID }: { title?: string; testID: strin
       >
         {title ?? ''}
       </Text>
-      <View style={styles.end} />
+      <View style={styles.end}>{action}</View>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button, Switch } from 'react-native-paper';
+import { Button, IconButton, Switch } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { errorText } from '../../../api/ApiException';
@@ -267,7 +267,21 @@ export function UserScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.pageBackground }]} testID="users-screen">
-      <AccountAppBar title="Users" testID="users" />
+      <AccountAppBar
+        title="Users"
+        testID="users"
+        // Pull to refresh needs a touch screen; this does the same with a click or a key.
+        action={
+          <IconButton
+            icon="refresh"
+            iconColor={palette.mainText}
+            disabled={refreshing || isLoading}
+            onPress={() => void refresh()}
+            accessibilityLabel="Refresh"
+            testID="users-refresh"
+          />
+        }
+      />
       <View style={styles.fill}>{body}</View>
       {dialog}
     </View>

@@ -63,6 +63,23 @@ describe('UserScreen', () => {
     expect(screen.queryByTestId('users-empty')).toBeNull();
   });
 
+  it('keeps the list and says why when a refresh fails', async () => {
+    let calls = 0;
+    await renderUsers(async () => {
+      calls += 1;
+      if (calls > 1) throw new ServiceException('Service unavailable');
+      return users();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('users-refresh'));
+    });
+    expect(calls).toBe(2);
+    expect(screen.getByTestId('user-card-USR1')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Users not refreshed', text2: 'Service unavailable' }),
+    );
+  });
+
   it('moves a switch only after the call returns and ignores taps meanwhile', async () => {
     let finish: (ok: boolean) => void = () => {};
     const update = await renderUsers(
