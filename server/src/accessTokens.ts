@@ -1,7 +1,6 @@
+import fastifyJwt, { type JWT } from '@fastify/jwt';
+import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
-
-// HS256 by hand over node:crypto: jose 6 ships only as ES modules, which the
-// shared jest set-up does not transform, and the algorithm is small enough to own.
 
 export interface AccessClaims {
   /** The user's reference number. */
@@ -12,14 +11,17 @@ export interface AccessClaims {
   jti: string;
 }
 
-const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
-
-function sign(secret: Uint8Array, data: string): Buffer {
-  return crypto.createHmac('sha256', secret).update(data).digest();
+/** @fastify/jwt over the data folder's secret, HS256 only both ways. */
+export async function installAccessTokens(app: FastifyInstance, secret: Uint8Array): Promise<void> {
+  await app.register(fastifyJwt, {
+    secret: Buffer.from(secret),
+    sign: { algorithm: 'HS256' },
+    verify: { algorithms: ['HS256'], requiredClaims: ['sub', 'exp'] },
+  });
 }
 
 export function signAccessToken(
-  secret: Uint8Array,
+  jwt: JWT,
   subject: { refNo: string; role: string },
   ttlSeconds: number,
   nowMs: number,
@@ -32,34 +34,33 @@ export function signAccessToken(
     exp: iat + ttlSeconds,
     jti: crypto.randomBytes(12).toString('base64url'),
   };
-  const body = `${HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
-  return `${body}.${sign(secret, body).toString('base64url')}`;
+  return jwt.sign(claims);
 }
 
-function parseJson(part: string): unknown {
+// An HMAC-SHA256 is 32 bytes: 43 base64url characters, the last carrying 4 bits and 2 unused.
+const SIGNATURE_TEXT = /^[A-Za-z0-9_-]{42}[AEIMQUYcgkosw048]$/;
+
+/**
+ * Only the one spelling of a signature is taken: base64 decoders skip padding, map "+/"
+ * and ignore the unused bits, so a token could otherwise be re-spelt and still verify.
+ */
+function canonicalSignature(token: string): boolean {
+  const signature = token.slice(token.lastIndexOf('.') + 1);
+  return SIGNATURE_TEXT.test(signature);
+}
+
+/** The claims of a token signed with this secret and not past its "exp" at `nowMs`; null otherwise. */
+export function verifyAccessToken(jwt: JWT, token: string, nowMs: number): AccessClaims | null {
+  if (token.split('.').length !== 3 || !canonicalSignature(token)) return null;
+  let claims: unknown;
   try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    // the service's clock, so tests can move past "exp"
+    claims = jwt.verify(token, { clockTimestamp: nowMs });
   } catch {
     return null;
   }
-}
-
-/** The claims of a token signed with this secret and not yet past its "exp"; null otherwise. */
-export function verifyAccessToken(
-  secret: Uint8Array,
-  token: string,
-  nowMs: number,
-): AccessClaims | null {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  const [headerPart, payloadPart, signaturePart] = parts;
-  const header = parseJson(headerPart) as { alg?: unknown } | null;
-  if (!header || header.alg !== 'HS256') return null;
-  const expected = sign(secret, `${headerPart}.${payloadPart}`);
-  const given = Buffer.from(signaturePart, 'base64url');
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
-  const claims = parseJson(payloadPart) as Partial<AccessClaims> | null;
-  if (!claims || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null;
-  if (Math.floor(nowMs / 1000) > claims.exp) return null;
+  if (typeof claims !== 'object' || claims === null) return null;
+  const { sub, exp } = claims as Partial<AccessClaims>;
+  if (typeof sub !== 'string' || typeof exp !== 'number') return null;
   return claims as AccessClaims;
 }

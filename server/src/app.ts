@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { installAccessTokens } from './accessTokens';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { installFaults } from './faults';
@@ -29,7 +30,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const db = openDatabase(config.dataDir);
   const secret = loadOrCreateSecret(config.dataDir);
   await seedIfEmpty(db, config);
-  const context: ServiceContext = { db, config, secret };
+  const context: ServiceContext = { db, config };
 
   const app = Fastify({
     rewriteUrl: (request) => lowerApiPath(request.url ?? '/'),
@@ -63,6 +64,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     return reply.code(500).send({ status: 'fail', message: 'Internal server error' });
   });
 
+  await installAccessTokens(app, secret);
   installFaults(app, config);
   await app.register(
     async (api) => {

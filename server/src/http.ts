@@ -8,7 +8,6 @@ import type { Db } from './db/database';
 export interface ServiceContext {
   db: Db;
   config: ServiceConfig;
-  secret: Uint8Array;
 }
 
 declare module 'fastify' {
@@ -51,7 +50,7 @@ export function requireUser(context: ServiceContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
     if (!token) return fail(reply, 401, 'Missing bearer token');
-    const claims = verifyAccessToken(context.secret, token, context.config.now());
+    const claims = verifyAccessToken(request.server.jwt, token, context.config.now());
     if (!claims) return fail(reply, 401, 'Invalid or expired token');
     const user = findLiveUserByRefNo(context.db, claims.sub);
     if (!user || user.is_active !== 1) return fail(reply, 401, 'Invalid or expired token');

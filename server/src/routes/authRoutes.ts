@@ -19,9 +19,13 @@ import { isUniqueViolation, takenErrors } from './conflicts';
 
 export const SELF_REGISTRATION_MIN_PASSWORD = 6;
 
-export function accessTokenFor(context: ServiceContext, user: UserRow): string {
+export function accessTokenFor(
+  app: FastifyInstance,
+  context: ServiceContext,
+  user: UserRow,
+): string {
   return signAccessToken(
-    context.secret,
+    app.jwt,
     { refNo: user.ref_no, role: user.role },
     context.config.jwtTtlSeconds,
     context.config.now(),
@@ -53,7 +57,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return reply.code(200).send({
       status: 'success',
       message: 'Login successful.',
-      token: accessTokenFor(context, user),
+      token: accessTokenFor(app, context, user),
       refreshToken,
       user: userJson(db, user),
     });
@@ -126,7 +130,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
         if (!user) return fail(reply, 401, 'invalid refresh token');
         return reply.code(200).send({
           status: 'success',
-          token: accessTokenFor(context, user),
+          token: accessTokenFor(app, context, user),
           refreshToken: outcome.refreshToken,
         });
       }
