@@ -71,7 +71,13 @@ function NavButton({
           color={colour}
         />
       </View>
-      <Text style={[styles.label, { color: colour, fontWeight: selected ? '700' : '400' }]}>
+      <Text
+        style={[
+          styles.label,
+          // The teal itself reads at 3.4:1 as text on the light bar: its text tone instead.
+          { color: selected ? palette.accentText : colour, fontWeight: selected ? '700' : '400' },
+        ]}
+      >
         {item.label}
       </Text>
     </Pressable>
