@@ -5,6 +5,7 @@ import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { installFaults } from './faults';
 import type { ServiceContext } from './http';
+import { InputError, installStrictJson } from './input';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerMessageRoutes } from './routes/messageRoutes';
 import { registerUserRoutes } from './routes/userRoutes';
@@ -53,8 +54,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     db.close();
   });
 
+  installStrictJson(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error instanceof InputError) {
+      request.log.info({ code: error.code, statusCode: status }, 'request refused');
+      return reply.code(status).send({ status: 'fail', message: error.message });
+    }
     if (status >= 400 && status < 500) {
       // a parser's message may quote the body it choked on, so only the code is logged
       request.log.info({ code: error.code, statusCode: status }, 'request refused');

@@ -5,7 +5,24 @@ export type FieldErrors = Record<string, string[]>;
 
 // deliberately looser than the app's form check: the service must not refuse what the app accepts
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-const MAX_PASSWORD = 128;
+export const MAX_PASSWORD = 128;
+// a phone number with a country code and the punctuation people type between digits
+export const MAX_MOBILE_TEXT = 32;
+export const MAX_EMAIL = 254;
+export const MAX_NAME = 100;
+export const MAX_REF_NO = 64;
+
+/** Caps of the registration texts, with the field's name for the message. */
+const FIELD_CAPS: Record<string, [string, number]> = {
+  mobile: ['Mobile number', MAX_MOBILE_TEXT],
+  email: ['Email', MAX_EMAIL],
+  name: ['Name', MAX_NAME],
+  city: ['City', 100],
+  state: ['State', 100],
+  pincode: ['Pincode', 10],
+  countryCode: ['Country code', 8],
+  adminPhone: ['Admin phone', MAX_MOBILE_TEXT],
+};
 // the app's phone parser lets the punctuation people type between digits pass
 const MOBILE_TEXT = /^\+?[\d\s()./-]+$/;
 
@@ -14,16 +31,16 @@ export interface Registration {
   password: string;
 }
 
-function add(errors: FieldErrors, field: string, message: string): void {
-  (errors[field] ??= []).push(message);
-}
-
 /** Reads a registration body; every field's problems are collected, not just the first. */
 export function readRegistration(
   body: Body,
   minPassword: number,
 ): { value: Registration | null; errors: FieldErrors } {
   const errors: FieldErrors = {};
+  // one problem per field: the first that applies
+  const check = (field: string, problem: string | null) => {
+    if (problem !== null && !errors[field]) errors[field] = [problem];
+  };
   const user: NewUser = {
     mobile: textOf(body, 'mobile'),
     email: textOf(body, 'email'),
@@ -35,33 +52,40 @@ export function readRegistration(
   };
   const password = typeof body.password === 'string' ? body.password : '';
 
+  for (const [key, [label, max]] of Object.entries(FIELD_CAPS)) {
+    check(
+      key,
+      textOf(body, key).length > max ? `${label} must be at most ${max} characters.` : null,
+    );
+  }
   const digits = user.mobile.replace(/\D/g, '');
-  if (user.mobile === '') add(errors, 'mobile', 'Mobile number is required.');
-  else if (!MOBILE_TEXT.test(user.mobile) || digits.length < 7 || digits.length > 15) {
-    add(errors, 'mobile', 'Mobile number must hold 7 to 15 digits.');
-  }
-  if (user.email === '') add(errors, 'email', 'Email is required.');
-  else if (!EMAIL.test(user.email) || user.email.length > 254) {
-    add(errors, 'email', 'Enter a valid email address.');
-  }
-  if (user.name === '') add(errors, 'name', 'Name is required.');
-  else if (user.name.length > 100) add(errors, 'name', 'Name must be at most 100 characters.');
-  if (password === '') add(errors, 'password', 'Password is required.');
-  else if (password.length < minPassword) {
-    add(errors, 'password', `Password must be at least ${minPassword} characters.`);
-  } else if (password.length > MAX_PASSWORD) {
-    add(errors, 'password', `Password must be at most ${MAX_PASSWORD} characters.`);
-  }
-  if (user.city === '') add(errors, 'city', 'City is required.');
-  if (user.state === '') add(errors, 'state', 'State is required.');
-  if (user.pincode === '') add(errors, 'pincode', 'Pincode is required.');
-  else if (!/^\d{3,10}$/.test(user.pincode)) add(errors, 'pincode', 'Pincode must be numeric.');
-  if (user.countryCode === '') add(errors, 'countryCode', 'Country code is required.');
-  else if (!/^\+\d{1,4}$/.test(user.countryCode)) {
-    add(errors, 'countryCode', 'Country code must look like +91.');
-  }
-  for (const key of Object.keys(user) as (keyof NewUser)[]) {
-    if (user[key].length > 200) add(errors, key, 'Value is too long.');
-  }
+  check('mobile', user.mobile === '' ? 'Mobile number is required.' : null);
+  check(
+    'mobile',
+    !MOBILE_TEXT.test(user.mobile) || digits.length < 7 || digits.length > 15
+      ? 'Mobile number must hold 7 to 15 digits.'
+      : null,
+  );
+  check('email', user.email === '' ? 'Email is required.' : null);
+  check('email', EMAIL.test(user.email) ? null : 'Enter a valid email address.');
+  check('name', user.name === '' ? 'Name is required.' : null);
+  check('password', password === '' ? 'Password is required.' : null);
+  check(
+    'password',
+    password.length < minPassword ? `Password must be at least ${minPassword} characters.` : null,
+  );
+  check(
+    'password',
+    password.length > MAX_PASSWORD ? `Password must be at most ${MAX_PASSWORD} characters.` : null,
+  );
+  check('city', user.city === '' ? 'City is required.' : null);
+  check('state', user.state === '' ? 'State is required.' : null);
+  check('pincode', user.pincode === '' ? 'Pincode is required.' : null);
+  check('pincode', /^\d{3,10}$/.test(user.pincode) ? null : 'Pincode must be numeric.');
+  check('countryCode', user.countryCode === '' ? 'Country code is required.' : null);
+  check(
+    'countryCode',
+    /^\+\d{1,4}$/.test(user.countryCode) ? null : 'Country code must look like +91.',
+  );
   return { value: Object.keys(errors).length === 0 ? { user, password } : null, errors };
 }

@@ -13,6 +13,7 @@ export interface Answer {
   status: number;
   body: Record<string, unknown>;
   raw: string;
+  headers: http.IncomingHttpHeaders;
 }
 
 export interface Harness {
@@ -21,8 +22,14 @@ export interface Harness {
   clock: { now: number };
   demo: { admin: DemoAccount; user: DemoAccount };
   origin: string;
-  /** A string body is sent as it stands, anything else as JSON. */
-  call(method: 'GET' | 'POST', url: string, body?: unknown, token?: string): Promise<Answer>;
+  /** A string or Buffer body is sent as it stands, anything else as JSON. */
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   login(account: { mobile: string; password: string }): Promise<Session>;
   close(): Promise<void>;
 }
@@ -37,23 +44,27 @@ export interface Session {
 export function request(
   url: string,
   method: string,
-  payload?: string,
+  payload?: string | Buffer,
   token?: string,
-): Promise<{ status: number; raw: string; headers: http.IncomingHttpHeaders }> {
+  extraHeaders: Record<string, string> = {},
+): Promise<{ status: number; raw: string; bytes: Buffer; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { connection: 'close' };
     if (payload !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
+    Object.assign(headers, extraHeaders);
     const req = http.request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
-          raw: Buffer.concat(chunks).toString('utf8'),
+          raw: bytes.toString('utf8'),
+          bytes,
           headers: res.headers,
-        }),
-      );
+        });
+      });
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -79,17 +90,20 @@ export async function startHarness(overrides: Partial<ServiceConfig> = {}): Prom
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  const call: Harness['call'] = async (method, url, body, token) => {
+  const call: Harness['call'] = async (method, url, body, token, headers) => {
     const payload =
-      body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
-    const { status, raw } = await request(origin + url, method, payload, token);
+      body === undefined || typeof body === 'string' || Buffer.isBuffer(body)
+        ? body
+        : JSON.stringify(body);
+    const answer = await request(origin + url, method, payload, token, headers);
+    const { status, raw } = answer;
     let parsed: Record<string, unknown> = {};
     try {
       parsed = JSON.parse(raw) as Record<string, unknown>;
     } catch {
       // a text or broken answer; tests read raw
     }
-    return { status, body: parsed, raw };
+    return { status, body: parsed, raw, headers: answer.headers };
   };
   return {
     app,

@@ -11,13 +11,16 @@ import {
 } from '../accounts';
 import { signAccessToken } from '../accessTokens';
 import { bodyOf, fail, textOf, type ServiceContext } from '../http';
+import { overlongField } from '../input';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { numberKey } from '../phoneNumbers';
 import { renewRefreshToken, startFamily } from '../refreshTokens';
-import { readRegistration } from '../validation';
+import { MAX_EMAIL, MAX_MOBILE_TEXT, MAX_PASSWORD, readRegistration } from '../validation';
 import { isUniqueViolation, takenErrors } from './conflicts';
 
 export const SELF_REGISTRATION_MIN_PASSWORD = 6;
+// 32 random bytes in base64url are 43 characters; anything far longer is no token of ours
+const MAX_REFRESH_TOKEN = 128;
 
 export function accessTokenFor(
   app: FastifyInstance,
@@ -41,6 +44,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     const password = typeof body.password === 'string' ? body.password : '';
     if (mobile === '' || password === '') {
       return fail(reply, 400, 'Mobile number and password are required.');
+    }
+    if (mobile.length > MAX_MOBILE_TEXT) {
+      return fail(reply, 400, `mobile must be at most ${MAX_MOBILE_TEXT} characters.`);
+    }
+    if (password.length > MAX_PASSWORD) {
+      return fail(reply, 400, `password must be at most ${MAX_PASSWORD} characters.`);
     }
     const user = findLiveUserByMobile(db, mobile);
     if (!user) {
@@ -95,8 +104,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     const token = textOf(body, 'RefreshToken');
     const mobile = textOf(body, 'Mobile');
     const email = textOf(body, 'Email');
-    if (token === '') return fail(reply, 401, 'invalid refresh token');
+    // an over-long token can never be valid: the answer that makes the app sign in again
+    if (token === '' || token.length > MAX_REFRESH_TOKEN) {
+      return fail(reply, 401, 'invalid refresh token');
+    }
     if (mobile === '' || email === '') return fail(reply, 400, 'Mobile and Email are required.');
+    const overlong = overlongField(body, { Mobile: MAX_MOBILE_TEXT, Email: MAX_EMAIL });
+    if (overlong) return fail(reply, 400, overlong);
 
     const outcome = renewRefreshToken(
       db,

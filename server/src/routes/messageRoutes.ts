@@ -20,13 +20,36 @@ import {
   STATUSES,
   updateMessageStatus,
 } from '../messages';
+import { overlongField, parseIsoInstant } from '../input';
 import { numberKey } from '../phoneNumbers';
+import { MAX_MOBILE_TEXT, MAX_NAME, MAX_REF_NO } from '../validation';
 
 export const HISTORY_DEFAULT_LIMIT = 50;
 export const HISTORY_MAX_LIMIT = 200;
-const MAX_MESSAGE = 2000;
+// the app's form takes 950 characters; the rest is slack for how other clients count
+export const MAX_MESSAGE = 1000;
 const MAX_REMARK = 1000;
-const MAX_FIELD = 200;
+const MAX_WORD = 32;
+
+const LOOKUP_CAPS = { IncomingMobileNo: MAX_MOBILE_TEXT };
+const CREATE_CAPS = {
+  clientMobileNumber: MAX_MOBILE_TEXT,
+  clientCountryCode: 8,
+  loggedInUser: MAX_MOBILE_TEXT,
+  messageContent: MAX_MESSAGE,
+  priority: MAX_WORD,
+  lastDate: 40,
+  ClientName: MAX_NAME,
+  ClientType: 50,
+  ClientAddress: 300,
+};
+const DROP_CAPS = { LoggedInUser: MAX_MOBILE_TEXT, MessageRefNo: MAX_REF_NO };
+const STATUS_CAPS = {
+  LoggedInUser: MAX_MOBILE_TEXT,
+  MessageRefNo: MAX_REF_NO,
+  Status: MAX_WORD,
+  Remarks: MAX_REMARK,
+};
 
 function canonical<T extends string>(words: readonly T[], given: string): T | undefined {
   return words.find((word) => word.toLowerCase() === given.toLowerCase());
@@ -55,8 +78,11 @@ export function registerMessageRoutes(app: FastifyInstance, context: ServiceCont
 
   app.post('/home/queryphonenumber', user, async (request, reply) => {
     const account = accountOf(request);
-    const number = textOf(bodyOf(request), 'IncomingMobileNo');
+    const body = bodyOf(request);
+    const number = textOf(body, 'IncomingMobileNo');
     if (number === '') return fail(reply, 400, 'IncomingMobileNo is required.');
+    const overlong = overlongField(body, LOOKUP_CAPS);
+    if (overlong) return fail(reply, 400, overlong);
     const data = lookupMessages(db, account.business_id, number);
     return reply.code(200).send({ status: 'success', data });
   });
@@ -68,12 +94,14 @@ export function registerMessageRoutes(app: FastifyInstance, context: ServiceCont
       return fail(reply, 403, 'You do not have permission to create messages.');
     }
     if (claimsOtherUser(body, 'loggedInUser', account)) return otherUser(reply);
+    const overlong = overlongField(body, CREATE_CAPS);
+    if (overlong) return fail(reply, 400, overlong);
     const number = textOf(body, 'clientMobileNumber');
     const content = textOf(body, 'messageContent');
     const priorityText = textOf(body, 'priority');
     const priority = priorityText === '' ? 'Normal' : canonical(PRIORITIES, priorityText);
     const lastDateText = textOf(body, 'lastDate');
-    const lastDate = lastDateText === '' ? null : Date.parse(lastDateText);
+    const lastDate = lastDateText === '' ? null : parseIsoInstant(lastDateText);
     const fields = {
       clientCountryCode: textOf(body, 'clientCountryCode'),
       clientName: textOf(body, 'ClientName'),
@@ -84,15 +112,13 @@ export function registerMessageRoutes(app: FastifyInstance, context: ServiceCont
     if (numberKey(number).length < 5)
       return fail(reply, 400, 'A valid client mobile number is required.');
     if (content === '') return fail(reply, 400, 'Message content is required.');
-    if (content.length > MAX_MESSAGE) {
-      return fail(reply, 400, `Message content must be at most ${MAX_MESSAGE} characters.`);
-    }
     if (!priority) return fail(reply, 400, `Priority must be one of ${PRIORITIES.join(', ')}.`);
-    if (lastDate !== null && Number.isNaN(lastDate)) {
-      return fail(reply, 400, 'lastDate must be an ISO 8601 date.');
-    }
-    if (Object.values(fields).some((value) => value.length > MAX_FIELD)) {
-      return fail(reply, 400, 'Client details are too long.');
+    if (lastDateText !== '' && lastDate === null) {
+      return fail(
+        reply,
+        400,
+        'lastDate must be a real date in ISO 8601 form, such as 2025-06-02T18:29:59.000Z.',
+      );
     }
     const now = config.now();
     const data = insertMessage(
@@ -125,6 +151,8 @@ export function registerMessageRoutes(app: FastifyInstance, context: ServiceCont
     const account = accountOf(request);
     const body = bodyOf(request);
     if (claimsOtherUser(body, 'LoggedInUser', account)) return otherUser(reply);
+    const overlong = overlongField(body, DROP_CAPS);
+    if (overlong) return fail(reply, 400, overlong);
     const ref = textOf(body, 'MessageRefNo');
     if (ref === '') return fail(reply, 400, 'MessageRefNo is required.');
     if (!deleteMessage(db, account.business_id, ref, account.id, config.now())) {
@@ -137,14 +165,13 @@ export function registerMessageRoutes(app: FastifyInstance, context: ServiceCont
     const account = accountOf(request);
     const body = bodyOf(request);
     if (claimsOtherUser(body, 'LoggedInUser', account)) return otherUser(reply);
+    const overlong = overlongField(body, STATUS_CAPS);
+    if (overlong) return fail(reply, 400, overlong);
     const ref = textOf(body, 'MessageRefNo');
     const status = canonical(STATUSES, textOf(body, 'Status'));
     const remarks = textOf(body, 'Remarks');
     if (ref === '') return fail(reply, 400, 'MessageRefNo is required.');
     if (!status) return fail(reply, 400, `Status must be one of ${STATUSES.join(', ')}.`);
-    if (remarks.length > MAX_REMARK) {
-      return fail(reply, 400, `Remarks must be at most ${MAX_REMARK} characters.`);
-    }
     const data = updateMessageStatus(db, account.business_id, ref, status, remarks, config.now());
     if (!data) return fail(reply, 404, 'Message not found.');
     return reply

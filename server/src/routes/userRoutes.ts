@@ -11,10 +11,11 @@ import {
   findLiveUserByRefNo,
 } from '../accounts';
 import { accountOf, bodyOf, fail, requireAdmin, textOf, type ServiceContext } from '../http';
+import { overlongField } from '../input';
 import { hashPassword } from '../passwords';
 import { numberKey } from '../phoneNumbers';
 import { revokeUserFamilies } from '../refreshTokens';
-import { readRegistration } from '../validation';
+import { MAX_MOBILE_TEXT, MAX_REF_NO, readRegistration } from '../validation';
 import { isUniqueViolation, takenErrors } from './conflicts';
 
 export const CREATED_USER_MIN_PASSWORD = 8;
@@ -59,6 +60,12 @@ export function registerUserRoutes(app: FastifyInstance, context: ServiceContext
     const mobile = textOf(body, 'RequestedUserMobile');
     const refNo = textOf(body, 'RequestedUserRefNo');
     const type = textOf(body, 'PermissionType').toLowerCase();
+    const overlong = overlongField(body, {
+      RequestedUserMobile: MAX_MOBILE_TEXT,
+      RequestedUserRefNo: MAX_REF_NO,
+      PermissionType: 32,
+    });
+    if (overlong) return fail(reply, 400, overlong);
     if (mobile === '' || refNo === '') {
       return fail(reply, 400, 'RequestedUserMobile and RequestedUserRefNo are required.');
     }
