@@ -21,7 +21,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   const field = components.textField;
   if (variant === 'filled') {
     const filledTheme = {
-      colors: { onSurfaceVariant: field.labelColor, primary: palette.brand },
+      colors: { onSurfaceVariant: field.labelColor, primary: palette.brandText },
       roundness: field.borderRadius,
       ...themeOverride,
     };

@@ -20,7 +20,7 @@ function PriorityDialogView({
   const { palette } = theme;
   const tone = (choice: Priority) =>
     choice === 'Normal'
-      ? palette.brand
+      ? palette.brandText
       : theme.isDark
         ? CHOICE_TONES[choice].dark
         : CHOICE_TONES[choice].light;

@@ -282,7 +282,7 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
         <Button
           icon="refresh"
           mode="text"
-          textColor={palette.brand}
+          textColor={palette.brandText}
           testID="history-retry"
           onPress={() => controller.loadInitial()}
         >

@@ -149,7 +149,7 @@ export function LoginScreen() {
             <View style={styles.remember}>
               <Checkbox.Android
                 status={rememberMe ? 'checked' : 'unchecked'}
-                color={palette.brand}
+                color={palette.brandText}
                 onPress={() => setRememberMe((value) => !value)}
                 testID="login-remember"
                 accessibilityLabel="Remember me"

@@ -247,7 +247,7 @@ export function PendingSyncScreen() {
         <Text style={[styles.emptyText, { color: palette.secondaryText }]}>{load.reason}</Text>
         <Button
           icon="refresh"
-          textColor={palette.brand}
+          textColor={palette.brandText}
           onPress={() => void reload()}
           testID="pending-retry"
         >
