@@ -92,6 +92,19 @@ describe('the Logs tab and a conversation', () => {
     await conversation.getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
     expect(await conversation.getByText(text, { exact: true }).count()).toBe(1);
     expect(await messagesOnService(text)).toBe(1);
+
+    // The administrator removes it again from its bubble.
+    const bubble = byTestId(page, 'task-logs-list')
+      .locator('[data-testid^="bubble-"]')
+      .filter({ hasText: text })
+      .first();
+    const ref = (await bubble.getAttribute('data-testid'))!.replace('bubble-', '');
+    await byTestId(page, `bubble-menu-${ref}`).click();
+    await byTestId(page, `bubble-delete-${ref}`).click();
+    await byTestId(page, 'delete-message-dialog-confirm').click();
+    await page.getByText('Message removed successfully').waitFor();
+    await waitUntil(async () => (await messagesOnService(text)) === 0, 'the service to drop it');
+    await conversation.getByText(text, { exact: true }).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });

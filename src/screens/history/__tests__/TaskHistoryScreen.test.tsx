@@ -49,7 +49,8 @@ async function renderScreen() {
 }
 
 beforeEach(() => {
-  installTestHost();
+  // These screens never reach the service through the host; nothing listens there.
+  installTestHost({ serviceBaseUrl: () => 'http://127.0.0.1:9/api/v1' });
 });
 
 afterEach(() => {

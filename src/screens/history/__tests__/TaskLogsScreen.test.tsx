@@ -50,7 +50,10 @@ function liveController(tasks: TaskHistoryModel[]): TaskHistoryController {
 
 async function renderScreen(services: Partial<AppServices> = {}, tasks = handed) {
   const view = renderWithProviders(<TaskLogsScreen tasks={tasks} />, { services });
-  await act(async () => {});
+  // The session is read through the host channel; let it and the list's layout settle.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   return view;
 }
 
@@ -63,7 +66,8 @@ async function typeAndSend(text: string, priority: 'high' | 'normal' | 'low' | n
 }
 
 beforeEach(async () => {
-  installTestHost();
+  // These screens never reach the service through the host; nothing listens there.
+  installTestHost({ serviceBaseUrl: () => 'http://127.0.0.1:9/api/v1' });
   await NativeStorage.saveAuth('jwt', 'refresh', '9876543210', 'a@b.c', 'User');
   noticeSpy = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
   snackSpy = jest.spyOn(notices, 'showSnackBar').mockImplementation(() => {});
@@ -306,9 +310,16 @@ describe('delete', () => {
   });
 
   async function chooseDelete(ref: string) {
+    // Paper's menu measures its anchor after the list has laid out; give that a moment.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     await act(async () => fireEvent.press(screen.getByTestId(`bubble-menu-${ref}`)));
-    // Paper opens the menu once it has measured its anchor, which a busy machine delays.
-    const item = await screen.findByTestId(`bubble-delete-${ref}`, {}, { timeout: 4000 });
+    const item = await screen.findByTestId(
+      `bubble-delete-${ref}`,
+      { includeHiddenElements: true },
+      { timeout: 4000 },
+    );
     await act(async () => fireEvent.press(item));
   }
 

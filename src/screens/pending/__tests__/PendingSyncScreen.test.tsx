@@ -64,7 +64,8 @@ async function renderScreen(services: Partial<AppServices>) {
 }
 
 beforeEach(() => {
-  hostHandle = installTestHost();
+  // These screens never reach the service through the host; nothing listens there.
+  hostHandle = installTestHost({ serviceBaseUrl: () => 'http://127.0.0.1:9/api/v1' });
   noticeSpy = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
   snackSpy = jest.spyOn(notices, 'showSnackBar').mockImplementation(() => {});
 });
