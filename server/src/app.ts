@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { installAccessTokens } from './accessTokens';
+import { installAttemptLimits } from './attemptLimits';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { installFaults } from './faults';
@@ -71,6 +72,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   });
 
   await installAccessTokens(app, secret);
+  await installAttemptLimits(app);
   installFaults(app, config);
   await app.register(
     async (api) => {

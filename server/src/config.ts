@@ -15,6 +15,10 @@ export interface ServiceConfig {
   jwtTtlSeconds: number;
   refreshTtlSeconds: number;
   refreshReuseGraceSeconds: number;
+  /** Attempts a minute at login and registration per mobile number; 0 turns the limit off. */
+  rateLimitPerNumber: number;
+  /** Attempts a minute at login and registration per client address; 0 turns the limit off. */
+  rateLimitPerAddress: number;
   /** Built web app; served with an index.html fallback when present. */
   webDir: string;
   faultLatencyMs: number;
@@ -53,6 +57,8 @@ export function defaultConfig(): ServiceConfig {
     jwtTtlSeconds: 900,
     refreshTtlSeconds: 30 * 24 * 60 * 60,
     refreshReuseGraceSeconds: 30,
+    rateLimitPerNumber: 10,
+    rateLimitPerAddress: 30,
     webDir: path.join(REPO_ROOT, 'dist'),
     faultLatencyMs: 0,
     faultErrorRate: 0,
@@ -111,6 +117,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       base.refreshReuseGraceSeconds,
       0,
     ),
+    rateLimitPerNumber: readInt(env, 'RATE_LIMIT_PER_NUMBER', base.rateLimitPerNumber, 0),
+    rateLimitPerAddress: readInt(env, 'RATE_LIMIT_PER_ADDRESS', base.rateLimitPerAddress, 0),
     webDir: path.resolve(readText(env, 'WEB_DIR', base.webDir)),
     faultLatencyMs: readInt(env, 'FAULT_LATENCY_MS', 0, 0),
     faultErrorRate: readRate(env, 'FAULT_ERROR_RATE'),

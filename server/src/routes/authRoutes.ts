@@ -10,6 +10,7 @@ import {
   type UserRow,
 } from '../accounts';
 import { signAccessToken } from '../accessTokens';
+import { attemptLimits } from '../attemptLimits';
 import { bodyOf, fail, textOf, type ServiceContext } from '../http';
 import { overlongField } from '../input';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
@@ -38,7 +39,16 @@ export function accessTokenFor(
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db, config } = context;
 
-  app.post('/auth/login', async (request, reply) => {
+  const loginLimits = attemptLimits(app, config, {
+    numberField: 'mobile',
+    countFailuresOnly: true,
+  });
+  const registerLimits = attemptLimits(app, config, {
+    numberField: 'mobile',
+    countFailuresOnly: false,
+  });
+
+  app.post('/auth/login', loginLimits, async (request, reply) => {
     const body = bodyOf(request);
     const mobile = textOf(body, 'mobile');
     const password = typeof body.password === 'string' ? body.password : '';
@@ -72,7 +82,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     });
   });
 
-  app.post('/auth/register', async (request, reply) => {
+  app.post('/auth/register', registerLimits, async (request, reply) => {
     const { value, errors } = readRegistration(bodyOf(request), SELF_REGISTRATION_MIN_PASSWORD);
     if (!value) return fail(reply, 400, 'Validation failed.', { errors });
     const taken = takenErrors(takenIdentity(db, value.user.mobile, value.user.email));

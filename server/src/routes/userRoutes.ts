@@ -10,6 +10,7 @@ import {
   userListJson,
   findLiveUserByRefNo,
 } from '../accounts';
+import { attemptLimits } from '../attemptLimits';
 import { accountOf, bodyOf, fail, requireAdmin, textOf, type ServiceContext } from '../http';
 import { overlongField } from '../input';
 import { hashPassword } from '../passwords';
@@ -23,8 +24,14 @@ export const CREATED_USER_MIN_PASSWORD = 8;
 export function registerUserRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db, config } = context;
   const admin = { preHandler: requireAdmin(context) };
+  const limits = attemptLimits(app, config, { numberField: 'mobile', countFailuresOnly: false });
 
-  app.post('/home/create-user', admin, async (request, reply) => {
+  // the guard first, so only an administrator's attempts count
+  const createUser = {
+    preHandler: [admin.preHandler, limits.preHandler],
+    onResponse: limits.onResponse,
+  };
+  app.post('/home/create-user', createUser, async (request, reply) => {
     const account = accountOf(request);
     const { value, errors } = readRegistration(bodyOf(request), CREATED_USER_MIN_PASSWORD);
     if (!value) return fail(reply, 400, 'Validation failed.', { errors });
