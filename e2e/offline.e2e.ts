@@ -106,6 +106,11 @@ class RestartableService {
     throw new Error('the development service did not start');
   }
 
+  /** Starts it again when a flow that stopped it ended early. */
+  async ensureRunning(): Promise<void> {
+    if (!this.child) await this.start();
+  }
+
   /** Stops the service and waits until its port no longer answers. */
   async stop(): Promise<void> {
     const child = this.child;
@@ -193,6 +198,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   service = await RestartableService.create();
 });
+beforeEach(() => service.ensureRunning());
 afterAll(async () => {
   for (const cleanUp of cleanUps) await cleanUp();
   await browser.close();
