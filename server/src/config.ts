@@ -19,6 +19,8 @@ export interface ServiceConfig {
   rateLimitPerNumber: number;
   /** Attempts a minute at login and registration per client address; 0 turns the limit off. */
   rateLimitPerAddress: number;
+  /** How long a message create's Idempotency-Key is remembered. */
+  idempotencyTtlSeconds: number;
   /** Built web app; served with an index.html fallback when present. */
   webDir: string;
   faultLatencyMs: number;
@@ -59,6 +61,7 @@ export function defaultConfig(): ServiceConfig {
     refreshReuseGraceSeconds: 30,
     rateLimitPerNumber: 10,
     rateLimitPerAddress: 30,
+    idempotencyTtlSeconds: 24 * 60 * 60,
     webDir: path.join(REPO_ROOT, 'dist'),
     faultLatencyMs: 0,
     faultErrorRate: 0,
@@ -119,6 +122,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     ),
     rateLimitPerNumber: readInt(env, 'RATE_LIMIT_PER_NUMBER', base.rateLimitPerNumber, 0),
     rateLimitPerAddress: readInt(env, 'RATE_LIMIT_PER_ADDRESS', base.rateLimitPerAddress, 0),
+    idempotencyTtlSeconds: readInt(env, 'IDEMPOTENCY_TTL_SECONDS', base.idempotencyTtlSeconds, 1),
     webDir: path.resolve(readText(env, 'WEB_DIR', base.webDir)),
     faultLatencyMs: readInt(env, 'FAULT_LATENCY_MS', 0, 0),
     faultErrorRate: readRate(env, 'FAULT_ERROR_RATE'),

@@ -20,6 +20,17 @@ import {
   STATUSES,
   updateMessageStatus,
 } from '../messages';
+import {
+  IDEMPOTENCY_HEADER,
+  KEY_MAX_LENGTH,
+  readIdempotencyKey,
+  recallAnswer,
+  REPLAYED_HEADER,
+  requestFingerprint,
+  runOnce,
+  type KeyScope,
+  type StoredAnswer,
+} from '../idempotency';
 import { overlongField, parseIsoInstant } from '../input';
 import { numberKey } from '../phoneNumbers';
 import { MAX_MOBILE_TEXT, MAX_NAME, MAX_REF_NO } from '../validation';
@@ -71,6 +82,19 @@ function otherUser(reply: FastifyReply) {
   return fail(reply, 403, 'The logged-in user does not match the signed-in account.');
 }
 
+function sendStored(reply: FastifyReply, answer: StoredAnswer, replayed: boolean) {
+  if (replayed) reply.header(REPLAYED_HEADER, 'true');
+  return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
+}
+
+function keyReused(reply: FastifyReply) {
+  return fail(
+    reply,
+    422,
+    'This Idempotency-Key was already used for a different message; send a new key for a new message.',
+  );
+}
+
 export function registerMessageRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db, config } = context;
   const user = { preHandler: requireUser(context) };
@@ -90,6 +114,30 @@ export function registerMessageRoutes(app: FastifyInstance, context: ServiceCont
   app.post('/home/create-message', user, async (request, reply) => {
     const account = accountOf(request);
     const body = bodyOf(request);
+    const keyHeader = readIdempotencyKey(request);
+    if (keyHeader.kind === 'invalid') {
+      return fail(
+        reply,
+        400,
+        `The ${IDEMPOTENCY_HEADER} header must be 1 to ${KEY_MAX_LENGTH} letters, digits or "-_.:~+/=" characters.`,
+      );
+    }
+    const scope: KeyScope | null =
+      keyHeader.kind === 'key'
+        ? {
+            userId: account.id,
+            businessId: account.business_id,
+            key: keyHeader.key,
+            fingerprint: requestFingerprint(body),
+          }
+        : null;
+    // a retry learns what became of its first send, whatever has changed since
+    if (scope) {
+      const prior = recallAnswer(db, scope, config.now());
+      if (prior === 'mismatch') return keyReused(reply);
+      if (prior) return sendStored(reply, prior, true);
+    }
+
     if (account.message_permission !== 1) {
       return fail(reply, 403, 'You do not have permission to create messages.');
     }
@@ -120,31 +168,46 @@ export function registerMessageRoutes(app: FastifyInstance, context: ServiceCont
         'lastDate must be a real date in ISO 8601 form, such as 2025-06-02T18:29:59.000Z.',
       );
     }
-    const now = config.now();
-    const data = insertMessage(
+    const create = (): StoredAnswer => {
+      const now = config.now();
+      const data = insertMessage(
+        db,
+        {
+          id: account.id,
+          businessId: account.business_id,
+          name: account.name,
+          mobile: account.mobile,
+        },
+        {
+          clientMobileNumber: number,
+          ...fields,
+          message: content,
+          priority,
+          lastDate,
+          createDate: now,
+        },
+        now,
+      );
+      return {
+        statusCode: 200,
+        body: JSON.stringify({
+          status: 'success',
+          message: 'Message created successfully.',
+          messageRefNo: data.messageRefNo,
+          data,
+        }),
+      };
+    };
+    if (!scope) return sendStored(reply, create(), false);
+    const { answer, replayed } = runOnce(
       db,
-      {
-        id: account.id,
-        businessId: account.business_id,
-        name: account.name,
-        mobile: account.mobile,
-      },
-      {
-        clientMobileNumber: number,
-        ...fields,
-        message: content,
-        priority,
-        lastDate,
-        createDate: now,
-      },
-      now,
+      scope,
+      config.now(),
+      config.idempotencyTtlSeconds,
+      create,
     );
-    return reply.code(200).send({
-      status: 'success',
-      message: 'Message created successfully.',
-      messageRefNo: data.messageRefNo,
-      data,
-    });
+    if (answer === 'mismatch') return keyReused(reply);
+    return sendStored(reply, answer, replayed);
   });
 
   app.post('/home/drop-message', admin, async (request, reply) => {
