@@ -244,3 +244,33 @@ describe('accounts', () => {
     },
   );
 });
+
+describe('the self-registration wizard at 360 wide', () => {
+  it.each(['light', 'dark'] as const)('fits and keeps the keyboard order (%s)', async (scheme) => {
+    const { page, context, errors } = await openApp(browser, { colorScheme: scheme });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await shown(page, 'login-register').click();
+    await shown(page, 'register-screen').waitFor();
+    await screenshot(page, `account-self-register-${scheme}`);
+
+    await shown(page, 'wizard-phone').fill('9876543219');
+    await shown(page, 'wizard-email').fill('owner@example.com');
+    await shown(page, 'wizard-next').click();
+    await shown(page, 'wizard-fullName').fill('Owner');
+    await shown(page, 'wizard-password').fill('abc');
+    await shown(page, 'wizard-password').press('Enter');
+    await shown(page, 'wizard-confirmPassword').press('Enter');
+    expect(await shown(page, 'wizard-password-error').innerText()).toBe(
+      'Password must be at least 6 characters',
+    );
+    expect(await shown(page, 'wizard-confirmPassword-error').innerText()).toBe(
+      'Passwords do not match',
+    );
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+    ).toBe(true);
+    await screenshot(page, `account-self-register-errors-${scheme}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

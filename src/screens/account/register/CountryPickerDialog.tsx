@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     height: 44,
   },
-  searchInput: { flex: 1, minWidth: 0, marginLeft: 8, fontSize: 15, outlineWidth: 0 },
+  searchInput: { flex: 1, minWidth: 0, marginLeft: 8, fontSize: 15 },
   list: { flexGrow: 0, maxHeight: 420 },
   heading: {
     fontSize: 12,

@@ -45,7 +45,7 @@ import {
   type WizardField,
   type WizardValues,
 } from './registrationForm';
-import { WizardInput } from './WizardInput';
+import { WizardInput, wizardFieldFill } from './WizardInput';
 
 /** How the two wizards differ; everything else is shared. */
 export interface WizardVariant {
@@ -168,7 +168,7 @@ function backToLogin(): void {
 
 /** The three-step registration form shared by "/register" and "/UserRegister". */
 export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
-  const { palette, isDark } = useAppTheme();
+  const { palette, isDark, components } = useAppTheme();
   const colours = accountColours(isDark);
   const services = useServices();
   const [step, setStep] = useState(0);
@@ -290,7 +290,12 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
       <View style={styles.phoneRow}>
         <Pressable
           onPress={() => setPickerOpen(true)}
-          style={[styles.countryButton, { backgroundColor: palette.raisedSurface }]}
+          style={[
+            styles.countryButton,
+            {
+              backgroundColor: wizardFieldFill(isDark, palette, components.textField.fillColor),
+            },
+          ]}
           accessibilityRole="button"
           accessibilityLabel={`Country: ${chosen?.name ?? country.countryCode} ${country.dialCode}. Change country`}
           testID="wizard-country"

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../../../theme/useAppTheme';
+import type { Palette } from '../../../theme/palette';
 import { accountColours } from '../accountColours';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -40,6 +41,14 @@ export interface WizardInputProps extends Pick<
 }
 
 /**
+ * The fill of a field on the wizard's card. The theme's field fill is white in the light
+ * theme, as the card is, so there the field takes the container colour to stay visible.
+ */
+export function wizardFieldFill(isDark: boolean, palette: Palette, fieldFill: string): string {
+  return isDark ? fieldFill : palette.container;
+}
+
+/**
  * The registration field look: a label above, a rounded filled box without outline when
  * idle, a 2-pixel brand outline while focused, red outline and message when it fails.
  */
@@ -61,7 +70,15 @@ export const WizardInput = forwardRef<TextInput, WizardInputProps>(function Wiza
           {label}
         </Text>
       ) : null}
-      <View style={[styles.box, { backgroundColor: components.textField.fillColor, borderColor }]}>
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: wizardFieldFill(isDark, palette, components.textField.fillColor),
+            borderColor,
+          },
+        ]}
+      >
         {icon ? (
           <MaterialCommunityIcons
             name={icon}
@@ -76,7 +93,8 @@ export const WizardInput = forwardRef<TextInput, WizardInputProps>(function Wiza
           ref={ref}
           {...input}
           placeholder={hint}
-          placeholderTextColor={palette.hintText}
+          // The hint colour reads below 4.5:1 on the light field fill.
+          placeholderTextColor={isDark ? palette.hintText : palette.secondaryText}
           accessibilityLabel={name}
           accessibilityHint={failed ? error : undefined}
           onFocus={() => setFocused(true)}
@@ -114,6 +132,15 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 8 },
   // The box draws the focus ring; the browser's own outline would sit inside it.
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 14, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    paddingVertical: 14,
+    // "auto" would draw the browser's ring whatever the width.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   error: { fontSize: 12, marginTop: 4, marginLeft: 6 },
 });
