@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { mergedClientDetails } from './clientDetails';
 import { nextSyncId, type Db } from './db/database';
 import { numberKey } from './phoneNumbers';
 
@@ -113,25 +114,19 @@ function messageJson(row: MessageRow): Record<string, string | number | null> {
 function upsertClient(db: Db, businessId: number, input: NewMessage, now: number): number {
   const key = numberKey(input.clientMobileNumber);
   const existing = db
-    .prepare<[number, string], { id: number }>(
-      'SELECT id FROM clients WHERE business_id = ? AND mobile_key = ?',
+    .prepare<[number, string], { id: number; name: string; client_type: string; address: string }>(
+      'SELECT id, name, client_type, address FROM clients WHERE business_id = ? AND mobile_key = ?',
     )
     .get(businessId, key);
   if (existing) {
-    // the latest message's details win, but blanks never wipe what is known
-    db.prepare(
-      `UPDATE clients SET
-         name = CASE WHEN ? <> '' THEN ? ELSE name END,
-         client_type = CASE WHEN ? <> '' THEN ? ELSE client_type END,
-         address = CASE WHEN ? <> '' THEN ? ELSE address END
-       WHERE id = ?`,
-    ).run(
-      input.clientName,
-      input.clientName,
-      input.clientType,
-      input.clientType,
-      input.clientAddress,
-      input.clientAddress,
+    const details = mergedClientDetails(
+      { name: existing.name, type: existing.client_type, address: existing.address },
+      { name: input.clientName, type: input.clientType, address: input.clientAddress },
+    );
+    db.prepare('UPDATE clients SET name = ?, client_type = ?, address = ? WHERE id = ?').run(
+      details.name,
+      details.type,
+      details.address,
       existing.id,
     );
     return existing.id;
