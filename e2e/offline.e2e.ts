@@ -162,6 +162,18 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
+/** Every URL path held in the page's caches, whoever put it there. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+}
+
 /** The bytes held in the service worker's precache, read through the Cache API. */
 function precachedBytes(page: Page): Promise<{ files: number; bytes: number }> {
   return page.evaluate(async () => {
@@ -260,6 +272,10 @@ describe('the desk web app', () => {
     await context.setOffline(false);
     await new Promise((resolve) => setTimeout(resolve, 2_000));
     expect(await sent()).toHaveLength(1);
+    // The API went to the network every time: the worker kept none of its answers.
+    const paths = await cachedPaths(page);
+    expect(paths).toContain('/index.html');
+    expect(paths.filter((path) => path.toLowerCase().startsWith('/api/'))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
