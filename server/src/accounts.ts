@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from './db/database';
+import { prepared, type Db } from './db/database';
 import { numberKey } from './phoneNumbers';
 
 export type Role = 'Admin' | 'User';
@@ -50,10 +50,12 @@ export function findLiveUserByMobile(db: Db, mobile: string): UserRow | undefine
     .get(numberKey(mobile));
 }
 
+/** Every authenticated call reads its account afresh through this. */
 export function findLiveUserByRefNo(db: Db, refNo: string): UserRow | undefined {
-  return db
-    .prepare<[string], UserRow>('SELECT * FROM users WHERE ref_no = ? AND deleted_at IS NULL')
-    .get(refNo);
+  return prepared<[string], UserRow>(
+    db,
+    'SELECT * FROM users WHERE ref_no = ? AND deleted_at IS NULL',
+  ).get(refNo);
 }
 
 export function findLiveUserById(db: Db, id: number): UserRow | undefined {

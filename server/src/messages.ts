@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import { mergedClientDetails } from './clientDetails';
-import { nextSyncId, type Db } from './db/database';
+import { nextSyncId, prepared, type Db } from './db/database';
 import { numberKey } from './phoneNumbers';
 
 export const PRIORITIES = ['High', 'Normal', 'Low'] as const;
@@ -15,15 +15,12 @@ export const STATUSES = [
 ] as const;
 const FINISHED_STATUSES = new Set<string>(['Completed', 'Closed']);
 
-interface MessageRow {
+/** What an answer is made of; see MESSAGE_COLUMNS. */
+export interface MessageRow {
   id: number;
   message_ref_no: string;
-  business_id: number;
-  client_id: number;
   creator_name: string;
   creator_mobile: string;
-  client_mobile_no: string;
-  client_country_code: string;
   client_name: string;
   client_type: string;
   client_address: string;
@@ -64,10 +61,13 @@ export interface Creator {
   mobile: string;
 }
 
-const SELECT_MESSAGE = `
-  SELECT m.*, c.name AS directory_name, c.mobile AS directory_mobile,
-    c.client_type AS directory_type, c.address AS directory_address
-  FROM messages m JOIN clients c ON c.id = m.client_id`;
+// Only what an answer needs: each column read costs, and a lookup reads a client's every message.
+const MESSAGE_COLUMNS = `m.id, m.message_ref_no, m.creator_name, m.creator_mobile, m.client_name,
+  m.client_type, m.client_address, m.message, m.priority, m.status, m.remark, m.create_date,
+  m.last_date, m.complete_date, m.sync_id, c.name AS directory_name,
+  c.mobile AS directory_mobile, c.client_type AS directory_type, c.address AS directory_address`;
+
+const SELECT_MESSAGE = `SELECT ${MESSAGE_COLUMNS} FROM messages m JOIN clients c ON c.id = m.client_id`;
 
 /** The number as the business's client list keeps it: country code and national digits. */
 export function canonicalMobile(number: string, countryCode: string): string {
@@ -89,7 +89,7 @@ function isoOrNull(ms: number | null): string | null {
  * exact text, and the same number arrives typed, picked from contacts or from a call.
  * Details left blank on a message show what the client list knows.
  */
-function messageJson(row: MessageRow): Record<string, string | number | null> {
+export function messageJson(row: MessageRow): Record<string, string | number | null> {
   return {
     id: row.sync_id,
     messageRefNo: row.message_ref_no,
@@ -208,6 +208,18 @@ export function insertMessage(
   })();
 }
 
+/**
+ * A number's messages: the number is resolved to the client first (CROSS JOIN keeps SQLite
+ * from starting at the business's messages), then only that client's live messages are
+ * read, in index order, so the cost follows the caller's messages, not the business's.
+ */
+export const LOOKUP_SQL = `
+  SELECT ${MESSAGE_COLUMNS}
+  FROM clients c CROSS JOIN messages m INDEXED BY messages_client_recent
+  WHERE c.business_id = ? AND c.mobile_key = ?
+    AND m.client_id = c.id AND m.business_id = ? AND m.deleted_at IS NULL
+  ORDER BY m.create_date DESC, m.id DESC`;
+
 /** The business's messages about a number, newest first. */
 export function lookupMessages(
   db: Db,
@@ -216,13 +228,8 @@ export function lookupMessages(
 ): Record<string, string | number | null>[] {
   const key = numberKey(number);
   if (key === '') return [];
-  return db
-    .prepare<[number, string], MessageRow>(
-      `${SELECT_MESSAGE}
-       WHERE m.business_id = ? AND c.mobile_key = ? AND m.deleted_at IS NULL
-       ORDER BY m.create_date DESC, m.id DESC`,
-    )
-    .all(businessId, key)
+  return prepared<[number, string, number], MessageRow>(db, LOOKUP_SQL)
+    .all(businessId, key, businessId)
     .map(messageJson);
 }
 

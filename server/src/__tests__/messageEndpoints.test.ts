@@ -1,3 +1,5 @@
+import { openDatabase } from '../db/database';
+import { LOOKUP_SQL } from '../messages';
 import { registerBusiness, startHarness, type Harness, type Session } from './serviceHarness';
 
 let h: Harness;
@@ -99,6 +101,22 @@ describe('lookup', () => {
     }
     const dates = rows.map((row) => Date.parse(row.createDate as string));
     expect([...dates].sort((a, b) => b - a)).toEqual(dates);
+  });
+
+  it("reads the caller's client by its number, then only its messages, in index order", () => {
+    const db = openDatabase(h.config.dataDir);
+    try {
+      const plan = db
+        .prepare<[number, string, number], { detail: string }>(`EXPLAIN QUERY PLAN ${LOOKUP_SQL}`)
+        .all(1, '9812345670', 1)
+        .map((row) => row.detail);
+      expect(plan).toEqual([
+        expect.stringMatching(/^SEARCH c USING INDEX \S+ \(business_id=\? AND mobile_key=\?\)$/),
+        expect.stringMatching(/^SEARCH m USING INDEX messages_client_recent \(client_id=\?\)$/),
+      ]);
+    } finally {
+      db.close();
+    }
   });
 
   it('answers success with no data for an unknown number, and 400 without a number', async () => {

@@ -148,7 +148,7 @@ describe('data folder', () => {
       try {
         expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
         const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-        expect(versions).toEqual([1, 2, 3].map((version) => ({ version })));
+        expect(versions).toEqual([1, 2, 3, 4].map((version) => ({ version })));
       } finally {
         db.close();
       }

@@ -46,6 +46,29 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
   return ran;
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A prepared statement kept per connection, for the calls every request makes: compiling
+ * the SQL again each time costs more than running it.
+ */
+export function prepared<Params extends unknown[], Row>(
+  db: Db,
+  sql: string,
+): Database.Statement<Params, Row> {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement as unknown as Database.Statement<Params, Row>;
+}
+
 /** The next sync id: every change to a message takes a new, larger one. */
 export function nextSyncId(db: Db): number {
   const row = db

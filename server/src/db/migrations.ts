@@ -129,4 +129,14 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
     `,
   },
+  {
+    version: 4,
+    name: 'lookup by client',
+    sql: `
+      -- a lookup resolves the number to the client (clients' unique business and number key),
+      -- then reads only that client's live messages, already in answer order
+      CREATE INDEX messages_client_recent ON messages(client_id, create_date DESC, id DESC)
+        WHERE deleted_at IS NULL;
+    `,
+  },
 ];
