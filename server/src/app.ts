@@ -13,6 +13,7 @@ import { registerUserRoutes } from './routes/userRoutes';
 import { loadOrCreateSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { installWebFiles } from './webFiles';
+import { installCompression, installSecurityHeaders } from './webSecurity';
 
 export const API_PREFIX = '/api/v1';
 
@@ -71,6 +72,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     return reply.code(500).send({ status: 'fail', message: 'Internal server error' });
   });
 
+  await installSecurityHeaders(app, config.webDir);
+  await installCompression(app);
   await installAccessTokens(app, secret);
   await installAttemptLimits(app);
   installFaults(app, config);

@@ -6,6 +6,19 @@ export const NO_WEB_BUILD_TEXT =
   'PelinQuarro development service: the API runs under /api/v1, but the web app is not built. ' +
   'Run `npm run web:build`, then restart the service.\n';
 
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+// The bundler names what it emits by content: everything under _expo/static/, and
+// assets with a content hash before the extension (name.<hash>.png, name.<hash>@2x.png).
+const HASHED = [/(^|\/)_expo\/static\//, /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/];
+
+/** Hashed files never change under their name; anything else is checked again each time. */
+export function cacheControlFor(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/');
+  return HASHED.some((pattern) => pattern.test(file)) ? IMMUTABLE : REVALIDATE;
+}
+
 export function hasWebBuild(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
 }
@@ -17,7 +30,15 @@ export async function installWebFiles(app: FastifyInstance, webDir: string): Pro
     // loaded only when there is something to serve: its dependencies are ES modules that
     // the shared jest set-up does not transform
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlFor(path.relative(webDir, file)));
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(NO_WEB_BUILD_TEXT),

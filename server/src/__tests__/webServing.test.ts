@@ -1,0 +1,160 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { REPO_ROOT } from '../config';
+import { cacheControlFor, IMMUTABLE, REVALIDATE } from '../webFiles';
+import { request, startHarness } from './serviceHarness';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const INLINE_SCRIPT = 'window.__started = Date.now();';
+const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
+const BUNDLE_TEXT = `console.log(${JSON.stringify('bundle '.repeat(400))});`;
+
+function cspOf(header: string | string[] | undefined): Record<string, string> {
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values.join(' ')]),
+  );
+}
+
+describe('cache lifetimes of the web build', () => {
+  it.each([
+    [BUNDLE, IMMUTABLE],
+    ['_expo/static/css/app.css', IMMUTABLE],
+    [`assets/node_modules/x/Inter_400Regular.${HASH}.ttf`, IMMUTABLE],
+    [`assets/node_modules/x/close-icon.${HASH}@2x.png`, IMMUTABLE],
+    [`assets/node_modules/x/close-icon.${HASH}@1.5x.png`, IMMUTABLE],
+    ['index.html', REVALIDATE],
+    ['metadata.json', REVALIDATE],
+    ['sw.js', REVALIDATE],
+    ['manifest.json', REVALIDATE],
+    ['assets/logo.png', REVALIDATE],
+    ['assets/icon.abc123.png', REVALIDATE],
+  ])('%s: %s', (file, expected) => {
+    expect(cacheControlFor(file)).toBe(expected);
+  });
+});
+
+describe('the built web app, served by main', () => {
+  let child: ChildProcess | null = null;
+  let origin = '';
+  const dirs: string[] = [];
+
+  beforeAll(async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-web-main-'));
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-web-build-'));
+    dirs.push(dataDir, webDir);
+    const files: Record<string, string> = {
+      'index.html':
+        '<!DOCTYPE html><html><head><style id="reset">body{margin:0}</style></head>' +
+        `<body><div id="root"></div><script>${INLINE_SCRIPT}</script>` +
+        `<script src="/${BUNDLE}" defer></script></body></html>`,
+      [BUNDLE]: BUNDLE_TEXT,
+      [`assets/x/icon.${HASH}@2x.png`]: 'png',
+      'metadata.json': '{}',
+    };
+    for (const [name, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, name), text);
+    }
+    const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+    const started = spawn(tsx, [path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'silent' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = started;
+    let output = '';
+    origin = await new Promise<string>((resolve, reject) => {
+      started.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /service at (http:\/\/[\d.]+:\d+)/.exec(output);
+        if (match && output.includes('Demo user:')) resolve(match[1]);
+      });
+      started.once('exit', (code) => reject(new Error(`main exited with ${code}: ${output}`)));
+    });
+  }, 30_000);
+
+  afterAll(async () => {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child?.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/taskHistory'])(
+    'answers %s with the strict policy, its inline script by hash',
+    async (page) => {
+      const answer = await request(`${origin}${page}`, 'GET');
+      expect(answer.status).toBe(200);
+      const hash = crypto.createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+      expect(cspOf(answer.headers['content-security-policy'])).toEqual({
+        'default-src': "'self'",
+        'script-src': `'self' 'sha256-${hash}'`,
+        'script-src-attr': "'none'",
+        'style-src': "'self' 'unsafe-inline'",
+        'img-src': "'self' data: blob:",
+        'font-src': "'self' data:",
+        'connect-src': "'self'",
+        'worker-src': "'self'",
+        'manifest-src': "'self'",
+        'frame-ancestors': "'none'",
+        'object-src': "'none'",
+        'base-uri': "'self'",
+        'form-action': "'self'",
+      });
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['cache-control']).toBe(REVALIDATE);
+    },
+  );
+
+  it.each([
+    [`/${BUNDLE}`, IMMUTABLE],
+    [`/assets/x/icon.${HASH}@2x.png`, IMMUTABLE],
+    ['/metadata.json', REVALIDATE],
+  ])('serves %s with cache-control %s', async (url, expected) => {
+    const answer = await request(`${origin}${url}`, 'GET');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(expected);
+  });
+
+  it('compresses static files for a client that accepts it', async () => {
+    const answer = await request(`${origin}/${BUNDLE}`, 'GET', undefined, undefined, {
+      'accept-encoding': 'gzip',
+    });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(answer.bytes).toString('utf8')).toBe(BUNDLE_TEXT);
+  });
+});
+
+describe('API answers', () => {
+  it('carry the security headers and come compressed when asked', async () => {
+    const h = await startHarness();
+    try {
+      const session = await h.login(h.demo.admin);
+      const answer = await request(
+        `${h.origin}/api/v1/Home/task-history`,
+        'POST',
+        JSON.stringify({ limit: 50 }),
+        session.token,
+        { 'accept-encoding': 'br, gzip' },
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['strict-transport-security']).toBeUndefined();
+      expect(answer.headers['content-encoding']).toBe('br');
+      const body = JSON.parse(zlib.brotliDecompressSync(answer.bytes).toString('utf8'));
+      expect(body.items).toHaveLength(50);
+    } finally {
+      await h.close();
+    }
+  });
+});
