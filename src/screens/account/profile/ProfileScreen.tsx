@@ -41,15 +41,11 @@ function Tile({
   onPress?: () => void;
   testID: string;
 }) {
-  const { palette, isDark } = useAppTheme();
+  const { palette } = useAppTheme();
   const body = (
     <>
       <View style={[styles.tileIcon, { backgroundColor: palette.container }]}>
-        <MaterialCommunityIcons
-          name={icon}
-          size={22}
-          color={isDark ? palette.accent : palette.brand}
-        />
+        <MaterialCommunityIcons name={icon} size={22} color={palette.brandText} />
       </View>
       <View style={styles.tileText}>
         {value !== undefined ? (
@@ -165,7 +161,7 @@ export function ProfileScreen() {
   if (loaded.state === 'loading') {
     body = (
       <View style={styles.centre} testID="profile-loading">
-        <ActivityIndicator color={palette.brand} size="large" />
+        <ActivityIndicator color={palette.brandText} size="large" />
       </View>
     );
   } else if (loaded.state === 'failed') {

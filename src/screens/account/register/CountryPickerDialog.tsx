@@ -125,7 +125,7 @@ export function CountryPickerDialog({
                   {country.name}
                 </Text>
                 {selected ? (
-                  <MaterialCommunityIcons name="check" size={18} color={palette.brand} />
+                  <MaterialCommunityIcons name="check" size={18} color={palette.brandText} />
                 ) : null}
               </Pressable>
             );

@@ -492,7 +492,7 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
                   onPress={previousStep}
                   style={styles.back}
                   contentStyle={styles.buttonContent}
-                  textColor={palette.brand}
+                  textColor={palette.brandText}
                   accessibilityLabel="Back"
                   testID="wizard-back"
                 >
@@ -523,7 +523,7 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
                   accessibilityLabel="Log in"
                   testID="wizard-login"
                 >
-                  <Text style={[styles.link, { color: palette.brand }]}>Log in</Text>
+                  <Text style={[styles.link, { color: palette.brandText }]}>Log in</Text>
                 </Pressable>
               </View>
             ) : null}

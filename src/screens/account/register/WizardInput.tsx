@@ -61,7 +61,7 @@ export const WizardInput = forwardRef<TextInput, WizardInputProps>(function Wiza
   const failed = error !== null && error !== undefined && error !== '';
   let borderColor = 'transparent';
   if (failed) borderColor = palette.error;
-  else if (focused) borderColor = palette.brand;
+  else if (focused) borderColor = palette.brandText;
   const name = label ?? accessibleName ?? hint;
   return (
     <View style={[styles.root, style]}>
@@ -83,7 +83,7 @@ export const WizardInput = forwardRef<TextInput, WizardInputProps>(function Wiza
           <MaterialCommunityIcons
             name={icon}
             size={20}
-            color={focused ? palette.brand : palette.hintText}
+            color={focused ? palette.brandText : palette.hintText}
             style={styles.icon}
             accessibilityElementsHidden
             importantForAccessibility="no"

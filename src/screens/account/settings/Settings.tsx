@@ -107,13 +107,13 @@ function OverlayRow({
   control: ReactNode;
   testID: string;
 }) {
-  const { palette, isDark } = useAppTheme();
+  const { palette } = useAppTheme();
   return (
     <View style={[styles.row, dimmed ? styles.dimmed : null]} testID={testID}>
       <MaterialCommunityIcons
         name={icon}
         size={24}
-        color={isDark ? palette.accent : palette.brand}
+        color={palette.brandText}
         style={styles.rowIcon}
       />
       <View style={styles.rowText}>
@@ -210,7 +210,7 @@ export function Settings() {
   if (settings === null) {
     overlay = (
       <View style={styles.loading}>
-        <ActivityIndicator color={palette.brand} />
+        <ActivityIndicator color={palette.brandText} />
       </View>
     );
   } else {

@@ -39,7 +39,7 @@ function PermissionRow({
     <View style={styles.permission}>
       <Text style={[styles.permissionLabel, { color: palette.mainText }]}>{label}</Text>
       {running ? (
-        <ActivityIndicator size="small" color={palette.brand} style={styles.running} />
+        <ActivityIndicator size="small" color={palette.brandText} style={styles.running} />
       ) : null}
       <Switch
         value={value}
@@ -208,7 +208,7 @@ export function UserScreen() {
   if (isLoading && !refreshing) {
     body = (
       <View style={styles.centre} testID="users-loading">
-        <ActivityIndicator size="large" color={palette.brand} />
+        <ActivityIndicator size="large" color={palette.brandText} />
       </View>
     );
   } else {
@@ -246,7 +246,7 @@ export function UserScreen() {
                 mode="outlined"
                 icon="refresh"
                 onPress={() => void refresh()}
-                textColor={palette.brand}
+                textColor={palette.brandText}
                 style={styles.retry}
                 testID="users-retry"
               >
