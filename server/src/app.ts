@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { installFaults } from './faults';
 import type { ServiceContext } from './http';
 import { InputError, installStrictJson } from './input';
+import { ServiceLogController } from './requestLog';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerMessageRoutes } from './routes/messageRoutes';
 import { registerUserRoutes } from './routes/userRoutes';
@@ -38,6 +39,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const app = Fastify({
     rewriteUrl: (request) => lowerApiPath(request.url ?? '/'),
     bodyLimit: 256 * 1024,
+    logController: new ServiceLogController(),
     // Requests are logged by method, path and status only: never bodies, headers or queries.
     logger: {
       level: config.logLevel,

@@ -2,7 +2,7 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { demoAccounts } from './demoAccounts';
-import { seedTasks } from './seed';
+import { DEMO_CALLERS, seedTasks } from './seed';
 
 function seedTaskCount(argv: string[]): number {
   const index = argv.indexOf('--seed-tasks');
@@ -37,6 +37,10 @@ async function main(): Promise<void> {
   console.log(
     `Demo user: mobile ${demo.user.mobile}, e-mail ${demo.user.email}, password ${demo.user.password}`,
   );
+  console.log(
+    `Seeded callers to look up: ${DEMO_CALLERS.map((c) => `${c.mobile} (${c.name})`).join(', ')}`,
+  );
+  console.log(`To start again from fresh demo data, stop the service and delete ${config.dataDir}`);
 
   const stop = () => {
     app.close().then(

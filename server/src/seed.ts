@@ -43,6 +43,11 @@ const CONTACT_CLIENTS: SeedClient[] = [
   },
 ];
 
+/** Numbers a fresh database knows, to try a lookup or a simulated call with. */
+export const DEMO_CALLERS: readonly { name: string; mobile: string }[] = CONTACT_CLIENTS.map(
+  ({ name, mobile }) => ({ name, mobile }),
+);
+
 const FIRST = [
   'Aarav',
   'Diya',

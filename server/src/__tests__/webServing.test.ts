@@ -44,6 +44,7 @@ describe('cache lifetimes of the web build', () => {
 describe('the built web app, served by main', () => {
   let child: ChildProcess | null = null;
   let origin = '';
+  let output = '';
   const dirs: string[] = [];
 
   beforeAll(async () => {
@@ -69,12 +70,11 @@ describe('the built web app, served by main', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = started;
-    let output = '';
     origin = await new Promise<string>((resolve, reject) => {
       started.stdout?.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         const match = /service at (http:\/\/[\d.]+:\d+)/.exec(output);
-        if (match && output.includes('Demo user:')) resolve(match[1]);
+        if (match && output.includes('fresh demo data')) resolve(match[1]);
       });
       started.once('exit', (code) => reject(new Error(`main exited with ${code}: ${output}`)));
     });
@@ -87,6 +87,11 @@ describe('the built web app, served by main', () => {
       await exited;
     }
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('prints seeded callers to try and how to start from fresh data', () => {
+    expect(output).toContain('Seeded callers to look up: +919812345670 (Asha Verma)');
+    expect(output).toContain(`delete ${dirs[0]}`);
   });
 
   it.each(['/', '/taskHistory'])(
@@ -156,5 +161,35 @@ describe('API answers', () => {
     } finally {
       await h.close();
     }
+  });
+});
+
+describe('request log', () => {
+  it.each([
+    ['info', false],
+    ['debug', true],
+  ] as const)('at %s logs API calls, and pages only at debug', async (logLevel, pages) => {
+    const lines: string[] = [];
+    const h = await startHarness({
+      logLevel,
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      await request(`${h.origin}/`, 'GET');
+      await request(`${h.origin}/favicon.ico`, 'GET');
+      await h.call('POST', '/api/v1/Home/QueryPhoneNumber', { IncomingMobileNo: '1' });
+      await h.call('GET', '/api/v1/no-such-call');
+    } finally {
+      await h.close();
+    }
+    const urls = lines
+      .map((line) => JSON.parse(line) as { req?: { url?: string } })
+      .map((entry) => entry.req?.url)
+      .filter((url): url is string => url !== undefined);
+    expect(urls).toEqual(
+      expect.arrayContaining(['/api/v1/home/queryphonenumber', '/api/v1/no-such-call']),
+    );
+    expect(urls.includes('/')).toBe(pages);
+    expect(urls.includes('/favicon.ico')).toBe(pages);
   });
 });
