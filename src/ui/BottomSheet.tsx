@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
-  Modal,
   PanResponder,
   Pressable,
   ScrollView,
@@ -12,13 +11,13 @@ import {
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/useAppTheme';
 import { nativeDriver } from './animation';
-import { modalRequestClose, useEscapeKey } from './escapeKey';
+import { useEscapeKey } from './escapeKey';
 import { sheetKeyboardBehavior } from './keyboard';
+import { SheetLayer } from './sheetLayer';
 
 /** A pull on the handle past this many points, or a fling, dismisses the sheet. */
 export const SWIPE_DISMISS_DISTANCE = 60;
@@ -122,59 +121,51 @@ export function BottomSheet({
 
   const maxHeight = Math.max(0, (height - insets.top) * maxHeightRatio);
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={modalRequestClose(onDismiss)}
-      onShow={onShow}
-    >
-      <Portal.Host>
-        <KeyboardAvoidingView
-          style={[styles.backdrop, { backgroundColor: palette.scrim }]}
-          behavior={sheetKeyboardBehavior}
-        >
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            testID={backdropTestID ?? (testID ? `${testID}-backdrop` : undefined)}
-            accessibilityRole="button"
-            accessibilityLabel={dismissLabel}
-            onPress={onDismiss}
-          />
-          {visible ? (
-            <Animated.View
-              testID={testID}
-              accessibilityLabel={accessibilityLabel}
-              style={[
-                floating ? styles.floating : styles.docked,
-                {
-                  maxHeight,
-                  backgroundColor: palette.cardSurface,
-                  borderColor: palette.outline,
-                  marginBottom: floating ? 12 + insets.bottom : 0,
-                  transform: [{ translateY: drag }],
-                },
-                theme.themeContext.boxShadowStyle,
-                style,
+    <SheetLayer visible={visible} onRequestClose={onDismiss} onShow={onShow}>
+      <KeyboardAvoidingView
+        style={[styles.backdrop, { backgroundColor: palette.scrim }]}
+        behavior={sheetKeyboardBehavior}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          testID={backdropTestID ?? (testID ? `${testID}-backdrop` : undefined)}
+          accessibilityRole="button"
+          accessibilityLabel={dismissLabel}
+          onPress={onDismiss}
+        />
+        {visible ? (
+          <Animated.View
+            testID={testID}
+            accessibilityLabel={accessibilityLabel}
+            style={[
+              floating ? styles.floating : styles.docked,
+              {
+                maxHeight,
+                backgroundColor: palette.cardSurface,
+                borderColor: palette.outline,
+                marginBottom: floating ? 12 + insets.bottom : 0,
+                transform: [{ translateY: drag }],
+              },
+              theme.themeContext.boxShadowStyle,
+              style,
+            ]}
+          >
+            <DragHandle drag={drag} onDismiss={onDismiss} />
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={[
+                styles.content,
+                { paddingBottom: (floating ? 16 : 28) + (floating ? 0 : insets.bottom) },
+                contentContainerStyle,
               ]}
             >
-              <DragHandle drag={drag} onDismiss={onDismiss} />
-              <ScrollView
-                keyboardShouldPersistTaps="handled"
-                contentContainerStyle={[
-                  styles.content,
-                  { paddingBottom: (floating ? 16 : 28) + (floating ? 0 : insets.bottom) },
-                  contentContainerStyle,
-                ]}
-              >
-                {children}
-              </ScrollView>
-            </Animated.View>
-          ) : null}
-          {visible ? overlay : null}
-        </KeyboardAvoidingView>
-      </Portal.Host>
-    </Modal>
+              {children}
+            </ScrollView>
+          </Animated.View>
+        ) : null}
+        {visible ? overlay : null}
+      </KeyboardAvoidingView>
+    </SheetLayer>
   );
 }
 

@@ -33,11 +33,7 @@ function useEscapeKeyOnDocument(active: boolean, onEscape: () => void): void {
 
 const escapeKey = {
   useEscapeKey: useEscapeKeyOnDocument,
-  modalRequestClose: () => undefined,
 } satisfies EscapeKeyPlatform;
 
 /** Calls `onEscape` when the Escape key is pressed while `active`. */
 export const useEscapeKey: EscapeKeyPlatform['useEscapeKey'] = escapeKey.useEscapeKey;
-/** The web Modal would close on Escape by itself; `useEscapeKey` does that in order. */
-export const modalRequestClose: EscapeKeyPlatform['modalRequestClose'] =
-  escapeKey.modalRequestClose;

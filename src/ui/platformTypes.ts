@@ -1,3 +1,4 @@
+import type { ReactElement, ReactNode } from 'react';
 import type { KeyboardAvoidingViewProps } from 'react-native';
 
 // What each platform file in this folder provides; each one checks itself with `satisfies`.
@@ -23,9 +24,22 @@ export interface EscapeKeyPlatform {
    * answers, so Escape closes the innermost panel first. Phones have no such key.
    */
   useEscapeKey: (active: boolean, onEscape: () => void) => void;
+}
+
+export interface SheetLayerProps {
+  visible: boolean;
+  /** The back button on a phone. */
+  onRequestClose: () => void;
+  /** The layer is up, after its slide-in. */
+  onShow?: () => void;
+  children: ReactNode;
+}
+
+export interface SheetLayerPlatform {
   /**
-   * What a React Native Modal gets as `onRequestClose`: the back button on a phone. On the
-   * web the Modal would call it on Escape, which `useEscapeKey` already answers.
+   * The layer a bottom sheet opens in, above everything the app draws: a modal window on
+   * a phone; on the web, the app frame's portal, so that a sheet keeps inside the frame
+   * the app stands in on a wide window.
    */
-  modalRequestClose: (close: () => void) => (() => void) | undefined;
+  SheetLayer: (props: SheetLayerProps) => ReactElement | null;
 }
