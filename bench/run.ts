@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { benchBrowser } from './browser.bench';
+import { benchServiceLookup } from './serviceLookup';
 import type { BenchSection } from './taskTable.bench';
 import { benchTaskTable } from './taskTable.bench';
 
@@ -13,6 +14,7 @@ const quick = process.argv.includes('--quick');
 const benchmarks: (() => Promise<BenchSection>)[] = [
   () => benchTaskTable(Number(process.env.BENCH_TASKS ?? (quick ? 20_000 : 100_000)), quick),
   () => benchBrowser(quick),
+  () => benchServiceLookup(quick),
 ];
 
 function print(section: BenchSection): void {
