@@ -71,6 +71,7 @@ function DragHandle({ drag, onDismiss }: { drag: Animated.Value; onDismiss: () =
           setSwipes((count) => count + 1);
         } else settle();
       },
+      onPanResponderTerminationRequest: () => false,
       onPanResponderTerminate: settle,
     });
   });
@@ -178,7 +179,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 12 },
+  // No text selection from the handle: on the web a selection would end the drag.
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 12, userSelect: 'none' },
   handle: { width: 42, height: 5, borderRadius: 3 },
   content: { paddingHorizontal: 20, paddingTop: 0 },
 });
