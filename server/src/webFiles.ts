@@ -23,6 +23,16 @@ export function hasWebBuild(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
 }
 
+/**
+ * A path whose last segment has an extension asks for a file, not an app route: a stale
+ * bundle or a missing icon gets 404 rather than the page, which would run as a blank app.
+ */
+export function namesMissingFile(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0] ?? '';
+  const last = pathname.split('/').pop() ?? '';
+  return /\.[A-Za-z0-9]+$/.test(last) && !last.toLowerCase().endsWith('.html');
+}
+
 /** The built web app, with index.html for unknown non-API pages so the app's own routes load. */
 export async function installWebFiles(app: FastifyInstance, webDir: string): Promise<void> {
   const built = hasWebBuild(webDir);
@@ -46,7 +56,12 @@ export async function installWebFiles(app: FastifyInstance, webDir: string): Pro
   }
   app.setNotFoundHandler(async (request, reply) => {
     const api = request.url.toLowerCase().startsWith('/api/');
-    if (!api && built && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (
+      !api &&
+      built &&
+      !namesMissingFile(request.url) &&
+      ['GET', 'HEAD'].includes(request.method)
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ status: 'fail', message: 'Not found' });

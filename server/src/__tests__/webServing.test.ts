@@ -131,6 +131,16 @@ describe('the built web app, served by main', () => {
     expect(answer.headers['cache-control']).toBe(expected);
   });
 
+  it.each([
+    ['/_expo/static/js/web/index-0000.js', 404],
+    ['/icons/missing.png', 404],
+    ['/userScreen', 200],
+    ['/taskHistory?devtools=1', 200],
+  ])('answers a missing %s with %s', async (url, status) => {
+    const answer = await request(`${origin}${url}`, 'GET');
+    expect(answer.status).toBe(status);
+  });
+
   it('compresses static files for a client that accepts it', async () => {
     const answer = await request(`${origin}/${BUNDLE}`, 'GET', undefined, undefined, {
       'accept-encoding': 'gzip',
