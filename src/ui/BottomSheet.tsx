@@ -120,12 +120,16 @@ export function BottomSheet({
     if (visible) drag.setValue(0);
   }, [visible, drag]);
 
-  const maxHeight = Math.max(0, (height - insets.top) * maxHeightRatio);
+  // The room the layer really has: a phone frame on a wide web window is shorter than
+  // the window, and the keyboard takes its share.
+  const [room, setRoom] = useState<number | null>(null);
+  const maxHeight = Math.max(0, ((room ?? height) - insets.top) * maxHeightRatio);
   return (
     <SheetLayer visible={visible} onRequestClose={onDismiss} onShow={onShow}>
       <KeyboardAvoidingView
         style={[styles.backdrop, { backgroundColor: palette.scrim }]}
         behavior={sheetKeyboardBehavior}
+        onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
       >
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { BottomSheet, SWIPE_DISMISS_DISTANCE } from '../BottomSheet';
@@ -64,6 +64,17 @@ describe('BottomSheet', () => {
       0,
     );
     expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('keeps inside the room its layer has, which a frame or the keyboard may shorten', () => {
+    renderSheet();
+    const layer = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    act(() => {
+      fireEvent(layer, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } },
+      });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('sheet').props.style).maxHeight).toBe(450);
   });
 
   it('labels its backdrop and ignores Escape once closed', () => {
