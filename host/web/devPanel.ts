@@ -39,14 +39,15 @@ const STYLE = `
 #pelin-dev-panel .status { color: #98a2b3; min-height: 1.4em; word-break: break-word; }
 #pelin-dev-panel :focus-visible { outline: 2px solid #d6bbfb; outline-offset: 1px; }
 /* Folded: only a thin tab on the window's right edge at mid-height, clear of the app's
-   bars, tabs and buttons, which keep to the top, the bottom and a margin from the edge. */
+   bars and tabs (top and bottom) and narrower than the 16 px margin its rows and fields
+   keep from the edge. */
 #pelin-dev-panel.collapsed { top: 50%; bottom: auto; right: 0; width: auto; overflow: visible;
   transform: translateY(-50%); background: transparent; box-shadow: none; border-radius: 0; }
 #pelin-dev-panel.collapsed section, #pelin-dev-panel.collapsed header > span { display: none; }
 #pelin-dev-panel.collapsed header { padding: 0; background: transparent; border-radius: 0; }
-#pelin-dev-panel.collapsed button.handle { writing-mode: vertical-rl; width: 20px; height: 88px;
-  margin: 0; padding: 0; border-radius: 8px 0 0 8px; background: #101828; color: #f2f4f7;
-  box-shadow: -2px 0 8px rgba(0,0,0,.3); letter-spacing: .08em; }
+#pelin-dev-panel.collapsed button.handle { writing-mode: vertical-rl; width: 14px; height: 96px;
+  margin: 0; padding: 0; border-radius: 7px 0 0 7px; background: #101828; color: #f2f4f7;
+  box-shadow: -2px 0 8px rgba(0,0,0,.3); font-size: 10px; line-height: 14px; letter-spacing: .12em; }
 `;
 
 function formatContacts(contacts: Contact[]): string {

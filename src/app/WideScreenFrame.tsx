@@ -56,6 +56,7 @@ export function WideScreenFrame({ children }: { children: ReactNode }) {
       <View
         style={[
           styles.app,
+          phone ? null : styles.fill,
           { backgroundColor: palette.pageBackground },
           kind === 'column' ? [styles.column, { borderColor: palette.outline }] : null,
           phone ? [styles.phone, phone] : null,
@@ -71,7 +72,8 @@ export function WideScreenFrame({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   besidePanel: { paddingRight: DEV_PANEL_DOCK_SPACE },
-  app: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  app: { overflow: 'hidden' },
+  fill: { flex: 1, alignSelf: 'stretch' },
   column: {
     alignSelf: 'center',
     width: '100%',
@@ -80,7 +82,6 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
   },
   phone: {
-    flex: 0,
     alignSelf: 'center',
     borderRadius: 28,
     borderWidth: 1,

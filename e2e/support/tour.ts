@@ -1,0 +1,116 @@
+import { dirname, join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { accounts, baseUrl, byTestId, openTab, signIn, waitForCallerEvents } from './app';
+
+// A seeded client with several messages.
+export const KNOWN = '+919812345670';
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** A fresh phone at a window size of its own, optionally with the dev panel. */
+export async function openAt(
+  browser: Browser,
+  size: WindowSize,
+  options: { colorScheme?: 'light' | 'dark'; devtools?: boolean; path?: string } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: size,
+    colorScheme: options.colorScheme ?? 'light',
+    // The service's script policy refuses inline scripts; axe-core is injected as one.
+    bypassCSP: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const query = options.devtools ? '?devtools=1' : '';
+  await page.goto(`${baseUrl()}${options.path ?? '/'}${query}`);
+  await page.waitForFunction(() => window.pelinHost !== undefined);
+  await page.evaluate(() => window.pelinHost?.ready);
+  return { context, page, errors };
+}
+
+/** Lets a screen change finish: two frames and the stack's short transition. */
+export async function settle(page: Page, ms = 450): Promise<void> {
+  await page.evaluate(
+    (wait) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, wait))),
+      ),
+    ms,
+  );
+}
+
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/** The axe-core script, injected into pages that do not have it yet. */
+export async function injectAxe(page: Page): Promise<void> {
+  if (await page.evaluate(() => 'axe' in window)) return;
+  await page.addScriptTag({ path: join(dirname(require.resolve('axe-core')), 'axe.min.js') });
+}
+
+/**
+ * Walks every screen a user reaches without changing data: the signed-out screens, then
+ * signed in, the four tabs, a lookup with results, Settings and Pending Sync. `visit` is
+ * called on each, once it has settled.
+ */
+export async function tourScreens(
+  page: Page,
+  visit: (screen: string) => Promise<void>,
+): Promise<void> {
+  await byTestId(page, 'login-screen').waitFor({ timeout: 20_000 });
+  await settle(page);
+  await visit('login');
+
+  await byTestId(page, 'login-register').click();
+  await page.waitForURL(/\/register/);
+  await settle(page);
+  await visit('register');
+  await page.goBack();
+  await byTestId(page, 'login-screen').waitFor();
+
+  await byTestId(page, 'login-forgot').click();
+  await page.waitForURL(/\/recovery/);
+  await settle(page);
+  await visit('recovery');
+  await page.goBack();
+  await byTestId(page, 'login-screen').waitFor();
+
+  await signIn(page, accounts.admin);
+  await waitForCallerEvents(page);
+  for (const tab of ['logs', 'create', 'profile', 'search']) {
+    await openTab(page, tab);
+    await settle(page);
+    await visit(`${tab} tab`);
+  }
+  await byTestId(page, 'lookup-input').fill(KNOWN);
+  await byTestId(page, 'lookup-results').waitFor({ timeout: 20_000 });
+  await settle(page, 800);
+  await visit('lookup results');
+  await page.locator('[data-testid^="ticket-card-header-"]').first().click();
+  await byTestId(page, 'ticket-status-0').waitFor();
+  await settle(page, 500);
+  await visit('expanded card');
+  await byTestId(page, 'ticket-status-0').click();
+  await byTestId(page, 'status-picker').waitFor();
+  await settle(page, 500);
+  await visit('status picker');
+  await byTestId(page, 'status-cancel').click();
+  await byTestId(page, 'status-picker').waitFor({ state: 'detached' });
+
+  await byTestId(page, 'appbar-settings').click();
+  await page.waitForURL(/\/settings/);
+  await settle(page);
+  await visit('settings');
+  await page.goBack();
+  await byTestId(page, 'tab-search').waitFor();
+
+  await byTestId(page, 'appbar-pending-sync').click();
+  await page.waitForURL(/\/pendingSync/);
+  await settle(page);
+  await visit('pending sync');
+  await page.goBack();
+  await byTestId(page, 'tab-search').waitFor();
+}
