@@ -8,7 +8,6 @@ import {
   StyleSheet,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -38,7 +37,6 @@ export interface HomeSearchBarProps {
  */
 export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSearchBarProps) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
   const inputRef = useRef<TextInput | null>(null);
   const [focused, setFocused] = useState(false);
   const [cooldown, setCooldownState] = useState(false);
@@ -200,7 +198,6 @@ export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSe
           frostedColor={withOpacity(theme.palette.raisedSurface, 0.85)}
           style={{
             ...styles.suggestions,
-            width: width - 32,
             borderColor: theme.palette.outline,
             ...theme.themeContext.boxShadowStyle,
           }}
@@ -235,9 +232,11 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { fontWeight: '700' },
   suggestions: {
+    // As wide as the bar: the window may be wider than the app's frame on the web.
     position: 'absolute',
     top: 68,
     left: 0,
+    right: 0,
     maxHeight: 340,
     borderRadius: 24,
     borderWidth: StyleSheet.hairlineWidth,

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, TextInput as NativeTextInput, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
@@ -46,7 +46,8 @@ export const CreateMessageSheetContent = forwardRef<
   CreateMessageSheetContentProps
 >(function CreateMessageSheetContent({ loggedInUser, prefill, onSubmit, tabMode, onCancel }, ref) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  // The form's own width: on the web the window may be wider than the app's frame.
+  const [formWidth, setFormWidth] = useState(0);
   const form = useCreateMessageForm(loggedInUser, prefill);
   const { fields, setField, errors } = form;
   const [datePickerOpen, setDatePickerOpen] = useState(false);
@@ -86,7 +87,11 @@ export const CreateMessageSheetContent = forwardRef<
   const range = lastDateRange(new Date());
 
   return (
-    <View style={styles.form} testID={tabMode ? 'create-form' : 'create-sheet-form'}>
+    <View
+      style={styles.form}
+      testID={tabMode ? 'create-form' : 'create-sheet-form'}
+      onLayout={(event) => setFormWidth(event.nativeEvent.layout.width)}
+    >
       <View style={styles.numberRow}>
         <View style={styles.code}>
           <MessageFormField
@@ -129,7 +134,7 @@ export const CreateMessageSheetContent = forwardRef<
           style={{
             ...styles.suggestions,
             ...theme.themeContext.boxShadowStyle,
-            width: Math.max(width - 130, 160),
+            width: Math.max(formWidth - 98, 160),
             backgroundColor: theme.palette.raisedSurface,
             borderColor: theme.palette.outline,
           }}
