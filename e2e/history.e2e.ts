@@ -157,6 +157,19 @@ describe('the Logs tab and a conversation', () => {
 });
 
 describe('password recovery', () => {
+  it.each(['light', 'dark'] as const)(
+    'draws the recovery screen at 360 wide (%s)',
+    async (colorScheme) => {
+      const { page, context, errors } = await openApp(browser, { colorScheme });
+      await page.setViewportSize({ width: 360, height: 780 });
+      await byTestId(page, 'login-forgot').click({ timeout: 20_000 });
+      await byTestId(page, 'recovery-back-to-login').waitFor();
+      await screenshot(page, `recovery-${colorScheme}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('leads from "Forgot Password?" back to the login form with its contents kept', async () => {
     const { page, context, errors } = await openApp(browser);
     await byTestId(page, 'login-mobile').waitFor({ timeout: 20_000 });
@@ -178,7 +191,7 @@ describe('password recovery', () => {
 });
 
 describe.each(['light', 'dark'] as const)('history screens at 360 wide, %s', (colorScheme) => {
-  it('draws the Logs tab, a conversation, the profile and recovery', async () => {
+  it('draws the Logs tab, a conversation and the client profile', async () => {
     const { page, context, errors } = await openSignedIn(browser, { colorScheme });
     await page.setViewportSize({ width: 360, height: 780 });
     await waitForHistory(page);

@@ -11,7 +11,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { IconButton, Menu, ProgressBar, Text } from 'react-native-paper';
+import { IconButton, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../api/ApiException';
@@ -122,34 +122,46 @@ const Bubble = memo(function Bubble({
           </Pressable>
         </View>
         {admin ? (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <IconButton
-                icon="dots-vertical"
-                size={20}
-                style={styles.menuButton}
-                iconColor={palette.secondaryText}
-                accessibilityLabel="Message actions"
-                testID={`bubble-menu-${id}`}
-                onPress={() => setMenuOpen(true)}
-              />
-            }
-          >
-            <Menu.Item
-              title="Delete"
-              leadingIcon="delete-outline"
-              testID={`bubble-delete-${id}`}
-              accessibilityLabel="Delete"
-              onPress={() => {
-                setMenuOpen(false);
-                onDelete(task);
-              }}
-            />
-          </Menu>
+          <IconButton
+            icon="dots-vertical"
+            size={20}
+            style={styles.menuButton}
+            iconColor={palette.secondaryText}
+            accessibilityLabel="Message actions"
+            accessibilityState={{ expanded: menuOpen }}
+            testID={`bubble-menu-${id}`}
+            onPress={() => setMenuOpen((open) => !open)}
+          />
         ) : null}
       </View>
+      {admin && menuOpen ? (
+        // The one entry opens in the bubble itself: a floating menu cannot be placed
+        // reliably over a cell of the bottom-up list.
+        <View
+          style={[
+            styles.menu,
+            { backgroundColor: palette.raisedSurface, borderColor: palette.outline },
+          ]}
+          accessibilityRole="menu"
+        >
+          <Pressable
+            testID={`bubble-delete-${id}`}
+            accessibilityRole="menuitem"
+            accessibilityLabel="Delete"
+            onPress={() => {
+              setMenuOpen(false);
+              onDelete(task);
+            }}
+            style={({ pressed }) => [
+              styles.menuItem,
+              { backgroundColor: pressed ? palette.container : 'transparent' },
+            ]}
+          >
+            <MaterialCommunityIcons name="delete-outline" size={20} color={palette.error} />
+            <Text style={[styles.menuText, { color: palette.mainText }]}>Delete</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <Text selectable style={[styles.messageText, { color: palette.mainText }]}>
         {task.message}
       </Text>
@@ -517,6 +529,16 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12, borderWidth: 1 },
   chipText: { fontSize: 12, fontWeight: '600' },
   menuButton: { margin: 0 },
+  menu: { alignSelf: 'flex-end', borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    minWidth: 140,
+  },
+  menuText: { fontSize: 15 },
   messageText: { fontSize: 15, lineHeight: 21 },
   remark: {
     borderLeftWidth: 3,

@@ -310,17 +310,8 @@ describe('delete', () => {
   });
 
   async function chooseDelete(ref: string) {
-    // Paper's menu measures its anchor after the list has laid out; give that a moment.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
     await act(async () => fireEvent.press(screen.getByTestId(`bubble-menu-${ref}`)));
-    const item = await screen.findByTestId(
-      `bubble-delete-${ref}`,
-      { includeHiddenElements: true },
-      { timeout: 4000 },
-    );
-    await act(async () => fireEvent.press(item));
+    await act(async () => fireEvent.press(screen.getByTestId(`bubble-delete-${ref}`)));
   }
 
   it('deletes on the service and here after confirmation', async () => {
