@@ -1,91 +1,19 @@
 // The web app in Chromium: first frame, fonts, start-up with a large table, memory and the
 // history download, each against a plain alternative measured in the same browser.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { rmSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
 
 import { demoAccounts } from '../server/src/demoAccounts';
-import type { BenchResult } from './measure';
+import {
+  buildWeb,
+  freshContext,
+  heapUsed,
+  launchChromium,
+  median,
+  result,
+  startService,
+} from './browserSupport';
 import type { BenchSection } from './taskTable.bench';
-
-const root = join(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface Service {
-  url: string;
-  stop(): void;
-}
-
-async function startService(webDir: string, seedTasks: number): Promise<Service> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'pelin-bench-data-'));
-  const child: ChildProcess = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', '--seed-tasks', String(seedTasks)],
-    {
-      cwd: root,
-      stdio: 'ignore',
-      detached: true,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_DIR: webDir,
-        LOG_LEVEL: 'silent',
-      },
-    },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  const stop = () => {
-    try {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${url}/blank.html`)).ok) return { url, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  stop();
-  throw new Error('the development service did not start');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function result(name: string, times: number[]): BenchResult {
-  const sorted = [...times].sort((a, b) => a - b);
-  return {
-    name,
-    runs: times.length,
-    medianMs: median(times),
-    meanMs: times.reduce((s, t) => s + t, 0) / times.length,
-    p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,
-  };
-}
 
 /** Rows like the service's history, built the same way in the page and for the baseline. */
 function syntheticRowsSource(count: number): string {
@@ -106,13 +34,6 @@ function syntheticRowsSource(count: number): string {
   }))`;
 }
 
-/** A fresh context; tsx names the functions it compiles, so the page gets that helper too. */
-async function freshContext(browser: Browser) {
-  const context = await browser.newContext();
-  await context.addInitScript('window.__name = (target) => target;');
-  return context;
-}
-
 async function firstContentfulPaint(page: Page, url: string): Promise<number> {
   await page.goto(url);
   return page.evaluate(
@@ -127,15 +48,6 @@ async function firstContentfulPaint(page: Page, url: string): Promise<number> {
         }).observe({ type: 'paint', buffered: true });
       }),
   );
-}
-
-async function heapUsed(page: Page): Promise<number> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await session.detach();
-  return usedSize;
 }
 
 /** On a signed-in page: the raw put of `tasks` more rows, then reloads with them stored. */
@@ -330,18 +242,9 @@ async function downloadSection(browser: Browser, url: string, expected: number) 
 export async function benchBrowser(quick: boolean): Promise<BenchSection> {
   const stored = Number(process.env.BENCH_BROWSER_TASKS ?? (quick ? 20_000 : 100_000));
   const downloaded = Number(process.env.BENCH_DOWNLOAD_TASKS ?? (quick ? 3_000 : 50_000));
-  const webDir = mkdtempSync(join(tmpdir(), 'pelin-bench-web-'));
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-  if (built.status !== 0) throw new Error('the web build failed');
-  writeFileSync(join(webDir, 'blank.html'), '<!doctype html><title>blank</title><p>blank</p>');
+  const webDir = buildWeb();
   const service = await startService(webDir, downloaded);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-dev-shm-usage', '--enable-precise-memory-info'],
-  });
+  const browser = await launchChromium();
   try {
     const paint = await paintSection(browser, service.url, quick ? 3 : 7);
     // The seeded demo business holds its 320 demo messages besides the extra ones.
