@@ -65,8 +65,6 @@ export function StartupSplashGate() {
       await minimum;
       if (!isShown()) return;
       setState({ loading: false, hasSession });
-      // The address the page was opened at opens now, over the shell or the login screen.
-      releaseHeldLink(hasSession);
     };
     initializeAppAndAuth().catch((error: unknown) => log(`StartupSplashGate: ${error}`));
   }, [isShown, services]);
@@ -88,10 +86,14 @@ export function StartupSplashGate() {
       }),
     ]);
     run.start(({ finished }) => {
-      if (finished && isShown()) setSplashGone(true);
+      if (!finished || !isShown()) return;
+      setSplashGone(true);
+      // The address the page was opened at opens once the shell or the login screen has
+      // been laid out and shown, over it.
+      releaseHeldLink(state.hasSession);
     });
     return () => run.stop();
-  }, [state.loading, incoming, outgoing, isShown]);
+  }, [state.loading, state.hasSession, incoming, outgoing, isShown]);
 
   // Keyed so the splash (and its clock) stays the same instance through the switch.
   return (
