@@ -18,6 +18,8 @@ export interface PelinHostOptions {
   serviceBaseUrl: () => string;
   appVersion?: string;
   fetch?: FetchLike;
+  /** Whether the machine itself has a network; a browser knows, a test host does not. */
+  networkUp?: () => boolean;
 }
 
 /**
@@ -42,7 +44,10 @@ export class PelinHost {
     });
     this.core = new HostCore(readyGate);
     const service = new ServiceClient(options.serviceBaseUrl, options.fetch);
-    this.device = new DeviceState(storage, { appVersion: options.appVersion ?? '1.0.0' });
+    this.device = new DeviceState(storage, {
+      appVersion: options.appVersion ?? '1.0.0',
+      networkUp: options.networkUp,
+    });
     this.table = new TaskTable(storage, () => {
       void this.core.callApp(DATABASE, TASK_HISTORY_CHANGED).catch(() => {
         // The app's handler failing is the app's concern; the table has changed regardless.

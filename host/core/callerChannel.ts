@@ -53,7 +53,7 @@ function registerSetup(core: HostCore, device: DeviceState): void {
 }
 
 function registerPhoneFacts(core: HostCore, device: DeviceState): void {
-  handleMethod(core, CALLER_NATIVE, 'hasInternetConnection', () => device.snapshot.online);
+  handleMethod(core, CALLER_NATIVE, 'hasInternetConnection', () => device.isOnline());
   handleMethod(core, CALLER_NATIVE, 'getAppVersion', () => device.snapshot.appVersion);
   handleMethod(
     core,
@@ -121,7 +121,7 @@ function registerPendingQueue(
 
   handleMethod(core, CALLER_NATIVE, 'syncNativePendingMessages', async () => {
     // Offline, a phone would keep its queue for later; so does this host.
-    if (!device.snapshot.online) return null;
+    if (!device.isOnline()) return null;
     const credentials = await storage.readCredentials();
     await queue.flush(credentials?.jwt || null);
     return null;

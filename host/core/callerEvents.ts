@@ -89,7 +89,7 @@ export class CallerEvents {
   }
 
   private async lookUp(phone: string): Promise<CallOutcome> {
-    if (!this.device.snapshot.online) return { kind: 'failed', reason: 'offline' };
+    if (!this.device.isOnline()) return { kind: 'failed', reason: 'offline' };
     const credentials = await this.storage.readCredentials();
     if (!credentials?.jwt) return { kind: 'failed', reason: 'not signed in' };
     try {

@@ -56,9 +56,14 @@ export class DeviceState {
 
   constructor(
     private readonly storage: HostStorage,
-    private readonly defaults: { appVersion: string },
+    private readonly defaults: { appVersion: string; networkUp?: () => boolean },
   ) {
     this.state = this.initial();
+  }
+
+  /** Online by the developer's switch and, in a browser, by the browser's own network state. */
+  isOnline(): boolean {
+    return this.state.online && (this.defaults.networkUp?.() ?? true);
   }
 
   private initial(): DeviceSnapshot {

@@ -11,6 +11,7 @@ export function getBrowserHost(): PelinHost {
     // The host looks callers up on the service the app itself talks to.
     serviceBaseUrl: apiBaseUrl,
     appVersion: appConfig.expo.version,
+    networkUp: () => navigator.onLine,
   });
   return instance;
 }

@@ -10,7 +10,7 @@ export type { ConnectivityListener, ConnectivitySource } from './connectivityCha
 /** Online when the browser has a network and the developer has not switched the host off. */
 const browserSource: ConnectivitySource = (report) => {
   const host = getBrowserHost();
-  const emit = (): void => report(navigator.onLine && host.device.snapshot.online);
+  const emit = (): void => report(host.device.isOnline());
   let stopped = false;
   void host.ready.then(() => {
     if (!stopped) emit();
