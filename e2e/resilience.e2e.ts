@@ -6,6 +6,7 @@ import {
   launchBrowser,
   openApp,
   openTab,
+  screenshot,
   signIn,
   waitForCallerEvents,
   waitUntil,
@@ -242,7 +243,12 @@ describe('messages under a flaky connection and a failing service', () => {
           await pause(Math.floor(random() * 150));
           await page.reload();
           reloads += 1;
-          await byTestId(page, 'tab-search').waitFor({ timeout: 30_000 });
+          await byTestId(page, 'tab-search')
+            .waitFor({ timeout: 30_000 })
+            .catch(async (error: unknown) => {
+              await screenshot(page, 'resilience-reload-stuck');
+              throw error;
+            });
           await waitForCallerEvents(page);
         }
         const title = await createThroughForm(page, number, `${run} #${i}`);
