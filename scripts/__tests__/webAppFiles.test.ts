@@ -55,7 +55,11 @@ describe('the committed web app files', () => {
     );
     // Expo fills these in when it writes dist/index.html
     expect(page).toContain('%WEB_TITLE%');
-    expect(page).toContain('<div id="root"></div>');
+    expect(page).toContain('<div id="root">');
+    // The first frame is drawn by the page itself, from files the page already has.
+    expect(page).toMatch(
+      /<div id="root">\s*<div class="boot"[^>]*>\s*<img src="\/icons\/pelinquarro.svg"/,
+    );
   });
 });
 
