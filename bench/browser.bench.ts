@@ -136,6 +136,7 @@ async function startupSection(
 async function paintSection(browser: Browser, url: string, runs: number) {
   const app: number[] = [];
   const blank: number[] = [];
+  const drawn: number[] = [];
   const fonts = new Map<string, number>();
   let bundleHeaders: Record<string, string> = {};
   for (let i = 0; i < runs; i += 1) {
@@ -151,6 +152,8 @@ async function paintSection(browser: Browser, url: string, runs: number) {
     });
     blank.push(await firstContentfulPaint(page, `${url}/blank.html`));
     app.push(await firstContentfulPaint(page, `${url}/`));
+    await page.locator('[data-testid="startup-splash"]').waitFor();
+    drawn.push(await page.evaluate(() => performance.now()));
     await page.waitForTimeout(1500);
     await context.close();
   }
@@ -159,9 +162,10 @@ async function paintSection(browser: Browser, url: string, runs: number) {
     results: [
       result('first contentful paint: blank page', blank),
       result('first contentful paint: app', app),
+      result("the app's own splash drawn by React", drawn),
     ],
     lines: [
-      `First frame ${(median(app) / median(blank)).toFixed(2)}× a blank page's first paint.`,
+      `First frame ${(median(app) / median(blank)).toFixed(2)}× a blank page's first paint; the app's own splash follows at ${median(drawn).toFixed(0)} ms.`,
       `Fonts fetched by the first screen: ${fonts.size} files, ${(fontBytes / 1e3).toFixed(0)} KB on the wire (${[...fonts.keys()].join(', ')}).`,
       `Bundle served with content-encoding "${bundleHeaders['content-encoding'] ?? 'none'}", cache-control "${bundleHeaders['cache-control'] ?? 'none'}".`,
     ],
