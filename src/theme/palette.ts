@@ -69,6 +69,26 @@ export interface Palette {
   call: string;
   /** The pale box behind an error message. */
   errorSurface: string;
+  /** Task statuses in the history and the conversation; `taskNeutral` for any other. */
+  taskCompleted: string;
+  taskInProgress: string;
+  taskPending: string;
+  taskNeutral: string;
+  /** Task priorities; Normal has no tone of its own and takes `taskNeutral`. */
+  priorityHigh: string;
+  priorityMedium: string;
+  priorityLow: string;
+  /** The pending queue's badge for anything but High and Low, and its edit pencil. */
+  queueBadgeMedium: string;
+  queueEdit: string;
+  /** The account forms' error and success boxes: text on its ground reads at 4.5:1. */
+  formErrorText: string;
+  formErrorGround: string;
+  formSuccessText: string;
+  formSuccessGround: string;
+  /** The veil over a form while it is sent, and the spinner on it. */
+  formVeil: string;
+  onFormVeil: string;
 }
 
 const WHITE = '#FFFFFF';
@@ -105,6 +125,21 @@ export const lightPalette: Palette = {
   success: argbHex('#FF2E7D32'),
   call: argbHex('#FF2E9E5B'),
   errorSurface: argbHex('#FFFDECEA'),
+  taskCompleted: argbHex('#FF2E7D32'),
+  taskInProgress: argbHex('#FF0288D1'),
+  taskPending: argbHex('#FFFF9800'),
+  taskNeutral: argbHex('#FF62616B'),
+  priorityHigh: argbHex('#FFD32F2F'),
+  priorityMedium: argbHex('#FFFF9800'),
+  priorityLow: argbHex('#FF2E7D32'),
+  queueBadgeMedium: argbHex('#FFFF9800'),
+  queueEdit: argbHex('#FF1565C0'),
+  formErrorText: argbHex('#FFB3261E'),
+  formErrorGround: argbHex('#FFFDECEA'),
+  formSuccessText: argbHex('#FF1B5E20'),
+  formSuccessGround: argbHex('#FFE8F5E9'),
+  formVeil: withOpacity(BLACK, 0.54),
+  onFormVeil: WHITE,
 };
 
 export const darkPalette: Palette = {
@@ -136,6 +171,21 @@ export const darkPalette: Palette = {
   success: argbHex('#FF2E7D32'),
   call: argbHex('#FF2E9E5B'),
   errorSurface: argbHex('#FF3B1D22'),
+  taskCompleted: argbHex('#FF34C759'),
+  taskInProgress: argbHex('#FF94A3B8'),
+  taskPending: argbHex('#FF4EA1FF'),
+  taskNeutral: argbHex('#FFB3ADBD'),
+  priorityHigh: argbHex('#FFFF6B6B'),
+  priorityMedium: argbHex('#FF4EA1FF'),
+  priorityLow: argbHex('#FF34C759'),
+  queueBadgeMedium: argbHex('#FFFFB74D'),
+  queueEdit: argbHex('#FF7CB8FF'),
+  formErrorText: argbHex('#FFFFB4AB'),
+  formErrorGround: argbHex('#FF3B1B1E'),
+  formSuccessText: argbHex('#FFA5D6A7'),
+  formSuccessGround: argbHex('#FF15301B'),
+  formVeil: withOpacity(BLACK, 0.54),
+  onFormVeil: WHITE,
 };
 
 export function paletteFor(isDark: boolean): Palette {

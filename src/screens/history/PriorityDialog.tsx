@@ -16,14 +16,9 @@ function PriorityDialogView({
   visible: boolean;
   onAnswer: (choice: Priority | null) => void;
 }) {
-  const theme = useAppTheme();
-  const { palette } = theme;
+  const { palette } = useAppTheme();
   const tone = (choice: Priority) =>
-    choice === 'Normal'
-      ? palette.brandText
-      : theme.isDark
-        ? CHOICE_TONES[choice].dark
-        : CHOICE_TONES[choice].light;
+    choice === 'Normal' ? palette.brandText : palette[CHOICE_TONES[choice]];
   return (
     <Portal>
       <Dialog

@@ -95,7 +95,7 @@ const ClientItem = memo(function ClientItem({
   const { palette } = theme;
   const first = group.tasks[0];
   const name = first.clientName !== '' ? first.clientName : 'Unknown';
-  const tone = statusColor(first.status, theme.isDark);
+  const tone = statusColor(first.status, palette);
   const date = historyDateText(first.createDate, now);
   const count = group.tasks.length;
   return (

@@ -5,7 +5,6 @@ import {
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -27,6 +26,7 @@ import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { useConfirmDialog } from '../../ui/ConfirmDialog';
 import { showNotice, showSnackBar } from '../../ui/notices';
+import { screenKeyboardBehavior } from '../../ui/keyboard';
 import { useIsShown } from '../../ui/useIsShown';
 import { defaultLastDate } from '../messages/lastDate';
 import { useStatusPicker } from '../messages/StatusPicker';
@@ -88,7 +88,7 @@ const Bubble = memo(function Bubble({
   const [menuOpen, setMenuOpen] = useState(false);
   const status = task.status.trim();
   const priority = task.priority.trim();
-  const tone = statusColor(status, theme.isDark);
+  const tone = statusColor(status, theme.palette);
   const remark = task.remark.trim();
   const id = task.messageRefNo;
   return (
@@ -105,7 +105,7 @@ const Bubble = memo(function Bubble({
           {priority !== '' ? (
             <Chip
               label={priority}
-              color={priorityColor(priority, theme.isDark)}
+              color={priorityColor(priority, theme.palette)}
               testID={`bubble-priority-${id}`}
             />
           ) : null}
@@ -414,10 +414,7 @@ export function TaskLogsScreen({ tasks: handedOver }: TaskLogsScreenProps) {
       ) : (
         <View style={styles.busy} />
       )}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={screenKeyboardBehavior}>
         <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
           {conversation.length === 0 ? (
             <View style={styles.centre} testID="task-logs-empty">

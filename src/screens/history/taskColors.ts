@@ -1,57 +1,51 @@
-import { withOpacity } from '../../theme/palette';
+import { type Palette, withOpacity } from '../../theme/palette';
 
-// The task status and priority colours of the history, the conversation and the pending
-// queue, per theme. Kept beside the screens that use them: nothing else colours tasks.
+// Which palette tone a task's status or priority takes, in the history, the conversation
+// and the pending queue. The colours themselves live in the palette, per theme.
 
-export interface TaskTone {
-  light: string;
-  dark: string;
-}
+type ToneName =
+  | 'taskCompleted'
+  | 'taskInProgress'
+  | 'taskPending'
+  | 'taskNeutral'
+  | 'priorityHigh'
+  | 'priorityMedium'
+  | 'priorityLow'
+  | 'queueBadgeMedium';
 
-const NEUTRAL: TaskTone = { light: '#62616B', dark: '#B3ADBD' };
+// Maps, so that a word such as "constructor" finds no tone of Object's.
+const STATUS_TONES = new Map<string, ToneName>([
+  ['completed', 'taskCompleted'],
+  ['in progress', 'taskInProgress'],
+  ['pending', 'taskPending'],
+  ['cancelled', 'taskNeutral'],
+]);
 
-const STATUS_TONES: Record<string, TaskTone> = {
-  completed: { light: '#2E7D32', dark: '#34C759' },
-  'in progress': { light: '#0288D1', dark: '#94A3B8' },
-  pending: { light: '#FF9800', dark: '#4EA1FF' },
-  cancelled: NEUTRAL,
-};
-
-const PRIORITY_TONES: Record<string, TaskTone> = {
-  high: { light: '#D32F2F', dark: '#FF6B6B' },
-  medium: { light: '#FF9800', dark: '#4EA1FF' },
-  low: { light: '#2E7D32', dark: '#34C759' },
-};
+const PRIORITY_TONES = new Map<string, ToneName>([
+  ['high', 'priorityHigh'],
+  ['medium', 'priorityMedium'],
+  ['low', 'priorityLow'],
+]);
 
 /** The pending queue's badge: red, green, else orange; no trimming before the match. */
-const BADGE_TONES: Record<string, TaskTone> = {
-  high: PRIORITY_TONES.high,
-  low: PRIORITY_TONES.low,
-};
-const BADGE_MIDDLE: TaskTone = { light: '#FF9800', dark: '#FFB74D' };
-
-/** The pending queue's edit pencil. */
-const EDIT_TONE: TaskTone = { light: '#1565C0', dark: '#7CB8FF' };
+const BADGE_TONES = new Map<string, ToneName>([
+  ['high', 'priorityHigh'],
+  ['low', 'priorityLow'],
+]);
 
 /** The brand-coloured "Normal" choice of the priority dialog has no tone of its own. */
-export const CHOICE_TONES = { High: PRIORITY_TONES.high, Low: PRIORITY_TONES.low } as const;
+export const CHOICE_TONES = { High: 'priorityHigh', Low: 'priorityLow' } as const;
 
-const pick = (tone: TaskTone, isDark: boolean) => (isDark ? tone.dark : tone.light);
-
-export function statusColor(status: string, isDark: boolean): string {
-  return pick(STATUS_TONES[status.toLowerCase()] ?? NEUTRAL, isDark);
+export function statusColor(status: string, palette: Palette): string {
+  return palette[STATUS_TONES.get(status.toLowerCase()) ?? 'taskNeutral'];
 }
 
-export function priorityColor(priority: string, isDark: boolean): string {
-  return pick(PRIORITY_TONES[priority.toLowerCase()] ?? NEUTRAL, isDark);
+export function priorityColor(priority: string, palette: Palette): string {
+  return palette[PRIORITY_TONES.get(priority.toLowerCase()) ?? 'taskNeutral'];
 }
 
-export function editColor(isDark: boolean): string {
-  return pick(EDIT_TONE, isDark);
-}
-
-export function badgeColor(priority: string, isDark: boolean): string {
-  return pick(BADGE_TONES[priority.toLowerCase()] ?? BADGE_MIDDLE, isDark);
+export function badgeColor(priority: string, palette: Palette): string {
+  return palette[BADGE_TONES.get(priority.toLowerCase()) ?? 'queueBadgeMedium'];
 }
 
 function channels(color: string): [number, number, number] {

@@ -13,7 +13,6 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { useConfirmDialog } from '../../ui/ConfirmDialog';
 import { showNotice, showSnackBar } from '../../ui/notices';
 import { useIsShown } from '../../ui/useIsShown';
-import { editColor } from '../history/taskColors';
 import { useEditPendingSheet } from './EditPendingSheet';
 import { shownClientName, syncOutcomeText } from './pendingDisplay';
 import { PriorityBadge } from './PriorityBadge';
@@ -82,7 +81,7 @@ function MessageCard({
       <View style={styles.actions}>
         <IconButton
           icon="pencil"
-          iconColor={editColor(theme.isDark)}
+          iconColor={theme.palette.queueEdit}
           accessibilityLabel="Edit"
           testID={`pending-edit-${index}`}
           onPress={() => onEdit(message)}

@@ -7,7 +7,7 @@ import { badgeColor, toneLook } from '../history/taskColors';
 /** A pill with the priority in capitals: red for high, green for low, orange otherwise. */
 export function PriorityBadge({ priority, testID }: { priority: string; testID?: string }) {
   const theme = useAppTheme();
-  const color = badgeColor(priority, theme.isDark);
+  const color = badgeColor(priority, theme.palette);
   const look = toneLook(color, theme.palette.cardSurface, 0.15, 0.5);
   return (
     <View

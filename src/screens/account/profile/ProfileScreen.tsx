@@ -10,7 +10,6 @@ import { useServices } from '../../../services/ServicesContext';
 import { useAppTheme } from '../../../theme/useAppTheme';
 import { useConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useIsShown } from '../../../ui/useIsShown';
-import { accountColours } from '../accountColours';
 import { avatarLetter, displayName, isAdministrator, roleBadge } from './displayName';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -95,7 +94,7 @@ function Tile({
 
 /** The Profile tab: who is signed in, the administrator's user tools, and Log Out. */
 export function ProfileScreen() {
-  const { palette, isDark } = useAppTheme();
+  const { palette } = useAppTheme();
   const services = useServices();
   const isShown = useIsShown();
   const [dialog, ask] = useConfirmDialog();
@@ -168,7 +167,7 @@ export function ProfileScreen() {
     body = (
       <View style={styles.centre}>
         <Text
-          style={[styles.failed, { color: accountColours(isDark).errorText }]}
+          style={[styles.failed, { color: palette.formErrorText }]}
           accessibilityRole="alert"
           testID="profile-error"
         >

@@ -6,7 +6,6 @@ import {
   Easing,
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -25,9 +24,9 @@ import { useServices } from '../../../services/ServicesContext';
 import { type FontFaceName, textFace } from '../../../theme/fonts';
 import { useAppTheme } from '../../../theme/useAppTheme';
 import { animateNextLayout, nativeDriver } from '../../../ui/animation';
+import { screenKeyboardBehavior } from '../../../ui/keyboard';
 import { PelinQuarroLogo } from '../../../ui/brand/PelinQuarroLogo';
 import { AccountAppBar } from '../AccountAppBar';
-import { accountColours } from '../accountColours';
 import { leaveFor } from './leaveFor';
 import { CountryFlag } from './CountryFlag';
 import { CountryPickerDialog } from './CountryPickerDialog';
@@ -169,7 +168,6 @@ function backToLogin(): void {
 /** The three-step registration form shared by "/register" and "/UserRegister". */
 export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
   const { palette, isDark, components } = useAppTheme();
-  const colours = accountColours(isDark);
   const services = useServices();
   const [step, setStep] = useState(0);
   const [values, setValues] = useState<WizardValues>(EMPTY_VALUES);
@@ -403,10 +401,7 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
       testID={`${variant.id}-screen`}
     >
       {variant.withTopBar ? <AccountAppBar testID="wizard-bar" /> : null}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={screenKeyboardBehavior}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View
             style={[styles.card, { backgroundColor: palette.cardSurface }]}
@@ -446,7 +441,7 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
 
             {errorMessage !== null ? (
               <View
-                style={[styles.box, { backgroundColor: colours.errorGround }]}
+                style={[styles.box, { backgroundColor: palette.formErrorGround }]}
                 accessibilityRole="alert"
                 accessibilityLiveRegion="assertive"
                 testID="wizard-error"
@@ -454,10 +449,10 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
                 <MaterialCommunityIcons
                   name="alert-circle-outline"
                   size={20}
-                  color={colours.errorText}
+                  color={palette.formErrorText}
                 />
                 <Text
-                  style={[styles.boxText, { color: colours.errorText }]}
+                  style={[styles.boxText, { color: palette.formErrorText }]}
                   testID="wizard-error-text"
                 >
                   {errorMessage}
@@ -466,7 +461,7 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
             ) : null}
             {successMessage !== null ? (
               <View
-                style={[styles.box, { backgroundColor: colours.successGround }]}
+                style={[styles.box, { backgroundColor: palette.formSuccessGround }]}
                 accessibilityRole="alert"
                 accessibilityLiveRegion="polite"
                 testID="wizard-success"
@@ -474,10 +469,10 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
                 <MaterialCommunityIcons
                   name="check-circle-outline"
                   size={20}
-                  color={colours.successText}
+                  color={palette.formSuccessText}
                 />
                 <Text
-                  style={[styles.boxText, { color: colours.successText }]}
+                  style={[styles.boxText, { color: palette.formSuccessText }]}
                   testID="wizard-success-text"
                 >
                   {successMessage}
@@ -564,12 +559,12 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
 
       {busy ? (
         <View
-          style={[StyleSheet.absoluteFill, styles.veil, { backgroundColor: colours.veil }]}
+          style={[StyleSheet.absoluteFill, styles.veil, { backgroundColor: palette.formVeil }]}
           accessibilityLiveRegion="polite"
           testID="wizard-veil"
         >
-          <ActivityIndicator size="large" color={colours.onVeil} />
-          <Text style={[styles.veilText, { color: colours.onVeil }]}>Please wait...</Text>
+          <ActivityIndicator size="large" color={palette.onFormVeil} />
+          <Text style={[styles.veilText, { color: palette.onFormVeil }]}>Please wait...</Text>
         </View>
       ) : null}
     </View>

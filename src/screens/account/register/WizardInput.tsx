@@ -11,7 +11,6 @@ import {
 
 import { useAppTheme } from '../../../theme/useAppTheme';
 import type { Palette } from '../../../theme/palette';
-import { accountColours } from '../accountColours';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -107,7 +106,7 @@ export const WizardInput = forwardRef<TextInput, WizardInputProps>(function Wiza
       </View>
       {failed ? (
         <Text
-          style={[styles.error, { color: accountColours(isDark).errorText }]}
+          style={[styles.error, { color: palette.formErrorText }]}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
           testID={`${testID}-error`}

@@ -13,7 +13,6 @@ import { useAppTheme } from '../../../theme/useAppTheme';
 import { useConfirmDialog } from '../../../ui/ConfirmDialog';
 import { showNotice } from '../../../ui/notices';
 import { AccountAppBar } from '../AccountAppBar';
-import { accountColours } from '../accountColours';
 
 const FAILED_TITLES: Record<UserAction, string> = {
   delete: 'User not deleted',
@@ -69,7 +68,6 @@ function UserCard({
   onFailure: (action: UserAction, error: unknown) => void;
 }) {
   const { palette, isDark } = useAppTheme();
-  const colours = accountColours(isDark);
   useStore(controller.store, (state) => state.revision);
   const running = useStore(controller.store, (state) => state.running);
   const isRunning = (action: UserAction) => running.includes(`${action}:${user.refNo ?? ''}`);
@@ -104,11 +102,14 @@ function UserCard({
         <View
           style={[
             styles.pill,
-            { backgroundColor: active ? colours.successGround : colours.errorGround },
+            { backgroundColor: active ? palette.formSuccessGround : palette.formErrorGround },
           ]}
         >
           <Text
-            style={[styles.pillText, { color: active ? colours.successText : colours.errorText }]}
+            style={[
+              styles.pillText,
+              { color: active ? palette.formSuccessText : palette.formErrorText },
+            ]}
             testID={`user-state-${id}`}
           >
             {active ? 'Active' : 'Disabled'}
@@ -150,7 +151,7 @@ function UserCard({
       <Button
         mode="outlined"
         icon="delete-outline"
-        textColor={isDark ? colours.errorText : palette.error}
+        textColor={isDark ? palette.formErrorText : palette.error}
         style={[styles.delete, { borderColor: palette.error }]}
         disabled={isRunning('delete')}
         loading={isRunning('delete')}
@@ -166,7 +167,7 @@ function UserCard({
 
 /** "/userScreen": the administrator's list of the business's other users. */
 export function UserScreen() {
-  const { palette, isDark } = useAppTheme();
+  const { palette } = useAppTheme();
   const services = useServices();
   const controller = useScopedController(UserController, () => new UserController(services.users));
   const isLoading = useStore(controller.store, (state) => state.isLoading);
@@ -237,7 +238,7 @@ export function UserScreen() {
           loadError !== null ? (
             <View style={styles.centre} testID="users-error">
               <Text
-                style={[styles.empty, { color: accountColours(isDark).errorText }]}
+                style={[styles.empty, { color: palette.formErrorText }]}
                 accessibilityRole="alert"
               >
                 {`Could not load the users.\n${errorText(loadError)}`}

@@ -17,9 +17,10 @@ describe('status colours', () => {
     ['Pending', '#FF9800', '#4EA1FF'],
     ['cancelled', '#62616B', '#B3ADBD'],
     ['Done', '#62616B', '#B3ADBD'],
+    ['constructor', '#62616B', '#B3ADBD'],
   ])('%s is %s light and %s dark', (status, light, dark) => {
-    expect(statusColor(status, false)).toBe(light);
-    expect(statusColor(status, true)).toBe(dark);
+    expect(statusColor(status, lightPalette)).toBe(light);
+    expect(statusColor(status, darkPalette)).toBe(dark);
   });
 });
 
@@ -30,8 +31,8 @@ describe('priority colours', () => {
     ['low', '#2E7D32', '#34C759'],
     ['Normal', '#62616B', '#B3ADBD'],
   ])('%s is %s light and %s dark', (priority, light, dark) => {
-    expect(priorityColor(priority, false)).toBe(light);
-    expect(priorityColor(priority, true)).toBe(dark);
+    expect(priorityColor(priority, lightPalette)).toBe(light);
+    expect(priorityColor(priority, darkPalette)).toBe(dark);
   });
 });
 
@@ -44,7 +45,7 @@ describe('the pending badge', () => {
     // The badge lower-cases without trimming, so a padded word is the middle level.
     [' high ', '#FF9800'],
   ])('%s is %s in the light theme', (priority, color) => {
-    expect(badgeColor(priority, false)).toBe(color);
+    expect(badgeColor(priority, lightPalette)).toBe(color);
   });
 });
 
