@@ -34,6 +34,7 @@ describe.each(['light', 'dark'] as const)('narrow and wide windows, %s theme', (
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       await settle(page, 100);
+      await screenshot(page, `layout-${colorScheme}-${size.width}-splash`);
       expect({ screen: 'splash', ...size, ...(await overflow(page)) }).toEqual({
         screen: 'splash',
         ...size,

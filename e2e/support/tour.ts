@@ -84,6 +84,23 @@ export async function tourScreens(
     await openTab(page, tab);
     await settle(page);
     await visit(`${tab} tab`);
+    if (tab !== 'create') continue;
+    // The Create form's priority menu and date picker.
+    await byTestId(page, 'create-priority').click();
+    await byTestId(page, 'create-priority-normal').waitFor();
+    await settle(page);
+    await visit('priority menu');
+    // A window resize in `visit` closes the menu by itself.
+    const normal = byTestId(page, 'create-priority-normal');
+    if (await normal.isVisible()) await normal.click();
+    await normal.waitFor({ state: 'detached' });
+    await byTestId(page, 'create-last-date').click();
+    const save = page.getByText('Save', { exact: true });
+    await save.waitFor();
+    await settle(page);
+    await visit('date picker');
+    if (await save.isVisible()) await save.click();
+    await save.waitFor({ state: 'detached' });
   }
   await byTestId(page, 'lookup-input').fill(KNOWN);
   await byTestId(page, 'lookup-results').waitFor({ timeout: 20_000 });
