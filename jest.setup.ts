@@ -9,11 +9,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// Nothing is laid out under jest: an 800 high list of 80 high rows. The rest of the
+// module (the dimension comparisons FlashList calls once rows have sizes) stays real.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const size = { x: 0, y: 0, width: 400, height: 800 };
   return {
+    ...jest.requireActual<object>('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
     measureParentSize: () => size,
     measureFirstChildLayout: () => size,
-    measureItemLayout: () => size,
+    measureItemLayout: () => ({ ...size, height: 80 }),
   };
 });

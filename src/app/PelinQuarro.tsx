@@ -1,4 +1,9 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
@@ -17,7 +22,6 @@ import { Register } from '../screens/account/register/Register';
 import { UserRegister } from '../screens/account/register/UserRegister';
 import { Settings } from '../screens/account/settings/Settings';
 import { UserScreen } from '../screens/account/users/UserScreen';
-import { RoutePending } from '../screens/shell/RoutePending';
 import { StartupSplashGate } from '../screens/startup/StartupSplashGate';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -62,7 +66,14 @@ function PushedScreenRoute({ route }: { route: { params: { id: string } } }) {
   const { id } = route.params;
   const [entry] = useState(() => pushedScreen(id));
   useEffect(() => () => releasePushedScreen(id), [id]);
-  if (entry === null) return <RoutePending title="Screen" />;
+  useEffect(() => {
+    // Its component and arguments are gone (Forward to a closed screen on the web):
+    // step back past it, or to the gate, which opens the shell or the login screen.
+    if (entry !== null) return;
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+    else navigationRef.dispatch(StackActions.replace(START_ROUTE));
+  }, [entry]);
+  if (entry === null) return null;
   const Screen = entry.component;
   return <Screen {...entry.props} />;
 }

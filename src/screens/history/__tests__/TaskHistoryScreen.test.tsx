@@ -12,20 +12,6 @@ import { renderWithProviders } from '../../../testing/renderWithProviders';
 import { TaskHistoryScreen } from '../TaskHistoryScreen';
 import { TaskLogsScreen } from '../TaskLogsScreen';
 
-// The shared set-up's stand-in lacks the comparison FlashList calls once rows have sizes.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual<Record<string, unknown>>(
-    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
-  );
-  const size = { x: 0, y: 0, width: 400, height: 800 };
-  return {
-    ...actual,
-    measureParentSize: () => size,
-    measureFirstChildLayout: () => size,
-    measureItemLayout: () => ({ ...size, height: 80 }),
-  };
-});
-
 const task = (fields: Partial<TaskHistoryFields>) =>
   new TaskHistoryModel({ status: 'Pending', createDate: new Date(), ...fields });
 
