@@ -58,6 +58,10 @@ async function startupSection(
   tasks: number,
   runs: number,
 ) {
+  // Both heaps are read on a freshly loaded page, so only the stored rows differ.
+  await page.reload();
+  await page.waitForFunction(() => window.pelinHost !== undefined);
+  await page.evaluate(() => window.pelinHost?.ready);
   const emptyHeap = await heapUsed(page);
   // The plain alternative for storing rows: one raw IndexedDB transaction of puts.
   // A string is evaluated by the debugger protocol, which the page's CSP does not govern.

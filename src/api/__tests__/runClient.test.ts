@@ -1,0 +1,75 @@
+import { setApiBaseUrl } from '../../lib/config';
+import { installTestHost, removeTestHost, type TestHost } from '../../testing/memoryHost';
+import { createRunClient } from '../runClient';
+import {
+  expiredJwt,
+  startServer,
+  storeUserSession,
+  validJwt,
+  type Reply,
+  type SeenRequest,
+  type TestServer,
+} from './httpFixture';
+
+describe('a run client', () => {
+  let handle: TestHost;
+  let server: TestServer;
+  let probeReply: (request: SeenRequest) => Reply;
+  let sessionReads: number;
+
+  beforeEach(async () => {
+    handle = installTestHost();
+    sessionReads = 0;
+    const read = handle.storage.readCredentials.bind(handle.storage);
+    handle.storage.readCredentials = () => {
+      sessionReads += 1;
+      return read();
+    };
+    probeReply = () => ({ json: { status: 'success' } });
+    server = await startServer((request) =>
+      request.path === '/auth/refresh'
+        ? { json: { status: 'success', token: fresh, refreshToken: 'r2' } }
+        : probeReply(request),
+    );
+    setApiBaseUrl(server.baseUrl);
+  });
+  afterEach(async () => {
+    removeTestHost();
+    setApiBaseUrl(null);
+    await server.close();
+  });
+
+  const fresh = validJwt('fresh');
+  const bearers = () => server.to('/probe').map((r) => r.headers.authorization);
+
+  it('reads the stored session once for many requests', async () => {
+    const token = validJwt();
+    await storeUserSession(handle, token);
+    const client = createRunClient();
+    for (let i = 0; i < 5; i += 1) await client.post('/probe', { page: i });
+    expect(bearers()).toEqual(Array(5).fill(`Bearer ${token}`));
+    expect(sessionReads).toBe(1);
+  });
+
+  it('renews an expired token through the shared renewal and goes on with the new one', async () => {
+    await storeUserSession(handle, expiredJwt());
+    const client = createRunClient();
+    await client.post('/probe', {});
+    await client.post('/probe', {});
+    expect(bearers()).toEqual([`Bearer ${fresh}`, `Bearer ${fresh}`]);
+    expect(server.to('/auth/refresh')).toHaveLength(1);
+  });
+
+  it('reads the session again after a refused token, and repeats the request once', async () => {
+    const stale = validJwt('stale');
+    await storeUserSession(handle, stale);
+    probeReply = (request): Reply =>
+      request.headers.authorization === `Bearer ${stale}`
+        ? { status: 401, json: { message: 'expired' } }
+        : { json: { status: 'success' } };
+    const client = createRunClient();
+    await client.post('/probe', {});
+    await client.post('/probe', {});
+    expect(bearers()).toEqual([`Bearer ${stale}`, `Bearer ${fresh}`, `Bearer ${fresh}`]);
+  });
+});

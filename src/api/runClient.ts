@@ -1,0 +1,31 @@
+import type { AxiosInstance } from 'axios';
+
+import { isJwtValid } from '../auth/jwtValidity';
+import { NativeStorage } from '../auth/NativeStorage';
+import { createServiceClient } from '../http/serviceClient';
+import { AuthInterceptor } from './authInterceptor';
+
+/**
+ * A client for one run of many requests, such as the history download's pages: the session
+ * is read from the host once for the run instead of once per request. A token that has
+ * expired or was refused goes to the shared renewal, and the next request reads it again.
+ */
+export function createRunClient(): AxiosInstance {
+  const client = createServiceClient();
+  let session: Promise<string | null> | null = null;
+  client.interceptors.request.use(async (config) => {
+    session ??= NativeStorage.getJwt().catch(() => null);
+    const jwt = await session;
+    if (isJwtValid(jwt)) {
+      config.headers.set('Authorization', `Bearer ${jwt}`);
+      return config;
+    }
+    session = null;
+    return AuthInterceptor.onRequest(config);
+  });
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    session = null;
+    return AuthInterceptor.onError(error, client);
+  });
+  return client;
+}
