@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { ActivityIndicator, Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { LookupFailureReason, ManualLookupApi } from '../../api/ManualLookupApi';
@@ -13,7 +21,7 @@ import { LatestOnly } from '../../lib/latestOnly';
 import { groupedResults } from './lookupResults';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { HomeSearchBar } from './HomeSearchBar';
-import { TicketGroupCard } from './TicketGroupCard';
+import { TicketGroupList } from './TicketGroupCard';
 import { useIsShown } from '../../ui/useIsShown';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
 import { ResultsFilterHeader, useResultsFilter } from './ResultsFilter';
@@ -175,7 +183,9 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     [changeLookupText, isShown],
   );
 
-  const groups = groupedResults(results, filter.text);
+  // Worked out once per answer and filter, not on every redraw.
+  const groups = useMemo(() => groupedResults(results, filter.text), [results, filter.text]);
+  const cards = useMemo(() => groups.map((group) => group.profiles), [groups]);
   const contentKind =
     loading && results.length === 0
       ? 'loading'
@@ -199,21 +209,17 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     content = <EmptyState filterText={filter.text} lookupText={lookupText} />;
   } else {
     content = (
-      <FlatList
-        testID="lookup-results"
-        data={groups}
-        // Cards are built by position, so a card that stays keeps its own state.
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <TicketGroupCard profiles={item.profiles} />}
-        ItemSeparatorComponent={() => <View style={styles.separator} />}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-      />
+      // Cards are built by position, so a card that stays keeps its own state.
+      // Room at the end for the shell's floating navigation bar.
+      <TicketGroupList testID="lookup-results" cards={cards} bottomInset={104} />
     );
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.palette.pageBackground }]}>
+    <View
+      testID="lookup-screen"
+      style={[styles.screen, { backgroundColor: theme.palette.pageBackground }]}
+    >
       <HomeSearchBar
         value={lookupText}
         onChangeText={changeLookupText}
@@ -239,7 +245,4 @@ const styles = StyleSheet.create({
   content: { flex: 1, marginTop: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   emptyTitle: { fontSize: 18, fontWeight: '700' },
-  separator: { height: 16 },
-  // Room for the shell's floating navigation bar.
-  list: { paddingBottom: 120 },
 });

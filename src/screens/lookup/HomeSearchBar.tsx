@@ -18,6 +18,7 @@ import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { useIsShown } from '../../ui/useIsShown';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
+import { insideFocusBorder } from '../../ui/focusRing';
 
 export const LOOKUP_COOLDOWN_MS = 5000;
 
@@ -159,7 +160,8 @@ export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSe
           returnKeyType="search"
           onSubmitEditing={_handleSearch}
           numberOfLines={1}
-          style={[styles.input, { color: theme.palette.mainText }]}
+          // The bar's border shows focus, so the browser's square outline goes.
+          style={[styles.input, insideFocusBorder, { color: theme.palette.mainText }]}
         />
         <Pressable
           testID="lookup-submit"

@@ -7,6 +7,7 @@ import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { useIsShown } from '../../ui/useIsShown';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
+import { insideFocusBorder } from '../../ui/focusRing';
 
 const FILTER_FIELD_HEIGHT = 52;
 
@@ -53,6 +54,7 @@ export function ResultsFilterHeader({
   const [drawn, setDrawn] = useState(open);
   const [size] = useState(() => new Animated.Value(open ? 1 : 0));
   const fieldRef = useRef<TextInput | null>(null);
+  const [focused, setFocused] = useState(false);
   if (open && !drawn) setDrawn(true);
 
   useEffect(() => {
@@ -105,7 +107,18 @@ export function ResultsFilterHeader({
             },
           ]}
         >
-          <View style={[styles.field, { backgroundColor: theme.palette.raisedSurface }]}>
+          <View
+            testID="lookup-filter-field"
+            style={[
+              styles.field,
+              {
+                backgroundColor: theme.palette.raisedSurface,
+                // The field's own border shows focus, keyboard focus included.
+                borderColor: focused ? accent : theme.palette.outline,
+                borderWidth: focused ? 2 : 1,
+              },
+            ]}
+          >
             <MaterialCommunityIcons name="magnify" size={20} color={theme.palette.hintText} />
             <TextInput
               ref={fieldRef}
@@ -115,7 +128,9 @@ export function ResultsFilterHeader({
               placeholderTextColor={theme.palette.hintText}
               value={text}
               onChangeText={onChangeText}
-              style={[styles.input, { color: theme.palette.mainText }]}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.input, insideFocusBorder, { color: theme.palette.mainText }]}
             />
             {text !== '' ? (
               <IconButton

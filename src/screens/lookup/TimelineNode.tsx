@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { CallerProfile } from '../../models/CallerProfile';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { HeightTransition } from '../../ui/HeightTransition';
 import { isHighPriority, needsReadMore, noteText, timelineDateLine } from './ticketDisplay';
 
 export interface TimelineNodeProps {
@@ -15,6 +16,8 @@ export interface TimelineNodeProps {
   onToggleNotes: () => void;
   onStatusPress: () => void;
 }
+
+export const READ_MORE_MS = 200;
 
 /** One ticket on a caller's timeline: date, client, note and its status control. */
 export function TimelineNode({
@@ -87,14 +90,16 @@ export function TimelineNode({
             </Text>
           </View>
         ) : null}
-        <Text
-          testID={`ticket-note-${index}`}
-          numberOfLines={long && !notesOpen ? 2 : undefined}
-          ellipsizeMode="tail"
-          style={styles.note}
-        >
-          {note}
-        </Text>
+        <HeightTransition changeKey={notesOpen} durationMs={READ_MORE_MS}>
+          <Text
+            testID={`ticket-note-${index}`}
+            numberOfLines={long && !notesOpen ? 2 : undefined}
+            ellipsizeMode="tail"
+            style={styles.note}
+          >
+            {note}
+          </Text>
+        </HeightTransition>
         {long ? (
           <Pressable
             testID={`ticket-readmore-${index}`}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import * as notices from '../../../ui/notices';
@@ -9,6 +10,14 @@ import { HomeScreen, type HomeScreenHandle } from '../HomeScreen';
 import type { AppServices } from '../../../services/AppServices';
 import { fakeLookup } from '../../../testing/fakeServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
+
+// Rows 40 high in an 800 high list, so a small card draws all its rows.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 800 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 800 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 40 }),
+}));
 
 type PhoneLookup = Pick<AppServices['lookup'], 'lookupPhone'>;
 let noticeSpy: jest.SpyInstance;
@@ -313,6 +322,49 @@ describe('HomeScreen results', () => {
     await pressLookup();
     expect(screen.queryByText('Results (3)')).toBeNull();
     expect(screen.getByText('No results found')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen with one caller of many messages', () => {
+  const many = Array.from({ length: 30 }, (_, i) =>
+    profile({
+      messageRefNo: `M${i}`,
+      name: 'Asha Verma',
+      mobileNo: '98123',
+      clientName: i % 2 === 0 ? 'Rao Traders' : 'Mehta Stores',
+      message: `note ${i}`,
+    }),
+  );
+
+  it('narrows the open card to the matching entries and widens it again', async () => {
+    await renderScreen(instantLookup(many).api);
+    await typeNumber('98123');
+    await pressLookup();
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-card-header-98123')));
+    expect(screen.getByText('Timeline (30)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('lookup-filter-toggle'));
+    fireEvent.changeText(screen.getByTestId('lookup-filter'), 'mehta');
+    expect(screen.getByText('Timeline (15)')).toBeTruthy();
+    expect(screen.getByText('Results (30)')).toBeTruthy();
+    expect(screen.getByTestId('ticket-note-0').props.children).toBe('note 1');
+    expect(screen.queryByText('note 0')).toBeNull();
+    fireEvent.press(screen.getByTestId('lookup-filter-clear'));
+    expect(screen.getByText('Timeline (30)')).toBeTruthy();
+    expect(screen.getByTestId('ticket-note-0').props.children).toBe('note 0');
+  });
+
+  it("shows the filter field's focus on its own border", async () => {
+    await renderScreen(instantLookup(many).api);
+    await typeNumber('98123');
+    await pressLookup();
+    fireEvent.press(screen.getByTestId('lookup-filter-toggle'));
+    const border = () => StyleSheet.flatten(screen.getByTestId('lookup-filter-field').props.style);
+    const unfocused = border();
+    fireEvent(screen.getByTestId('lookup-filter'), 'focus');
+    expect(border().borderWidth).toBeGreaterThan(unfocused.borderWidth as number);
+    expect(border().borderColor).not.toBe(unfocused.borderColor);
+    fireEvent(screen.getByTestId('lookup-filter'), 'blur');
+    expect(border()).toEqual(unfocused);
   });
 });
 

@@ -7,6 +7,14 @@ import type { AppServices } from '../../../services/AppServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
 import { HomeScreen } from '../HomeScreen';
 
+// Rows 40 high in an 800 high list, so a small card draws all its rows.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 800 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 800 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 40 }),
+}));
+
 beforeEach(() => {
   jest.useFakeTimers();
   installTestHost();

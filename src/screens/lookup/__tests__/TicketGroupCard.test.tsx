@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import { ServiceException } from '../../../api/ApiException';
@@ -9,7 +9,22 @@ import { NativeStorage } from '../../../auth/NativeStorage';
 import { CallerProfile, type CallerProfileFields } from '../../../models/CallerProfile';
 import type { StatusUpdate } from '../../../models/StatusUpdate';
 import { TestProviders } from '../../../testing/renderWithProviders';
-import { TicketGroupCard, type StatusUpdater } from '../TicketGroupCard';
+import { EXPAND_MS, TicketGroupCard, type StatusUpdater } from '../TicketGroupCard';
+
+// Rows 40 high in an 800 high list, so a small card draws all its rows.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 800 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 800 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 40 }),
+}));
+
+// Timings run in JS, as on the web, so the tests can read the animated values.
+jest.mock('../../../ui/animation', () => ({
+  ...jest.requireActual('../../../ui/animation'),
+  nativeDriver: false,
+}));
+
 let noticeSpy: jest.SpyInstance;
 let snackSpy: jest.SpyInstance;
 
@@ -43,6 +58,10 @@ async function renderCard(profiles: CallerProfile[], statusApi?: StatusUpdater) 
 
 async function expand(number = '98450') {
   await act(async () => fireEvent.press(screen.getByTestId(`ticket-card-header-${number}`)));
+  // The rows fade in and out before they come and go.
+  await act(async () => {
+    jest.advanceTimersByTime(EXPAND_MS + 50);
+  });
 }
 
 async function settle() {
@@ -276,5 +295,90 @@ describe('TicketGroupCard status change', () => {
     await expand();
     await pickStatus(0, 'pending');
     expect(calls[0].loggedInUser).toBe('');
+  });
+});
+
+describe('TicketGroupCard with thousands of tickets', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      profile({ messageRefNo: `R${i}`, status: 'Pending', message: `note ${i}` }),
+    );
+
+  async function scrollTo(y: number) {
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('ticket-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 2000 * 40 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      }),
+    );
+    await settle();
+  }
+
+  it('draws only the entries in view, and a changed status survives scrolling away and back', async () => {
+    const updateStatus = jest.fn(async () => true);
+    await renderCard(many(2000), { updateStatus });
+    await expand();
+    expect(screen.getByText('Timeline (2000)')).toBeTruthy();
+    expect(screen.getByTestId('ticket-note-0').props.children).toBe('note 0');
+    expect(screen.queryByTestId('ticket-node-1999')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('ticket-status-0'));
+    await screen.findByTestId('status-picker');
+    fireEvent.press(screen.getByTestId('status-option-completed'));
+    await act(async () => fireEvent.press(screen.getByTestId('status-update')));
+    await settle();
+    expect(screen.getByTestId('ticket-status-0').props.accessibilityLabel).toBe('Status Completed');
+
+    await scrollTo(1990 * 40);
+    expect(screen.queryByTestId('ticket-node-0')).toBeNull();
+    expect(screen.getByTestId('ticket-note-1999').props.children).toBe('note 1999');
+    await scrollTo(0);
+    expect(screen.getByTestId('ticket-status-0').props.accessibilityLabel).toBe('Status Completed');
+    expect(screen.getByTestId('ticket-status-1').props.accessibilityLabel).toBe('Status Pending');
+  });
+
+  it('fades the entries in on opening and out before they go on closing', async () => {
+    await renderCard(many(3));
+    const opacity = () =>
+      StyleSheet.flatten(screen.getByTestId('ticket-timeline-98450').props.style).opacity;
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-card-header-98450')));
+    expect(opacity()).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(EXPAND_MS + 50);
+    });
+    expect(opacity()).toBe(1);
+
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-card-header-98450')));
+    // The header says closed at once; the entries stay while they fade.
+    expect(screen.getByTestId('ticket-card-header-98450').props.accessibilityState.expanded).toBe(
+      false,
+    );
+    expect(screen.getByTestId('ticket-node-0')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(EXPAND_MS / 2);
+    });
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+    await act(async () => {
+      jest.advanceTimersByTime(EXPAND_MS);
+    });
+    expect(screen.queryByTestId('ticket-node-0')).toBeNull();
+  });
+
+  it('opens again while closing, keeping the entries', async () => {
+    await renderCard(many(3));
+    await expand();
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-card-header-98450')));
+    await act(async () => {
+      jest.advanceTimersByTime(EXPAND_MS / 2);
+    });
+    await expand();
+    expect(screen.getByTestId('ticket-node-2')).toBeTruthy();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('ticket-timeline-98450').props.style).opacity,
+    ).toBe(1);
   });
 });
