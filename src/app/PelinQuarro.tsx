@@ -36,6 +36,7 @@ import {
   START_ROUTE,
   navigationRef,
   pushedScreen,
+  releasePushedScreen,
   type RootStackParamList,
   type RouteName,
 } from '../navigation/routes';
@@ -64,6 +65,7 @@ export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
 function PushedScreenRoute({ route }: { route: { params: { id: string } } }) {
   const { id } = route.params;
   const [entry] = useState(() => pushedScreen(id));
+  useEffect(() => () => releasePushedScreen(id), [id]);
   useEffect(() => {
     // Its component and arguments are gone (Forward to a closed screen on the web):
     // step back past it, or to the gate, which opens the shell or the login screen.

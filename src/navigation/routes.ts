@@ -37,11 +37,6 @@ export type RootStackParamList = { [START_ROUTE]: undefined } & {
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type PushedScreen = { component: ComponentType<object>; props: object };
-/**
- * Pushed screens outlive their route for the browser's Forward button, which brings a
- * popped one back by its id; only the latest ones are kept.
- */
-export const PUSHED_SCREENS_KEPT = 30;
 const pushedScreens = new Map<string, PushedScreen>();
 let nextScreenId = 1;
 
@@ -74,16 +69,16 @@ export function pushScreen<P extends object>(component: ComponentType<P>, props:
   if (!ready(`push ${component.displayName ?? component.name}`)) return;
   const id = String(nextScreenId++);
   pushedScreens.set(id, { component: component as ComponentType<object>, props });
-  for (const old of pushedScreens.keys()) {
-    if (pushedScreens.size <= PUSHED_SCREENS_KEPT) break;
-    pushedScreens.delete(old);
-  }
   navigationRef.dispatch(StackActions.push(SCREEN_ROUTE, { id }));
 }
 
 /** The component and arguments behind a pushed screen route. */
 export function pushedScreen(id: string): PushedScreen | null {
   return pushedScreens.get(id) ?? null;
+}
+
+export function releasePushedScreen(id: string): void {
+  pushedScreens.delete(id);
 }
 
 export function canGoBack(): boolean {

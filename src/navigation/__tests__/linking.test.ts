@@ -8,15 +8,7 @@ import {
   routesToOpen,
   splitPageSwitches,
 } from '../linking';
-import {
-  PUSHED_SCREENS_KEPT,
-  ROUTE_NAMES,
-  Routes,
-  START_ROUTE,
-  navigationRef,
-  pushScreen,
-  pushedScreen,
-} from '../routes';
+import { ROUTE_NAMES, Routes, START_ROUTE, navigationRef } from '../routes';
 
 const config = { initialRouteName: START_ROUTE, screens: LINKING_SCREENS };
 
@@ -121,23 +113,5 @@ describe("the dev panel's switch in the address", () => {
     expect(state?.routes.at(-1)?.params).toBeUndefined();
     expect(linking.getPathFromState!(state!, linking.config)).toBe('/settings?devtools=1');
     expect(createLinking('').getPathFromState!(state!, linking.config)).toBe('/settings');
-  });
-});
-
-describe('pushed screens', () => {
-  it('stay findable after their route is popped, for Forward, and only the latest are kept', () => {
-    const ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
-    const ids: string[] = [];
-    const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
-      ids.push((action as { payload: { params: { id: string } } }).payload.params.id);
-    });
-    const Screen = ({ n }: { n: number }) => n;
-    for (let n = 0; n < PUSHED_SCREENS_KEPT + 5; n++) pushScreen(Screen, { n });
-    expect(pushedScreen(ids[0])).toBeNull();
-    expect(pushedScreen(ids[4])).toBeNull();
-    expect(pushedScreen(ids[5])?.props).toEqual({ n: 5 });
-    expect(pushedScreen(ids.at(-1)!)?.props).toEqual({ n: PUSHED_SCREENS_KEPT + 4 });
-    ready.mockRestore();
-    dispatch.mockRestore();
   });
 });
