@@ -50,7 +50,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       ref={ref}
       mode="outlined"
       outlineColor={palette.outline}
-      activeOutlineColor={palette.brand}
+      activeOutlineColor={palette.brandText}
       outlineStyle={{ borderRadius: field.borderRadius }}
       {...props}
       theme={themeOverride}

@@ -270,7 +270,7 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
     body = (
       <View style={styles.centre} testID="history-loading">
         <ActivityIndicator
-          color={palette.brand}
+          color={palette.brandText}
           size="large"
           accessibilityLabel="Loading history"
         />
@@ -311,7 +311,7 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
         ListFooterComponent={
           isLoadingMore ? (
             <View style={styles.more} testID="history-loading-more">
-              <ActivityIndicator size="small" color={palette.brand} />
+              <ActivityIndicator size="small" color={palette.brandText} />
             </View>
           ) : null
         }

@@ -407,7 +407,7 @@ export function TaskLogsScreen({ tasks: handedOver }: TaskLogsScreenProps) {
       {busy ? (
         <ProgressBar
           indeterminate
-          color={palette.brand}
+          color={palette.brandText}
           style={styles.busy}
           testID="task-logs-busy"
         />

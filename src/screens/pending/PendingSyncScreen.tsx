@@ -233,7 +233,7 @@ export function PendingSyncScreen() {
       <View style={styles.centre} testID="pending-loading">
         <ActivityIndicator
           size="large"
-          color={palette.brand}
+          color={palette.brandText}
           accessibilityLabel="Loading the queue"
         />
       </View>
@@ -283,8 +283,8 @@ export function PendingSyncScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={() => void pullToReload()}
-            colors={[palette.brand]}
-            tintColor={palette.brand}
+            colors={[palette.brandText]}
+            tintColor={palette.brandText}
           />
         }
       />

@@ -222,8 +222,8 @@ export function UserScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={() => void refresh()}
-            colors={[palette.brand]}
-            tintColor={palette.brand}
+            colors={[palette.brandText]}
+            tintColor={palette.brandText}
           />
         }
         renderItem={({ item }) => (
