@@ -27,8 +27,9 @@ export interface Palette {
   /** Primary colour and the theme's seed; the fill of brand buttons, badges and bars. */
   brand: string;
   /**
-   * Brand-coloured text and icons on the page and its surfaces. The seed itself is too
-   * dark to read on the dark theme's grounds, so that theme uses the seed's tone 80.
+   * Brand-coloured text, icons, spinners and focus outlines on the page and its surfaces.
+   * The seed itself is too dark to see on the dark theme's grounds, so that theme uses the
+   * seed's tone 80.
    */
   brandText: string;
   /** Secondary colour: icons, the selected tab's pill, accent buttons. */
