@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { benchBrowser } from './browser.bench';
+import { benchLookupScreen } from './lookupScreen.bench';
 import { benchServiceLookup } from './serviceLookup';
 import type { BenchSection } from './taskTable.bench';
 import { benchTaskTable } from './taskTable.bench';
@@ -15,6 +16,7 @@ const benchmarks: (() => Promise<BenchSection>)[] = [
   () => benchTaskTable(Number(process.env.BENCH_TASKS ?? (quick ? 20_000 : 100_000)), quick),
   () => benchBrowser(quick),
   () => benchServiceLookup(quick),
+  () => benchLookupScreen(quick),
 ];
 
 function print(section: BenchSection): void {

@@ -23,12 +23,15 @@ afterAll(() => browser.close());
 
 const slug = (status: string) => status.toLowerCase().replace(/\s+/g, '-');
 
+/** The Search tab's screen: the Logs tab, kept mounted while hidden, shows client names too. */
+const searchTab = (page: Page) => byTestId(page, 'lookup-screen');
+
 /** Looks `number` up from the Search tab and waits for the answer's cards. */
 async function lookUp(page: Page, number: string): Promise<Locator> {
   await openTab(page, 'search');
   await byTestId(page, 'lookup-input').fill(number);
   await byTestId(page, 'lookup-submit').click();
-  const headers = page.locator('[data-testid^="ticket-card-header-"]');
+  const headers = searchTab(page).locator('[data-testid^="ticket-card-header-"]');
   await headers.first().waitFor({ timeout: 15_000 });
   return headers;
 }
@@ -60,11 +63,22 @@ describe('caller lookup', () => {
     const count = await byTestId(page, 'lookup-count').innerText();
     const total = Number(/\((\d+)\)/.exec(count)?.[1]);
     expect(total).toBeGreaterThan(1);
-    await page.getByText('Asha Verma').first().waitFor();
+    await searchTab(page).getByText('Asha Verma').first().waitFor();
 
     await headers.first().click();
-    await page.getByText(`Timeline (${total})`).waitFor();
-    expect(await page.locator('[data-testid^="ticket-node-"]').count()).toBe(total);
+    await searchTab(page).getByText(`Timeline (${total})`).waitFor();
+    // The entries are virtualised: the first ones are drawn, and the last is reached by scrolling.
+    await byTestId(page, 'ticket-node-0').waitFor();
+    const list = byTestId(page, 'lookup-results');
+    await list.hover();
+    await waitUntil(async () => {
+      await page.mouse.wheel(0, 800);
+      return (await byTestId(page, `ticket-node-${total - 1}`).count()) === 1;
+    }, 'the last entry to be drawn once scrolled to');
+    await waitUntil(async () => {
+      await page.mouse.wheel(0, -5000);
+      return (await byTestId(page, 'ticket-node-0').count()) === 1;
+    }, 'the first entry to be drawn again');
 
     const before = await nodeStatus(page, 0);
     const target = STATUSES.find((status) => status !== before) ?? 'On Hold';
@@ -106,9 +120,9 @@ describe('caller lookup', () => {
     expect(await byTestId(page, 'create-mobile').inputValue()).toBe('');
 
     const headers = await lookUp(page, `+91${number}`);
-    await page.getByText('Online Client').first().waitFor();
+    await searchTab(page).getByText('Online Client').first().waitFor();
     await headers.first().click();
-    await page.getByText(text).waitFor();
+    await searchTab(page).getByText(text).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -135,7 +149,7 @@ describe('caller lookup', () => {
     await waitUntil(() => hasMessage(number, text), 'the queued message to reach the service');
 
     await lookUp(page, `+91${number}`);
-    await page.getByText('Offline Client').first().waitFor();
+    await searchTab(page).getByText('Offline Client').first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
