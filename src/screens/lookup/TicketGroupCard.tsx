@@ -1,15 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Linking,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { StatusApi } from '../../api/StatusApi';
@@ -31,6 +23,8 @@ export const EXPAND_MS = 300;
 /** Room beside and under each card for its shadow, which each row clips to itself. */
 const SHADOW_ROOM = 16;
 const CARD_GAP = 16;
+/** Past the shadow's blur, so no slice shows its shadow's ends. */
+const BACKDROP_OVERRUN = 40;
 
 async function _dial(number: string): Promise<void> {
   const url = `tel:${number}`;
@@ -50,16 +44,17 @@ function useStableCallback<A extends unknown[]>(callback: (...args: A) => void) 
   return useCallback((...args: A) => latest.current(...args), []);
 }
 
-/** One row's slice of a card: the card's surface and shadow, cut at the row's edges. */
+/**
+ * One row's slice of a card. Its backdrop, the card's surface and shadow, runs past the
+ * row's ends and is cut there, so the slices join into one card without seams.
+ */
 function CardSlice({
   top,
   bottom,
-  style,
   children,
 }: {
   top: boolean;
   bottom: boolean;
-  style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }) {
   const theme = useAppTheme();
@@ -68,16 +63,22 @@ function CardSlice({
     <View style={[styles.slice, bottom ? styles.sliceBottom : null]}>
       <View
         style={[
-          styles.surface,
+          styles.backdrop,
           { backgroundColor: theme.palette.cardSurface },
           top
-            ? { borderTopLeftRadius: radius, borderTopRightRadius: radius, paddingTop: 14 }
-            : null,
+            ? { top: 0, borderTopLeftRadius: radius, borderTopRightRadius: radius }
+            : { top: -BACKDROP_OVERRUN },
           bottom
-            ? { borderBottomLeftRadius: radius, borderBottomRightRadius: radius, paddingBottom: 14 }
-            : null,
+            ? { bottom: CARD_GAP, borderBottomLeftRadius: radius, borderBottomRightRadius: radius }
+            : { bottom: -BACKDROP_OVERRUN },
           theme.themeContext.boxShadowStyle,
-          style,
+        ]}
+      />
+      <View
+        style={[
+          styles.sliceContent,
+          top ? styles.firstContent : null,
+          bottom ? styles.lastContent : null,
         ]}
       >
         {children}
@@ -378,7 +379,10 @@ const styles = StyleSheet.create({
   list: { marginHorizontal: -SHADOW_ROOM },
   slice: { paddingHorizontal: SHADOW_ROOM, overflow: 'hidden' },
   sliceBottom: { paddingBottom: CARD_GAP },
-  surface: { paddingHorizontal: 14 },
+  backdrop: { position: 'absolute', left: SHADOW_ROOM, right: SHADOW_ROOM },
+  sliceContent: { paddingHorizontal: 14 },
+  firstContent: { paddingTop: 14 },
+  lastContent: { paddingBottom: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: {
     width: 44,
