@@ -1,4 +1,9 @@
+import { log } from '../lib/log';
 import { isJsonObject, type JsonObject } from './jsonRead';
+
+/** What the sign-in form shows for an answer it cannot start a session from. */
+export const INCOMPLETE_LOGIN_ANSWER =
+  'The service answered the sign-in without a complete session. Please try again.';
 
 /** A login answer that lacks what a session needs; prints like the service's failures. */
 export class LoginAnswerError extends Error {
@@ -19,7 +24,9 @@ export interface LoginAnswer {
 function textAt(source: unknown, key: string, where: string): string {
   const value = isJsonObject(source) ? source[key] : undefined;
   if (typeof value !== 'string') {
-    throw new LoginAnswerError(`The login answer has no text "${key}" in ${where}`);
+    // What is missing is for the developer's log; the user gets a sentence.
+    log(`LoginAnswer: the login answer has no text "${key}" in ${where}`);
+    throw new LoginAnswerError(INCOMPLETE_LOGIN_ANSWER);
   }
   return value;
 }

@@ -3,7 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installTestHost, removeTestHost, type TestHost } from '../../../testing/memoryHost';
 import { ServiceException } from '../../../api/ApiException';
 import * as routes from '../../../navigation/routes';
-import { readLoginAnswer, type LoginAnswer } from '../../../models/LoginAnswer';
+import {
+  INCOMPLETE_LOGIN_ANSWER,
+  readLoginAnswer,
+  type LoginAnswer,
+} from '../../../models/LoginAnswer';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 import { LoginScreen } from '../LoginScreen';
 
@@ -110,12 +114,12 @@ describe('LoginScreen sign-in', () => {
     [
       'an answer without "user"',
       async () => readLoginAnswer({ ...ANSWER, user: undefined }),
-      'The login answer has no text "mobile" in "user"',
+      INCOMPLETE_LOGIN_ANSWER,
     ],
     [
       'an answer whose token is not text',
       async () => readLoginAnswer({ ...ANSWER, token: 42 }),
-      'The login answer has no text "token" in the answer',
+      INCOMPLETE_LOGIN_ANSWER,
     ],
     ['a network failure', () => Promise.reject(new Error('Network Error')), 'Error: Network Error'],
   ])('%s shows its text, stores nothing and keeps the fields', async (_name, answer, text) => {
