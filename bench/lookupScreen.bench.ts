@@ -245,7 +245,7 @@ export async function benchLookupScreen(quick: boolean): Promise<BenchSection> {
         `Open the card: median ${median(expand).toFixed(1)} ms (goal under 50 ms).`,
         `Filter keystroke event + render: median ${median(filterRender).toFixed(1)} ms against ${median(plainRender).toFixed(1)} ms for a plain input.`,
         `Filter keystroke: median ${median(filterKeys).toFixed(1)} ms, ${(median(filterKeys) / median(plainKeys)).toFixed(2)}× a plain input's ${median(plainKeys).toFixed(1)} ms (goal under 50 ms).`,
-        `Scrolling: ${scroll.length} frames, worst ${worst.toFixed(1)} ms, median ${median(scroll).toFixed(1)} ms; idle median ${median(idle).toFixed(1)} ms (goal: no frame over 50 ms).`,
+        `Scrolling: ${scroll.length} frames, worst ${worst.toFixed(1)} ms, ${scroll.filter((t) => t > 34).length} over two frames, median ${median(scroll).toFixed(1)} ms; idle median ${median(idle).toFixed(1)} ms (goal: no frame over 50 ms).`,
       ],
     };
   } finally {

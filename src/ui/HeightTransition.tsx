@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from '
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 export interface HeightTransitionProps {
-  /** A change of this value makes the next change of the content's height animate. */
+  /** A change of this value makes the content's next change of height animate. */
   changeKey: string | number | boolean;
   durationMs: number;
   children: ReactNode;
@@ -11,7 +11,8 @@ export interface HeightTransitionProps {
 
 /**
  * Grows and shrinks with its content over `durationMs` after `changeKey` changes, on every
- * platform (the web has no layout animation). Other size changes follow the content at once.
+ * platform (the web has no layout animation). It holds a height of its own only while it
+ * animates; otherwise the content sizes it, so rows in a long list cost nothing extra.
  */
 export function HeightTransition({
   changeKey,
@@ -20,36 +21,36 @@ export function HeightTransition({
   testID,
 }: HeightTransitionProps) {
   const [height] = useState(() => new Animated.Value(0));
-  const [measured, setMeasured] = useState(false);
-  const animateNext = useRef(false);
+  const [clamped, setClamped] = useState(false);
+  const last = useRef<number | null>(null);
+  const pending = useRef(false);
   const shownKey = useRef(changeKey);
   const run = useRef<Animated.CompositeAnimation | null>(null);
 
-  // Set before the content's new size can be reported.
+  // Holds the old height before the content's new size is drawn or reported.
   useLayoutEffect(() => {
     if (shownKey.current === changeKey) return;
     shownKey.current = changeKey;
-    animateNext.current = true;
-  }, [changeKey]);
+    if (last.current === null) return;
+    run.current?.stop();
+    run.current = null;
+    height.setValue(last.current);
+    pending.current = true;
+    setClamped(true);
+  }, [changeKey, height]);
 
   useLayoutEffect(() => () => run.current?.stop(), []);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const next = event.nativeEvent.layout.height;
-      run.current?.stop();
-      run.current = null;
-      if (!measured) {
-        height.setValue(next);
-        setMeasured(true);
-        animateNext.current = false;
+      last.current = next;
+      if (!pending.current) {
+        // A size change of the content's own while nothing animates.
+        if (run.current === null) setClamped(false);
         return;
       }
-      if (!animateNext.current) {
-        height.setValue(next);
-        return;
-      }
-      animateNext.current = false;
+      pending.current = false;
       const timing = Animated.timing(height, {
         toValue: next,
         duration: durationMs,
@@ -58,13 +59,17 @@ export function HeightTransition({
         useNativeDriver: false,
       });
       run.current = timing;
-      timing.start();
+      timing.start(({ finished }) => {
+        if (run.current !== timing) return;
+        run.current = null;
+        if (finished) setClamped(false);
+      });
     },
-    [durationMs, height, measured],
+    [durationMs, height],
   );
 
   return (
-    <Animated.View testID={testID} style={[styles.clip, measured ? { height } : null]}>
+    <Animated.View testID={testID} style={[styles.clip, clamped ? { height } : null]}>
       <View onLayout={onLayout} testID={testID ? `${testID}-content` : undefined}>
         {children}
       </View>

@@ -23,30 +23,37 @@ function draw(open: boolean) {
 }
 
 describe('HeightTransition', () => {
-  it('follows its content at once until the key changes, then animates to the new height', () => {
+  it('lets its content size it, and animates from the old height to the new after a key change', () => {
     const view = render(draw(false));
-    // Not clamped before the content has been measured.
-    expect(clipHeight()).toBeUndefined();
     layout(40);
-    expect(clipHeight()).toBe(40);
+    expect(clipHeight()).toBeUndefined();
     // A size change of its own (a new width, say) is not animated.
     layout(44);
-    expect(clipHeight()).toBe(44);
+    expect(clipHeight()).toBeUndefined();
 
     view.rerender(draw(true));
+    expect(clipHeight()).toBe(44);
     layout(120);
     expect(clipHeight()).toBe(44);
     act(() => jest.advanceTimersByTime(100));
     expect(clipHeight()).toBeGreaterThan(44);
     expect(clipHeight()).toBeLessThan(120);
     act(() => jest.advanceTimersByTime(150));
-    expect(clipHeight()).toBe(120);
+    expect(clipHeight()).toBeUndefined();
 
     // Closing shrinks it back the same way.
     view.rerender(draw(false));
     layout(44);
     expect(clipHeight()).toBe(120);
-    act(() => jest.advanceTimersByTime(250));
-    expect(clipHeight()).toBe(44);
+    act(() => jest.advanceTimersByTime(100));
+    expect(clipHeight()).toBeLessThan(120);
+    act(() => jest.advanceTimersByTime(150));
+    expect(clipHeight()).toBeUndefined();
+  });
+
+  it('changes at once when the content was never measured', () => {
+    const view = render(draw(false));
+    view.rerender(draw(true));
+    expect(clipHeight()).toBeUndefined();
   });
 });
