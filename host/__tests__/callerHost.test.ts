@@ -47,7 +47,7 @@ const signIn = () =>
   h.storage.writeCredentials({
     jwt: 'jwt-1',
     refreshToken: 'r',
-    mobile: 'm',
+    mobile: '9876543211',
     email: 'e',
     role: 'User',
   });
@@ -134,7 +134,8 @@ describe('phone facts', () => {
 });
 
 describe("the host's own pending queue", () => {
-  const payload = (message: string) => JSON.stringify({ message, mobileNo: '9812345670' });
+  const payload = (message: string) =>
+    JSON.stringify({ message, mobileNo: '9812345670', loggedInUser: '9876543211' });
 
   // Listing, updating and deleting by id are in the host contract.
   it('sends each entry with the stored token and keeps what fails', async () => {

@@ -13,6 +13,31 @@ function newId(): string {
   return `native-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/** A number as the service matches it: its digits, of a longer one the last ten. */
+const numberKey = (value: string): string => value.replace(/\D/g, '').slice(-10);
+
+/** FNV-1a over the text's UTF-16 units; tells one payload from an edited one, nothing more. */
+function fnv1a(text: string, seed: number): string {
+  let hash = seed >>> 0;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+/**
+ * The create's Idempotency-Key: the entry's id, so a retried flush is answered with the first
+ * answer, and a digest of the payload, so an edited entry is a new create instead of a refused
+ * repeat (the service answers a known key with another body 422, which would strand it).
+ */
+export function idempotencyKey(entry: NativePendingMessage): string {
+  return `${entry.id}.${fnv1a(entry.payload, 0x811c9dc5)}${fnv1a(entry.payload, 0x2f0a3c51)}`;
+}
+
+/** Text that says it is JSON but does not parse: an answer cut off on the way. */
+const isCutOffJson = (body: unknown): boolean => typeof body === 'string' && /^\s*[[{"]/.test(body);
+
 export interface FlushOutcome {
   sent: number;
   kept: number;
@@ -77,9 +102,12 @@ export class PendingQueue {
   }
 
   private async flushOnce(token: string | null): Promise<FlushOutcome> {
+    const account = (await this.storage.readCredentials())?.mobile ?? '';
     const snapshot = await this.list();
     const sent: NativePendingMessage[] = [];
     for (const entry of snapshot) {
+      // Another account's entries wait for that account; so do entries that name none.
+      if (!account || !this.writtenBy(entry, account)) continue;
       if (await this.send(entry, token)) sent.push(entry);
     }
     // Merge with what changed meanwhile: drop only entries sent exactly as they stand now,
@@ -90,6 +118,20 @@ export class PendingQueue {
     return { sent: sent.length, kept: kept.length };
   }
 
+  private writtenBy(entry: NativePendingMessage, account: string): boolean {
+    let author: unknown;
+    try {
+      author = (JSON.parse(entry.payload) as Record<string, unknown> | null)?.loggedInUser;
+    } catch {
+      return false;
+    }
+    return (
+      typeof author === 'string' &&
+      numberKey(author) !== '' &&
+      numberKey(author) === numberKey(account)
+    );
+  }
+
   private async send(entry: NativePendingMessage, token: string | null): Promise<boolean> {
     let body: ChannelValue;
     try {
@@ -98,9 +140,13 @@ export class PendingQueue {
       return false;
     }
     try {
-      const answer = await this.service.post('/home/create-message', body, token);
+      const answer = await this.service.post('/home/create-message', body, token, {
+        'Idempotency-Key': idempotencyKey(entry),
+      });
       if (answer.status < 200 || answer.status > 299) return false;
-      const isObject = typeof answer.body === 'object' && answer.body !== null;
+      // An empty or cut-off answer may hide a failure; the keyed retry learns what happened.
+      if (answer.body === null || isCutOffJson(answer.body)) return false;
+      const isObject = typeof answer.body === 'object';
       return (
         !isObject || Array.isArray(answer.body) || isSuccessWord(answer.body, ['success', 'true'])
       );

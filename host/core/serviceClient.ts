@@ -18,8 +18,14 @@ export class ServiceClient {
     private readonly fetchImpl: FetchLike = (url, init) => fetch(url, init),
   ) {}
 
-  async post(path: string, body: ChannelValue, token: string | null): Promise<ServiceAnswer> {
+  async post(
+    path: string,
+    body: ChannelValue,
+    token: string | null,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<ServiceAnswer> {
     const headers: Record<string, string> = {
+      ...extraHeaders,
       'content-type': 'application/json',
       accept: 'application/json',
     };

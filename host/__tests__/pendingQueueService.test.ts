@@ -1,0 +1,160 @@
+import { request } from 'node:http';
+import { startTestService, type TestService } from '../../server/src/testing';
+import { PendingQueue, idempotencyKey } from '../core/pendingQueue';
+import { ServiceClient, type FetchLike } from '../core/serviceClient';
+import { MemoryStorage } from '../storage/memoryStorage';
+
+// The host's own queue against the development service: what is stored there is counted there.
+
+/** A plain node POST (the test setup's fetch is the app's stand-in, not the network). */
+const post: FetchLike = (url, init) =>
+  new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method, headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, text: async () => text });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+
+const postJson = async (path: string, body: unknown, auth?: string): Promise<unknown> => {
+  const answer = await post(`${service.baseUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(auth ? { authorization: `Bearer ${auth}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return JSON.parse(await answer.text()) as unknown;
+};
+let service: TestService;
+let token: string;
+beforeAll(async () => {
+  service = await startTestService();
+  const login = await postJson('/auth/login', {
+    mobile: service.demo.user.mobile,
+    password: service.demo.user.password,
+  });
+  token = (login as { token: string }).token;
+});
+afterAll(() => service.close());
+
+let numbers = 0;
+const freshNumber = () => {
+  numbers += 1;
+  return `70000${String(Date.now() % 1e4).padStart(4, '0')}${numbers % 10}`;
+};
+
+async function storedTexts(number: string): Promise<string[]> {
+  const body = (await postJson('/Home/QueryPhoneNumber', { IncomingMobileNo: number }, token)) as {
+    data: { message: string }[];
+  };
+  return body.data.map((row) => row.message);
+}
+
+const payload = (number: string, text: string, author = service.demo.user.mobile) =>
+  JSON.stringify({
+    clientMobileNumber: number,
+    clientCountryCode: '+91',
+    loggedInUser: author,
+    messageContent: text,
+    priority: 'Normal',
+  });
+
+/** A fetch that reaches the service but, while `cut` is set, loses the answer's end. */
+function cuttingFetch() {
+  const state = { cut: false, keys: [] as string[] };
+  const fetchImpl: FetchLike = async (url, init) => {
+    state.keys.push(init.headers['Idempotency-Key'] ?? '');
+    const response = await post(url, init);
+    const text = await response.text();
+    return { status: response.status, text: async () => (state.cut ? text.slice(0, 20) : text) };
+  };
+  return { state, fetchImpl };
+}
+
+async function queueFor(account: string | null) {
+  const storage = new MemoryStorage();
+  if (account)
+    await storage.writeCredentials({
+      jwt: token,
+      refreshToken: 'unused',
+      mobile: account,
+      email: service.demo.user.email,
+      role: 'User',
+    });
+  const cutting = cuttingFetch();
+  const queue = new PendingQueue(
+    storage,
+    new ServiceClient(() => service.baseUrl, cutting.fetchImpl),
+  );
+  return { queue, ...cutting };
+}
+
+describe("the host's own queue against the service", () => {
+  it('keeps an entry whose answer was cut off, and its retry does not store it twice', async () => {
+    const { queue, state } = await queueFor(service.demo.user.mobile);
+    const number = freshNumber();
+    const entry = await queue.add(payload(number, 'Cut off once'));
+
+    state.cut = true;
+    expect(await queue.flush(token)).toEqual({ sent: 0, kept: 1 });
+    // The service did store it; only the answer was lost.
+    expect(await storedTexts(number)).toEqual(['Cut off once']);
+
+    state.cut = false;
+    expect(await queue.flush(token)).toEqual({ sent: 1, kept: 0 });
+    expect(await storedTexts(number)).toEqual(['Cut off once']);
+    // Both sends carried the same key, the entry's id with a digest of its payload.
+    expect(state.keys).toEqual([idempotencyKey(entry), idempotencyKey(entry)]);
+    expect(state.keys[0]).toMatch(/^native-[0-9a-f]{16}\.[0-9a-f]{16}$/);
+  });
+
+  it('sends an entry edited after a lost answer as a new create, not a refused repeat', async () => {
+    const { queue, state } = await queueFor(service.demo.user.mobile);
+    const number = freshNumber();
+    const entry = await queue.add(payload(number, 'Before the edit'));
+    state.cut = true;
+    await queue.flush(token);
+    await queue.update(entry.id, payload(number, 'After the edit'));
+    state.cut = false;
+    expect(await queue.flush(token)).toEqual({ sent: 1, kept: 0 });
+    expect((await storedTexts(number)).sort()).toEqual(['After the edit', 'Before the edit']);
+  });
+
+  it.each([
+    ['another account', '9876543210', false],
+    ['the same account written with its country code', '+91 98765 43211', true],
+    ['no account at all', undefined, false],
+  ] as const)('with an entry written by %s, sends it: %p', async (_label, author, sends) => {
+    const { queue, state } = await queueFor(service.demo.user.mobile);
+    const number = freshNumber();
+    const body = JSON.parse(payload(number, 'Whose entry')) as Record<string, unknown>;
+    if (author === undefined) delete body.loggedInUser;
+    else body.loggedInUser = author;
+    const entry = await queue.add(JSON.stringify(body));
+    const mine = await queue.add(payload(number, 'Mine'));
+
+    await queue.flush(token);
+    const left = await queue.list();
+    expect(left.map((e) => e.id)).toEqual(sends ? [] : [entry.id]);
+    // What is left is untouched.
+    if (!sends) expect(left[0]).toEqual(entry);
+    expect(state.keys).toHaveLength(sends ? 2 : 1);
+    expect((await storedTexts(number)).sort()).toEqual(sends ? ['Mine', 'Whose entry'] : ['Mine']);
+    expect(mine.id).not.toBe(entry.id);
+  });
+
+  it('sends nothing while no one is signed in', async () => {
+    const { queue, state } = await queueFor(null);
+    await queue.add(payload(freshNumber(), 'Signed out'));
+    expect(await queue.flush(null)).toEqual({ sent: 0, kept: 1 });
+    expect(state.keys).toEqual([]);
+  });
+});
