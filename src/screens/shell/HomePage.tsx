@@ -76,9 +76,14 @@ export function HomePage() {
           createForm.current?.clearForm();
           if (selectedTabRef.current === TAB_CREATE) selectTab(TAB_LOGS);
         } else {
+          // Queued offline, or online when the service failed or cut its answer off.
+          const online = await services.isOnline().catch(() => false);
+          if (!isShown()) return;
           showNotice({
             title: 'Message queued',
-            message: 'No connection. It will send automatically when internet returns.',
+            message: online
+              ? 'The service did not answer. It will send automatically when it does.'
+              : 'No connection. It will send automatically when internet returns.',
           });
           createForm.current?.clearForm();
         }

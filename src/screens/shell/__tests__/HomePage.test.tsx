@@ -323,16 +323,6 @@ describe('HomePage create submit', () => {
       1,
     ],
     [
-      'queued',
-      async () => false,
-      'tab-create',
-      {
-        title: 'Message queued',
-        message: 'No connection. It will send automatically when internet returns.',
-      },
-      1,
-    ],
-    [
       'refused',
       () => Promise.reject(new Error('Invalid client')),
       'tab-create',
@@ -350,6 +340,21 @@ describe('HomePage create submit', () => {
     expect(notice).toHaveBeenCalledWith(shown);
     expect(selectedTab()).toBe(tab);
     expect(mockClearForm).toHaveBeenCalledTimes(clears);
+    expect(screen.queryByTestId('home-submitting')).toBeNull();
+  });
+
+  it.each([
+    [false, 'No connection. It will send automatically when internet returns.'],
+    [true, 'The service did not answer. It will send automatically when it does.'],
+  ])('a message queued with the phone online: %p says why it waits', async (online, message) => {
+    submitMessage.mockImplementation(async () => false);
+    await handle.host.setOnline(online);
+    await renderShell();
+    await press('tab-create');
+    await press('stub-form-submit');
+    expect(notice).toHaveBeenCalledWith({ title: 'Message queued', message });
+    expect(selectedTab()).toBe('tab-create');
+    expect(mockClearForm).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('home-submitting')).toBeNull();
   });
 
