@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -20,6 +20,7 @@ import { useScopedController } from '../../lib/registry';
 import { goBack, pushScreen } from '../../navigation/routes';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { useIsShown } from '../../ui/useIsShown';
 import {
   type ClientGroup,
   avatarLetter,
@@ -27,6 +28,7 @@ import {
   historyDateText,
   statusIcon,
 } from './historyDisplay';
+import { GuardedCell, RowCountContext } from './guardedCell';
 import { statusColor } from './taskColors';
 import { TaskLogsScreen } from './TaskLogsScreen';
 
@@ -208,6 +210,17 @@ function useNow(): Date {
   return now;
 }
 
+/** Whether the view has a size: false while its tab or its screen is hidden. */
+function useHasSize(): { value: boolean; onLayout: (event: LayoutChangeEvent) => void } {
+  // Drawn until told otherwise: a shown view's first layout would only confirm it.
+  const [value, setValue] = useState(true);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setValue(width > 0 && height > 0);
+  }, []);
+  return { value, onLayout };
+}
+
 /**
  * The task history: one item per client from the local store, with a search on top.
  * Its controller is registered for the screen's life, where the conversation finds it.
@@ -219,20 +232,28 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
   // Worked out once per new list, not on every drawing.
   const groups = useMemo(() => groupTasks(tasks), [tasks]);
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
+  const isShown = useIsShown();
   const now = useNow();
+  const hasSize = useHasSize();
+  const list = useRef<FlashListRef<ClientGroup>>(null);
+  // Where the list was when its tab was hidden, to come back there.
+  const lastOffset = useRef(0);
+  // Read by the rows' late size reports: the list's length now, not at their drawing.
+  const rowCount = useRef(groups.length);
+  useLayoutEffect(() => {
+    rowCount.current = groups.length;
+  }, [groups]);
+  const countRows = useCallback(() => rowCount.current, []);
 
   // A second history over the same controller (the route above the tab) leaves the
   // scroll position to the list that attached it first.
   const ownsPosition = useRef(false);
   useEffect(() => {
-    shown.current = true;
     controller.loadInitial();
     const position = controller.scrollController;
     ownsPosition.current = !position.hasClients;
     if (ownsPosition.current) position.attach();
     return () => {
-      shown.current = false;
       if (ownsPosition.current) position.detach();
       ownsPosition.current = false;
     };
@@ -247,15 +268,18 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
     try {
       await controller.refreshTasks();
     } finally {
-      if (shown.current) setRefreshing(false);
+      if (isShown()) setRefreshing(false);
     }
-  }, [controller]);
+  }, [controller, isShown]);
 
   const position = controller.scrollController;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!ownsPosition.current) return;
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      // A list being hidden reports an empty view; it says nothing about the position.
+      if (layoutMeasurement.height === 0) return;
+      lastOffset.current = contentOffset.y;
+      if (!ownsPosition.current) return;
       position.update({
         offset: contentOffset.y,
         contentLength: contentSize.height,
@@ -299,10 +323,17 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
         testID="history-empty"
       />
     );
+  } else if (!hasSize.value) {
+    // A hidden tab has no size. FlashList measures its rows there as empty and answers
+    // their late size reports against a list that has changed meanwhile ("index out of
+    // bounds"), so the list waits until the tab is shown again.
+    body = null;
   } else {
     body = (
       <FlashList
+        ref={list}
         testID="history-list"
+        CellRendererComponent={GuardedCell}
         data={groups}
         keyExtractor={(group) => `client:${group.key}`}
         renderItem={({ item }) => <ClientItem group={item} now={now} onOpen={open} />}
@@ -319,11 +350,15 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
         onScroll={onScroll}
         scrollEventThrottle={32}
         onContentSizeChange={(_width, height) => {
-          if (ownsPosition.current) position.update({ contentLength: height });
+          if (ownsPosition.current && height > 0) position.update({ contentLength: height });
         }}
         onLayout={(event: LayoutChangeEvent) => {
-          if (ownsPosition.current)
-            position.update({ viewportLength: event.nativeEvent.layout.height });
+          const { height } = event.nativeEvent.layout;
+          if (ownsPosition.current && height > 0) position.update({ viewportLength: height });
+        }}
+        onLoad={() => {
+          if (lastOffset.current > 0)
+            list.current?.scrollToOffset({ offset: lastOffset.current, animated: false });
         }}
         alwaysBounceVertical
         refreshing={refreshing}
@@ -340,7 +375,9 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
       testID="history-screen"
     >
       <SearchBar controller={controller} />
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill} onLayout={hasSize.onLayout} testID="history-body">
+        <RowCountContext value={countRows}>{body}</RowCountContext>
+      </View>
     </View>
   );
 }

@@ -127,4 +127,60 @@ describe('TaskHistoryScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Try Again')));
     expect(screen.getByTestId('history-item-555')).toBeTruthy();
   });
+  describe('while its tab is hidden', () => {
+    const layout = (width: number, height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+    const clients = (...numbers: string[]) =>
+      numbers.map((number) => task({ messageRefNo: `r${number}`, clientMobileNo: number }));
+
+    it('draws no list without a size and the current one once it has a size again', async () => {
+      const controller = registered(
+        source({ getTasks: async (offset) => (offset === 0 ? clients('1', '2', '3') : []) }),
+      );
+      await renderScreen();
+      expect(screen.getAllByTestId(/^history-item-/)).toHaveLength(3);
+
+      fireEvent(screen.getByTestId('history-body'), 'layout', layout(0, 0));
+      expect(screen.queryByTestId('history-list')).toBeNull();
+      // The list gets shorter meanwhile, as when the first page is shown again.
+      act(() => controller.store.setState({ tasks: clients('4') }));
+      expect(screen.queryByTestId('history-list')).toBeNull();
+
+      fireEvent(screen.getByTestId('history-body'), 'layout', layout(400, 700));
+      const items = screen.getAllByTestId(/^history-item-/).map((item) => item.props.testID);
+      expect(items).toEqual(['history-item-4']);
+    });
+
+    it('leaves the position alone when the list reports an empty view', async () => {
+      const controller = registered(
+        source({ getTasks: async (offset) => (offset === 0 ? clients('1', '2') : []) }),
+      );
+      await renderScreen();
+      const list = screen.getByTestId('history-list');
+      fireEvent(list, 'layout', layout(400, 700));
+      fireEvent(list, 'contentSizeChange', 400, 1500);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 120 },
+          contentSize: { width: 400, height: 1500 },
+          layoutMeasurement: { width: 400, height: 700 },
+        },
+      });
+      const position = controller.scrollController;
+      expect([position.pixels, position.maxScrollExtent]).toEqual([120, 800]);
+
+      fireEvent(list, 'layout', layout(0, 0));
+      fireEvent(list, 'contentSizeChange', 0, 0);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 0, height: 0 },
+          layoutMeasurement: { width: 0, height: 0 },
+        },
+      });
+      // An empty view would read as a list too short to scroll, and fetch every page.
+      expect([position.pixels, position.maxScrollExtent]).toEqual([120, 800]);
+    });
+  });
 });

@@ -1,0 +1,32 @@
+import { type ReactNode, type Ref, createContext, useContext } from 'react';
+import { type LayoutChangeEvent, type StyleProp, View, type ViewStyle } from 'react-native';
+
+/** The list's length when asked: a row's late size report compares its index with it. */
+export const RowCountContext = createContext<() => number>(() => Number.POSITIVE_INFINITY);
+
+/** What FlashList hands the frame of each row. */
+export interface CellProps {
+  index: number;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  ref?: Ref<View>;
+}
+
+/**
+ * A row frame for FlashList that passes on only the size reports the list can use.
+ * A row reports its size a moment after it changes (on the web, a timer after the
+ * resize observer). By then the list may have become shorter, e.g. the first page shown
+ * again while the history downloads, and FlashList throws "index out of bounds, not
+ * enough layouts" for a row past its end. Every row of a tab being hidden reports such
+ * a change at once, with an empty size, which is no size to lay the list out by.
+ */
+export function GuardedCell({ index, onLayout, ref, ...rest }: CellProps) {
+  const rowCount = useContext(RowCountContext);
+  const report = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (index >= rowCount() || width === 0 || height === 0) return;
+    onLayout?.(event);
+  };
+  return <View ref={ref} collapsable={false} {...rest} onLayout={report} />;
+}
