@@ -8,7 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Checkbox, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, Icon, TextInput } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { errorText } from '../../api/ApiException';
@@ -105,7 +105,7 @@ export function LoginScreen() {
             value={mobile}
             onChangeText={setMobile}
             keyboardType="phone-pad"
-            left={<TextInput.Icon icon="cellphone" />}
+            left={<DecorativeIcon icon="cellphone" />}
             error={fieldErrors.mobile !== null}
           />
           <HelperText
@@ -125,7 +125,7 @@ export function LoginScreen() {
             onChangeText={setPassword}
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
-            left={<TextInput.Icon icon="lock-outline" />}
+            left={<DecorativeIcon icon="lock-outline" />}
             right={
               <TextInput.Icon
                 icon={passwordHidden ? 'eye' : 'eye-off'}
@@ -146,21 +146,25 @@ export function LoginScreen() {
           </HelperText>
 
           <View style={styles.options}>
-            <View style={styles.remember}>
-              <Checkbox.Android
-                status={rememberMe ? 'checked' : 'unchecked'}
-                color={palette.brandText}
-                onPress={() => setRememberMe((value) => !value)}
-                testID="login-remember"
-                accessibilityLabel="Remember me"
+            {/* One control for the box and its words; Paper's checkbox carries no checked
+                state on the web and its glyph reads as an unnamed image. */}
+            <Pressable
+              style={styles.remember}
+              onPress={() => setRememberMe((value) => !value)}
+              testID="login-remember"
+              role="checkbox"
+              aria-checked={rememberMe}
+              aria-label="Remember me"
+            >
+              <Icon
+                source={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={24}
+                color={rememberMe ? palette.brandText : palette.secondaryText}
               />
-              <Text
-                style={{ color: palette.secondaryText }}
-                onPress={() => setRememberMe((value) => !value)}
-              >
+              <Text style={[styles.rememberLabel, { color: palette.secondaryText }]}>
                 Remember me
               </Text>
-            </View>
+            </Pressable>
             <Pressable
               onPress={() => pushRoute(Routes.recovery)}
               testID="login-forgot"
@@ -213,6 +217,11 @@ export function LoginScreen() {
   );
 }
 
+/** A field's leading mark: drawn only, so it is neither a tab stop nor announced. */
+function DecorativeIcon({ icon }: { icon: string }) {
+  return <TextInput.Icon icon={icon} role="none" focusable={false} aria-hidden />;
+}
+
 export default LoginScreen;
 
 const styles = StyleSheet.create({
@@ -235,7 +244,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 16,
   },
-  remember: { flexDirection: 'row', alignItems: 'center' },
+  remember: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingRight: 8 },
+  rememberLabel: { marginLeft: 8 },
   link: { fontWeight: '700' },
   submit: {
     height: 64,

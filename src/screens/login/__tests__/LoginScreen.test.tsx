@@ -184,6 +184,26 @@ describe('LoginScreen links', () => {
     expect(push).toHaveBeenCalledWith(route);
   });
 
+  it('"Remember me" is one checkbox that says whether it is ticked', async () => {
+    await renderLogin();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me', checked: true }));
+    });
+    expect(screen.getByRole('checkbox', { name: 'Remember me', checked: false })).toBeTruthy();
+  });
+
+  it('names the eye button by what it will do and leaves the field marks unannounced', async () => {
+    await renderLogin();
+    const buttonNames = () =>
+      screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    // The phone and lock marks are no buttons: only the eye and "Sign In" are.
+    expect(buttonNames().sort()).toEqual(['Show password', 'Sign In']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-password-toggle'));
+    });
+    expect(buttonNames().sort()).toEqual(['Hide password', 'Sign In']);
+  });
+
   it('the eye button unmasks the password', async () => {
     await renderLogin();
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
