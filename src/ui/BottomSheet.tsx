@@ -35,7 +35,7 @@ export interface BottomSheetProps {
   testID?: string;
   /** Defaults to `${testID}-backdrop`. */
   backdropTestID?: string;
-  /** Read out for the sheet itself. */
+  /** Read out for the sheet itself; also names the dialog it opens in. */
   accessibilityLabel?: string;
   /** The largest share of the screen's height the sheet may take. */
   maxHeightRatio?: number;
@@ -125,7 +125,12 @@ export function BottomSheet({
   const [room, setRoom] = useState<number | null>(null);
   const maxHeight = Math.max(0, ((room ?? height) - insets.top) * maxHeightRatio);
   return (
-    <SheetLayer visible={visible} onRequestClose={onDismiss} onShow={onShow}>
+    <SheetLayer
+      visible={visible}
+      onRequestClose={onDismiss}
+      onShow={onShow}
+      label={accessibilityLabel}
+    >
       <KeyboardAvoidingView
         style={[styles.backdrop, { backgroundColor: palette.scrim }]}
         behavior={sheetKeyboardBehavior}

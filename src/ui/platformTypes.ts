@@ -32,6 +32,8 @@ export interface SheetLayerProps {
   onRequestClose: () => void;
   /** The layer is up, after its slide-in. */
   onShow?: () => void;
+  /** The layer's name, read out when it opens (a dialog needs one). */
+  label?: string;
   children: ReactNode;
 }
 

@@ -3,7 +3,7 @@ import { Portal } from 'react-native-paper';
 
 import type { SheetLayerPlatform, SheetLayerProps } from './platformTypes';
 
-function ModalLayer({ visible, onRequestClose, onShow, children }: SheetLayerProps) {
+function ModalLayer({ visible, onRequestClose, onShow, label, children }: SheetLayerProps) {
   return (
     <Modal
       visible={visible}
@@ -11,6 +11,7 @@ function ModalLayer({ visible, onRequestClose, onShow, children }: SheetLayerPro
       animationType="slide"
       onRequestClose={onRequestClose}
       onShow={onShow}
+      aria-label={label}
     >
       {/* Paper menus and dialogs opened from the sheet open inside its window. */}
       <Portal.Host>{children}</Portal.Host>

@@ -6,7 +6,7 @@ import type { SheetLayerPlatform, SheetLayerProps } from './platformTypes';
 
 const SLIDE_MS = 250;
 
-function PortalLayer({ visible, onShow, children }: SheetLayerProps) {
+function PortalLayer({ visible, onShow, label, children }: SheetLayerProps) {
   const { height } = useWindowDimensions();
   const [slide] = useState(() => new Animated.Value(0));
   const shownOnce = useRef<(() => void) | undefined>(undefined);
@@ -37,6 +37,7 @@ function PortalLayer({ visible, onShow, children }: SheetLayerProps) {
         style={[StyleSheet.absoluteFill, { transform: [{ translateY }] }]}
         role="dialog"
         aria-modal
+        aria-label={label}
       >
         <Portal.Host>{children}</Portal.Host>
       </Animated.View>

@@ -35,6 +35,7 @@ export function CreateMessageSheet({
       onShow={onShow}
       dismissLabel="Close create message sheet"
       testID="create-sheet"
+      accessibilityLabel="Create Message"
       floating
       contentContainerStyle={styles.content}
       // A modal covers the app's own notice host; this one shows notices over the sheet.

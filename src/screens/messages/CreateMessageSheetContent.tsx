@@ -2,13 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { en, registerTranslation } from 'react-native-paper-dates';
 
 import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
 import type { ContactSearchResult } from '../../models/ContactSearchResult';
 import { ContactSuggestionList } from '../contacts/ContactSuggestionList';
 import { endOfDayAt, formatLastDate, lastDateRange } from './lastDate';
+import { LastDatePicker } from './LastDatePicker';
 import { useContactSuggestions } from '../contacts/useContactSuggestions';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { RaisedButton } from '../../ui/RaisedButton';
@@ -194,10 +195,7 @@ export const CreateMessageSheetContent = forwardRef<
         </View>
       </View>
       {datePickerOpen ? (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
+        <LastDatePicker
           date={form.lastDate}
           validRange={range}
           onDismiss={() => setDatePickerOpen(false)}

@@ -42,19 +42,22 @@ export function PriorityMenu({
           </Button>
         }
       >
-        {CREATE_SHEET_PRIORITIES.map((choice) => (
-          <Menu.Item
-            key={choice}
-            testID={`create-priority-${choice.toLowerCase()}`}
-            accessibilityLabel={choice}
-            title={choice}
-            titleStyle={[{ color: palette.mainText }, choice === priority ? styles.bold : null]}
-            onPress={() => {
-              onChange(choice);
-              setOpen(false);
-            }}
-          />
-        ))}
+        {/* Paper gives its items the menuitem role but draws no menu around them. */}
+        <View role="menu" aria-label="Priority" testID="create-priority-menu">
+          {CREATE_SHEET_PRIORITIES.map((choice) => (
+            <Menu.Item
+              key={choice}
+              testID={`create-priority-${choice.toLowerCase()}`}
+              accessibilityLabel={choice}
+              title={choice}
+              titleStyle={[{ color: palette.mainText }, choice === priority ? styles.bold : null]}
+              onPress={() => {
+                onChange(choice);
+                setOpen(false);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

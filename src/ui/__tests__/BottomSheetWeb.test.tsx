@@ -34,6 +34,20 @@ describe('BottomSheet on the web', () => {
     expect(onShow).toHaveBeenCalledTimes(1);
   });
 
+  it('names its dialog after the sheet', () => {
+    renderWithProviders(
+      <BottomSheet
+        visible
+        onDismiss={() => {}}
+        dismissLabel="Close sheet"
+        accessibilityLabel="Update Status"
+      >
+        <Text>Inside</Text>
+      </BottomSheet>,
+    );
+    expect(screen.UNSAFE_getByProps({ role: 'dialog' }).props['aria-label']).toBe('Update Status');
+  });
+
   it('draws nothing while closed', () => {
     renderWithProviders(
       <BottomSheet visible={false} onDismiss={() => {}} dismissLabel="Close sheet">

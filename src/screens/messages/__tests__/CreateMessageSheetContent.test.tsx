@@ -10,6 +10,7 @@ import type { ContactSource } from '../../../platform/contactSource';
 import { TestProviders } from '../../../testing/renderWithProviders';
 import { SUGGESTIONS_BLUR_CLOSE_MS } from '../../contacts/useContactSuggestions';
 import { CreateMessageSheet } from '../CreateMessageSheet';
+import { LastDatePicker } from '../LastDatePicker';
 import {
   type CreateMessageFormHandle,
   CreateMessageSheetContent,
@@ -76,7 +77,7 @@ const errorShown = (testID: string) =>
   screen.queryByTestId(`${testID}-error`)?.props.children === 'Required' ||
   screen.queryAllByText('Required').length > 0;
 
-const datePicker = () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+const datePicker = () => screen.UNSAFE_getByType(LastDatePicker);
 
 async function fillRequired() {
   await type('create-mobile', ' 98450 12345 ');
@@ -173,6 +174,14 @@ describe('CreateMessageSheetContent', () => {
         endDate: new Date(2029, 0, 1),
       });
       expect(picker.props.date).toEqual(new Date(2024, 2, 11, 23, 59, 59));
+    });
+
+    it('names the dialog and the typed-date field', async () => {
+      await renderForm();
+      fireEvent.press(screen.getByTestId('create-last-date'));
+      expect(screen.getByTestId('last-date-picker').props['aria-label']).toBe('Select date');
+      // The calendar's own typed-date field takes its one name from the placeholder.
+      expect(screen.UNSAFE_queryAllByProps({ placeholder: 'Type in date' })).not.toEqual([]);
     });
 
     it('sets a picked day to 23:59:59 and keeps the date when dismissed', async () => {
@@ -321,6 +330,19 @@ describe('CreateMessageSheetContent overlays', () => {
     expect(
       within(screen.getByTestId('create-form')).queryByTestId('create-priority-high'),
     ).toBeNull();
+  });
+
+  it('puts the priority choices in a named menu', async () => {
+    await renderForm();
+    await openPriorityMenu();
+    // Not an accessibility element itself on a phone, so looked up by its id.
+    const menu = screen.getByTestId('create-priority-menu');
+    expect(menu.props).toMatchObject({ role: 'menu', 'aria-label': 'Priority' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel),
+    ).toEqual(['Normal', 'High', 'Low']);
   });
 
   it('opens the priority menu inside the sheet, not behind it', async () => {
