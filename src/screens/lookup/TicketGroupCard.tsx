@@ -110,6 +110,7 @@ const HeaderRow = memo(function HeaderRow({
   return (
     <View testID={`ticket-card-${number}`} accessibilityLabel={`Tickets of ${name}`}>
       <CardSlice top bottom={closed}>
+        {/* The open/close button lies under the row, so the call button is not inside it. */}
         <Pressable
           testID={`ticket-card-header-${number}`}
           accessibilityRole="button"
@@ -117,22 +118,25 @@ const HeaderRow = memo(function HeaderRow({
           accessibilityState={{ expanded }}
           aria-expanded={expanded}
           onPress={() => onToggle(card)}
-          style={styles.header}
-        >
-          <View
-            style={[styles.avatar, { backgroundColor: withOpacity(theme.palette.brand, 0.12) }]}
-          >
-            <Text style={[styles.avatarText, { color: theme.palette.brandText }]}>
-              {name.charAt(0).toUpperCase()}
-            </Text>
-          </View>
-          <View style={styles.flex}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-              {name}
-            </Text>
-            <Text style={[styles.small, { color: theme.palette.secondaryText }]}>
-              {first.createDate ? `${number} • ${headerDate(first.createDate)}` : number}
-            </Text>
+          style={styles.headerButton}
+        />
+        <View style={styles.header} pointerEvents="box-none">
+          <View style={styles.headerText} pointerEvents="none">
+            <View
+              style={[styles.avatar, { backgroundColor: withOpacity(theme.palette.brand, 0.12) }]}
+            >
+              <Text style={[styles.avatarText, { color: theme.palette.brandText }]}>
+                {name.charAt(0).toUpperCase()}
+              </Text>
+            </View>
+            <View style={styles.flex}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+                {name}
+              </Text>
+              <Text style={[styles.small, { color: theme.palette.secondaryText }]}>
+                {first.createDate ? `${number} • ${headerDate(first.createDate)}` : number}
+              </Text>
+            </View>
           </View>
           <Pressable
             testID={`ticket-call-${number}`}
@@ -143,12 +147,14 @@ const HeaderRow = memo(function HeaderRow({
           >
             <MaterialCommunityIcons name="phone" size={20} color={theme.palette.onBrand} />
           </Pressable>
-          <MaterialCommunityIcons
-            name={expanded ? 'chevron-up' : 'chevron-down'}
-            size={24}
-            color={theme.palette.secondaryText}
-          />
-        </Pressable>
+          <View pointerEvents="none">
+            <MaterialCommunityIcons
+              name={expanded ? 'chevron-up' : 'chevron-down'}
+              size={24}
+              color={theme.palette.secondaryText}
+            />
+          </View>
+        </View>
       </CardSlice>
     </View>
   );
@@ -384,6 +390,9 @@ const styles = StyleSheet.create({
   firstContent: { paddingTop: 14 },
   lastContent: { paddingBottom: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerText: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The whole header, card padding included, opens and closes the card.
+  headerButton: { ...StyleSheet.absoluteFill },
   avatar: {
     width: 44,
     height: 44,

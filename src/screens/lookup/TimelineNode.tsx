@@ -39,6 +39,7 @@ export function TimelineNode({
       <View style={styles.rail}>
         <View
           testID={`ticket-dot-${index}`}
+          accessibilityRole="image"
           accessibilityLabel={high ? 'High priority' : 'Priority'}
           style={[styles.dot, { backgroundColor: dotColor }]}
         />
