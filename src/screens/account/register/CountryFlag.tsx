@@ -5,7 +5,12 @@ import type { Country } from './countries';
 /** The country's flag: phones draw flag emoji. The web has its own file. */
 export function CountryFlag({ country }: { country: Country }) {
   return (
-    <Text style={styles.emoji} accessibilityElementsHidden importantForAccessibility="no">
+    <Text
+      style={styles.emoji}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    >
       {country.flag}
     </Text>
   );

@@ -12,6 +12,8 @@ export function CountryFlag({ country }: { country: Country }) {
   return (
     <View
       style={[styles.tag, { borderColor: palette.outline, backgroundColor: palette.container }]}
+      // The control around the flag names the country; on the web only aria-hidden hides.
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >

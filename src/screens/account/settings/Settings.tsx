@@ -161,7 +161,8 @@ function SecondsMenu({
           contentStyle={styles.menuButtonContent}
           textColor={palette.mainText}
           style={[styles.menuButton, { borderColor: palette.outline }]}
-          accessibilityLabel={`${title}: ${value} seconds`}
+          // Starts with the words on the button, so a spoken "10s" finds it.
+          accessibilityLabel={`${value}s, ${title}`}
           testID={testID}
         >
           {`${value}s`}
@@ -227,7 +228,8 @@ export function Settings() {
         disabled={!rules[setting].enabled}
         onValueChange={(value) => change(setting, value)}
         color={components.switch.thumbOn}
-        accessibilityRole="switch"
+        // The switch is its own role and state: on the web a role here would wrap the
+        // checkbox input that already carries them.
         accessibilityLabel={title}
         accessibilityState={{ checked: settings[setting], disabled: !rules[setting].enabled }}
         testID={`overlay-${setting}`}

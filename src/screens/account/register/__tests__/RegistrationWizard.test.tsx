@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../../../api/ApiException';
 import { registrationFailure, type RegistrationForm } from '../../../../api/RegisterApi';
@@ -172,6 +172,12 @@ describe('Register', () => {
       fireEvent.press(screen.getByTestId('country-fav-US'));
     });
     expect(screen.getByTestId('wizard-country')).toHaveTextContent(/\+1/);
+    // Its name holds the dial code it shows; the flag beside it is not read.
+    expect(screen.getByTestId('wizard-country').props.accessibilityLabel).toMatch(/ \+1\. /);
+    expect(
+      within(screen.getByTestId('wizard-country')).UNSAFE_getByProps({ 'aria-hidden': true }).props
+        .children,
+    ).toBe('🇺🇸');
     await type('wizard-phone', '9876543210');
     await type('wizard-email', 'owner@example.com');
     await next();

@@ -136,6 +136,37 @@ describe('Settings overlay rows', () => {
     expect(screen.getByTestId('overlay-row-afterCallSeconds')).toHaveStyle({ opacity: 0.45 });
   });
 
+  it('names each switch after its row and says whether it is on', async () => {
+    await renderSettings(overlay({ createMessageEnabled: false }).access);
+    // The switch itself carries the role: the row around it is plain text.
+    const switchOf = (testID: string) => {
+      const { accessibilityRole, accessibilityLabel, accessibilityState } =
+        screen.getByTestId(testID).props;
+      return [accessibilityRole, accessibilityLabel, accessibilityState?.checked];
+    };
+    expect(
+      ['overlay-enabled', 'overlay-createMessageEnabled', 'overlay-afterCallEnabled'].map(switchOf),
+    ).toEqual([
+      ['switch', 'Floating Overlay', true],
+      ['switch', 'Create Message Overlay', false],
+      ['switch', 'After Call Disconnect', true],
+    ]);
+    expect(screen.getByTestId('overlay-row-enabled').props.accessibilityRole).toBeUndefined();
+    await act(async () => {
+      fireEvent(screen.getByTestId('overlay-enabled'), 'valueChange', false);
+    });
+    expect(switchOf('overlay-enabled')).toEqual(['switch', 'Floating Overlay', false]);
+  });
+
+  it.each([
+    ['overlay-collapseSeconds', '10s, Auto-collapse Time'],
+    ['overlay-bubbleSeconds', '20s, Corner Bubble Time'],
+    ['overlay-afterCallSeconds', '30s, Disconnect Overlay Time'],
+  ])('names the %s button with the time it shows first', async (testID, name) => {
+    await renderSettings(overlay().access);
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(testID));
+  });
+
   it('stores a chosen time and shows it in the subtitle', async () => {
     const { access, saved } = overlay();
     await renderSettings(access);
