@@ -1,8 +1,10 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { isBlank, isJwtValid } from '../auth/jwtValidity';
+import { logout } from '../auth/logout';
 import { NativeStorage } from '../auth/NativeStorage';
 import { RefreshStatus, RegenerateJwt, type RefreshResult } from '../auth/RegenerateJwt';
+import { announceSessionEnded } from '../auth/sessionEnd';
 import { log } from '../lib/log';
 import { SingleFlight } from '../lib/singleFlight';
 import { textForm } from '../models/jsonRead';
@@ -111,11 +113,21 @@ export class AuthInterceptor {
     return AuthInterceptor._renewal.run();
   }
 
+  /**
+   * A dead refresh token ends the session as a logout does (local tasks, then credentials),
+   * and the screens are told, so the login screen shows instead of failing requests.
+   */
   private static async _clearCredentials(): Promise<void> {
     try {
-      await NativeStorage.clearAuth();
+      await logout();
     } catch (error) {
-      log(`AuthInterceptor: clearAuth failed - ${textForm(error)}`);
+      log(`AuthInterceptor: ending the session failed - ${textForm(error)}`);
+      try {
+        await NativeStorage.clearAuth();
+      } catch (clearError) {
+        log(`AuthInterceptor: clearAuth failed - ${textForm(clearError)}`);
+      }
     }
+    announceSessionEnded();
   }
 }

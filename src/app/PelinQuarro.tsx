@@ -26,13 +26,15 @@ import { StartupSplashGate } from '../screens/startup/StartupSplashGate';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useAppFonts } from '../theme/fonts';
-import { NoticeHost } from '../ui/notices';
+import { NoticeHost, showNotice } from '../ui/notices';
+import { onSessionEnded } from '../auth/sessionEnd';
 import { registry } from '../lib/registry';
 import { createLinking } from '../navigation/linking';
 import { WideScreenFrame } from './WideScreenFrame';
 import {
   Routes,
   SCREEN_ROUTE,
+  replaceAllRoutes,
   START_ROUTE,
   navigationRef,
   pushedScreen,
@@ -88,6 +90,14 @@ function takeThemeController(): AppThemeController {
 
 function AppFrame() {
   const theme = useAppTheme();
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        replaceAllRoutes(Routes.login);
+        showNotice({ title: 'Session ended', message: 'Please sign in again.' });
+      }),
+    [],
+  );
   const base = theme.isDark ? DarkTheme : DefaultTheme;
   const navigationTheme = {
     ...base,

@@ -3,6 +3,9 @@ import { isAxiosError } from 'axios';
 import { installTestHost, removeTestHost, type TestHost } from '../../testing/memoryHost';
 import { setApiBaseUrl } from '../../lib/config';
 import { ApiClient } from '../apiClient';
+import { onSessionEnded } from '../../auth/sessionEnd';
+import { TaskHistoryModel } from '../../models/TaskHistoryModel';
+import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
 import {
   closedPortUrl,
   failureOf,
@@ -155,6 +158,25 @@ describe('AuthInterceptor on the shared client', () => {
     expect(isAxiosError(error) && error.response?.data).toEqual({ message: 'first' });
     expect(probes()).toHaveLength(1);
     expect(await handle.storage.readCredentials()).toBeNull();
+  });
+
+  it.each([
+    ['before the request, for an expired token', expiredJwt, 200],
+    ['after a 401', validJwt, 401],
+  ])('ends the session when the renewal finds the token dead %s', async (_l, jwt, status) => {
+    await store(jwt());
+    await NativeDatabaseService.saveTask(new TaskHistoryModel({ id: 1, messageRefNo: 'REF-1' }));
+    expect(handle.table.size).toBe(1);
+    refreshReply = () => dead;
+    probeReply = () => ({ status, json: { status: status === 200 ? 'success' : 'fail' } });
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+    await ApiClient.client.get('/probe').catch(() => null);
+    stop();
+    // As a logout: the local tasks and the credentials go, and the screens are told once.
+    expect(handle.table.size).toBe(0);
+    expect(await handle.storage.readCredentials()).toBeNull();
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it('sends no token and renews nothing without a refresh token', async () => {
