@@ -264,7 +264,7 @@ describe('HomePage caller events', () => {
 });
 
 describe('HomePage missing-caller sheet', () => {
-  it('opens one prefilled sheet with a bottom notice and drops a second request', async () => {
+  it('opens one prefilled sheet with a top notice and drops a second request', async () => {
     await renderShell();
     await send({ type: 'create_message_requested', phone: ' +91981 ', name: 'Asha' });
     await send({ type: 'create_message_requested', phone: '+91982', name: 'Rohan' });
@@ -278,7 +278,7 @@ describe('HomePage missing-caller sheet', () => {
     expect(notice).toHaveBeenCalledWith({
       title: 'Number not found',
       message: 'Create a message for this incoming caller.',
-      position: 'bottom',
+      position: 'top',
       durationMs: 4000,
     });
   });
