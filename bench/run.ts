@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { benchBrowser } from './browser.bench';
 import { benchLookupScreen } from './lookupScreen.bench';
+import { benchLogsTab } from './logsTab.bench';
 import { benchServiceLookup } from './serviceLookup';
 import type { BenchSection } from './taskTable.bench';
 import { benchTaskTable } from './taskTable.bench';
@@ -17,6 +18,7 @@ const benchmarks: (() => Promise<BenchSection>)[] = [
   () => benchBrowser(quick),
   () => benchServiceLookup(quick),
   () => benchLookupScreen(quick),
+  () => benchLogsTab(quick),
 ];
 
 function print(section: BenchSection): void {

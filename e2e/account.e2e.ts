@@ -136,9 +136,7 @@ describe('accounts', () => {
     expect(await byTestId(other.page, 'tab-search').count()).toBe(0);
     await other.context.close();
 
-    // The Logs tab's FlashList sometimes reports this while the shell comes back from the
-    // wizard; it belongs to that list, not to these screens.
-    expect(errors.filter((error) => !error.includes('not enough layouts'))).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

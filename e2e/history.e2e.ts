@@ -4,6 +4,7 @@ import {
   launchBrowser,
   openApp,
   openSignedIn,
+  openTab,
   screenshot,
   waitForCallerEvents,
   waitUntil,
@@ -139,6 +140,24 @@ describe('the Logs tab and a conversation', () => {
     await context.close();
   });
 
+  it('steps back past a conversation reached by Forward after it was closed', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await waitForHistory(page);
+    await openConversation(page);
+    await page.goBack();
+    await byTestId(page, 'task-logs-screen').waitFor({ state: 'detached' });
+    // The closed screen's arguments are gone: Forward must not leave a blank page.
+    await page.goForward();
+    await waitForHistory(page);
+    await waitUntil(
+      async () => (await byTestId(page, 'task-logs-screen').count()) === 0,
+      'the closed conversation to stay closed',
+    );
+    expect(await byTestId(page, 'history-search').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens the client profile from the conversation header', async () => {
     const { page, context } = await openSignedIn(browser);
     await waitForHistory(page);
@@ -153,6 +172,69 @@ describe('the Logs tab and a conversation', () => {
     await byTestId(page, 'client-profile-back').click();
     await byTestId(page, 'task-logs-screen').waitFor();
     await context.close();
+  });
+});
+
+describe('the Logs tab while another tab is shown', () => {
+  /** Sets (when given) and reads the offset of the Logs list's scrolling element. */
+  const listOffset = (page: Page, to?: number) =>
+    byTestId(page, 'history-list').evaluate((list, offset) => {
+      const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
+        (element) => element.scrollHeight > element.clientHeight + 1,
+      );
+      if (!scroller) return -1;
+      if (offset !== undefined) scroller.scrollTop = offset;
+      return Math.round(scroller.scrollTop);
+    }, to);
+
+  it('takes the history downloaded behind another tab without a page error', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    // Leave the Logs tab at once, while the download still fills and reloads the list.
+    for (const tab of ['search', 'create', 'logs', 'profile', 'search', 'logs']) {
+      await openTab(page, tab);
+      await page.waitForTimeout(250);
+    }
+    await waitForHistory(page);
+    await waitUntil(async () => (await historyItems(page).count()) > 1, 'the list');
+
+    // Back at the same place after a look at another tab.
+    const offset = await listOffset(page, 120);
+    expect(offset).toBeGreaterThan(0);
+    await openTab(page, 'search');
+    await openTab(page, 'logs');
+    await waitUntil(
+      async () => Math.abs((await listOffset(page)) - offset) <= 2,
+      'the list at the same place again',
+    );
+
+    // Narrowed, hidden, shown, widened.
+    await byTestId(page, 'history-search').fill(CLIENT_NAME);
+    await waitUntil(async () => (await historyItems(page).count()) === 1, 'one client');
+    await openTab(page, 'profile');
+    await openTab(page, 'logs');
+    await byTestId(page, 'history-search-clear').click();
+    await waitUntil(async () => (await historyItems(page).count()) > 1, 'the unfiltered list');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('comes back from the registration wizard, opened during the download, without a page error', async () => {
+    // The fault showed in one sign-in of three or four: three rounds.
+    for (let round = 0; round < 3; round += 1) {
+      const { page, context, errors } = await openSignedIn(browser);
+      await openTab(page, 'profile');
+      await byTestId(page, 'profile-register-user').click();
+      await byTestId(page, 'user-register-screen').waitFor();
+      await page.waitForTimeout(1_000);
+      await page.goBack();
+      await byTestId(page, 'user-register-screen').waitFor({ state: 'detached' });
+      await openTab(page, 'logs');
+      await waitForHistory(page);
+      await historyItems(page).first().click();
+      await byTestId(page, 'task-logs-screen').waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    }
   });
 });
 

@@ -324,9 +324,8 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
       />
     );
   } else if (!hasSize.value) {
-    // A hidden tab has no size. FlashList measures its rows there as empty and answers
-    // their late size reports against a list that has changed meanwhile ("index out of
-    // bounds"), so the list waits until the tab is shown again.
+    // A hidden tab has no size: its rows would measure as empty and each change of the
+    // list be laid out for nothing. Shown again, the list is drawn afresh at its place.
     body = null;
   } else {
     body = (

@@ -1,0 +1,243 @@
+// The Logs tab with a large history: the grouping worked out on each change of the list,
+// in node, and scrolling the tab to its end in Chromium with the frames it drew.
+import { rmSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+
+import { TaskHistoryModel } from '../src/models/TaskHistoryModel';
+import { groupTasks } from '../src/screens/history/historyDisplay';
+import { demoAccounts } from '../server/src/demoAccounts';
+import { buildWeb, freshContext, launchChromium, result, startService } from './browserSupport';
+import { measure, type BenchResult } from './measure';
+import type { BenchSection } from './taskTable.bench';
+
+const GROUPING_GOAL_MS = 8;
+const FRAME_GOAL_MS = 50;
+// The seeded demo business holds its 320 demo messages besides the extra ones.
+const DEMO_MESSAGES = 320;
+
+/** Tasks of 200 clients, one in fifty without a number (grouped by name instead). */
+function syntheticTasks(count: number): TaskHistoryModel[] {
+  const start = Date.UTC(2026, 0, 1);
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new TaskHistoryModel({
+        id: i + 1,
+        messageRefNo: `MSG-${String(i + 1).padStart(7, '0')}`,
+        createDate: new Date(start - i * 60_000),
+        clientName: `Client ${(i * 7) % 200}`,
+        clientMobileNo: i % 50 === 0 ? '' : `+9198${String(10_000_000 + ((i * 7) % 200))}`,
+        message: `Order ${i} needs a follow-up call about delivery`,
+        status: ['Pending', 'In Progress', 'Completed', 'Cancelled'][i % 4],
+      }),
+  );
+}
+
+/** The plain alternative and what the tab runs are the same: one pass over a Map. */
+async function groupingSection(count: number, runs: number) {
+  const tasks = syntheticTasks(count);
+  const grouping = await measure(`grouping ${count} tasks (one pass, Map)`, runs, () =>
+    groupTasks(tasks),
+  );
+  // A page appended at the end: the list is a new array and is grouped again whole.
+  const page = syntheticTasks(10);
+  const appended = await measure(`grouping after a page is appended to ${count}`, runs, () =>
+    groupTasks([...tasks, ...page]),
+  );
+  const groups = groupTasks(tasks).length;
+  const met = Math.max(grouping.p95Ms, appended.p95Ms) < GROUPING_GOAL_MS;
+  return {
+    results: [grouping, appended],
+    lines: [
+      `Grouping ${count} tasks into ${groups} clients: ${grouping.medianMs.toFixed(2)} ms median, ` +
+        `${grouping.p95Ms.toFixed(2)} ms p95 per change (goal under ${GROUPING_GOAL_MS} ms: ${met ? 'met' : 'MISSED'}). ` +
+        'The plain alternative, one pass with a Map, is what the tab runs, so the figure is absolute.',
+    ],
+  };
+}
+
+async function signIn(page: Page, url: string, expected: number): Promise<void> {
+  const admin = demoAccounts().admin;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => window.pelinHost !== undefined);
+  const field = (id: string) => page.locator(`[data-testid="${id}"]`);
+  await field('login-mobile').waitFor({ timeout: 30_000 });
+  await field('login-mobile').fill(admin.mobile);
+  await field('login-password').fill(admin.password);
+  await field('login-submit').click();
+  // The Logs tab is left behind another tab while the download fills the history.
+  await field('tab-search').click();
+  await page.waitForFunction((want) => (window.pelinHost?.taskCount() ?? 0) >= want, expected, {
+    timeout: 600_000,
+    polling: 100,
+  });
+  await field('tab-logs').click();
+  await page.locator('[data-testid^="history-item-"]').first().waitFor({ timeout: 30_000 });
+  if (errors.length > 0) throw new Error(`page errors before scrolling: ${errors.join('; ')}`);
+  // A tab hidden from the start fills its list in the background; opened afresh, the
+  // Logs tab holds its first pages and loads the rest while it is scrolled.
+  await page.reload();
+  await page.locator('[data-testid^="history-item-"]').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1_000);
+}
+
+interface ScrollRun {
+  frames: number[];
+  seconds: number;
+}
+
+/**
+ * Scrolls the list down a screenful every 100 ms, as a reader flicking through it, and
+ * on at its end, where each flick brings the next page, until no page comes for 2 s;
+ * records every frame's time.
+ */
+function scrollToEnd(page: Page): Promise<ScrollRun> {
+  return page.evaluate(
+    () =>
+      new Promise<ScrollRun>((resolve, reject) => {
+        const list = document.querySelector('[data-testid="history-list"]');
+        const scroller = [list, ...(list ? Array.from(list.querySelectorAll('*')) : [])].find(
+          (element): element is HTMLElement =>
+            element instanceof HTMLElement && element.scrollHeight > element.clientHeight + 1,
+        );
+        if (!scroller) return reject(new Error('no scrolling element in the Logs tab'));
+        const frames: number[] = [];
+        const started = performance.now();
+        let last = started;
+        let quietSince = started;
+        let lastHeight = scroller.scrollHeight;
+        let lastStep = started;
+        const frame = (at: number) => {
+          frames.push(at - last);
+          last = at;
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 8;
+          if (atEnd) {
+            // At the end the finger keeps pulling: the list hears a scroll every frame.
+            scroller.scrollTop =
+              scroller.scrollHeight - scroller.clientHeight - (frames.length % 2) * 4;
+          } else if (at - lastStep >= 100) {
+            lastStep = at;
+            scroller.scrollTop += scroller.clientHeight;
+          }
+          const loading = document.querySelector('[data-testid="history-loading-more"]') !== null;
+          if (scroller.scrollHeight !== lastHeight || loading || !atEnd) {
+            lastHeight = scroller.scrollHeight;
+            quietSince = at;
+          }
+          if (at - quietSince > 2_000 || at - started > 300_000) {
+            resolve({ frames: frames.slice(1), seconds: (at - started) / 1000 });
+            return;
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * How many tasks the list holds: each client's badge (1 without one), read while
+ * stepping back up through the list, since only the rows near the view are drawn.
+ */
+function tasksListed(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const list = document.querySelector('[data-testid="history-list"]');
+    const scroller = [list, ...(list ? Array.from(list.querySelectorAll('*')) : [])].find(
+      (element): element is HTMLElement =>
+        element instanceof HTMLElement && element.scrollHeight > element.clientHeight + 1,
+    );
+    if (!scroller) return 0;
+    const counts = new Map<string, number>();
+    const read = () => {
+      for (const item of Array.from(document.querySelectorAll('[data-testid^="history-item-"]'))) {
+        const key = item.getAttribute('data-testid')!.slice('history-item-'.length);
+        const badge = item.querySelector(`[data-testid="history-badge-${key}"]`);
+        counts.set(key, badge ? Number(badge.textContent) : 1);
+      }
+    };
+    for (let top = scroller.scrollHeight; top >= 0; top -= scroller.clientHeight / 2) {
+      scroller.scrollTop = top;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      read();
+    }
+    return [...counts.values()].reduce((sum, count) => sum + count, 0);
+  });
+}
+
+/** The plain page's frames over the same time: what the machine gives an idle tab. */
+function idleFrames(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (duration) =>
+      new Promise<number[]>((resolve) => {
+        const frames: number[] = [];
+        const started = performance.now();
+        let last = started;
+        const frame = (at: number) => {
+          frames.push(at - last);
+          last = at;
+          if (at - started > duration) resolve(frames.slice(1));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+}
+
+async function scrollSection(browser: Browser, url: string, tasks: number) {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    await signIn(page, url, tasks + DEMO_MESSAGES);
+    page.on('pageerror', (error) => errors.push(error.message));
+    const idle = await idleFrames(page, 1_000);
+    const run = await scrollToEnd(page);
+    const listed = await tasksListed(page);
+    if (errors.length > 0) throw new Error(`page errors while scrolling: ${errors.join('; ')}`);
+    const frames: BenchResult = result(`Logs tab scrolled to the end: frame time`, run.frames);
+    const total = tasks + DEMO_MESSAGES;
+    const worst = Math.max(...run.frames);
+    return {
+      results: [result('idle Logs tab: frame time', idle), frames],
+      lines: [
+        `Scrolling the Logs tab (${tasks + DEMO_MESSAGES} tasks) to its end in ${run.seconds.toFixed(1)} s: ` +
+          `${listed} of ${total} tasks listed at the end, ${run.frames.length} frames, worst ${worst.toFixed(1)} ms, ` +
+          `p95 ${frames.p95Ms.toFixed(1)} ms (goal no frame over ${FRAME_GOAL_MS} ms: ` +
+          `${worst <= FRAME_GOAL_MS ? 'met' : 'MISSED'}); the idle tab's worst frame ${Math.max(...idle).toFixed(1)} ms.`,
+      ],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchLogsTab(quick: boolean): Promise<BenchSection> {
+  const tasks = Number(process.env.BENCH_LOGS_TASKS ?? (quick ? 2_000 : 10_000));
+  const grouping = await groupingSection(tasks, quick ? 30 : 200);
+  const webDir = buildWeb();
+  const service = await startService(webDir, tasks);
+  const browser = await launchChromium();
+  try {
+    const scrolling = await scrollSection(browser, service.url, tasks);
+    return {
+      title: `Logs tab (${tasks} tasks)`,
+      results: [...grouping.results, ...scrolling.results],
+      lines: [...grouping.lines, ...scrolling.lines],
+    };
+  } finally {
+    await browser.close();
+    service.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  void benchLogsTab(process.argv.includes('--quick')).then((section) => {
+    console.log(section.title);
+    console.table(section.results);
+    for (const line of section.lines) console.log(line);
+  });
+}
