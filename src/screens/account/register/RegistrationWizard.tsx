@@ -295,12 +295,14 @@ export function RegistrationWizard({ variant }: { variant: WizardVariant }) {
             },
           ]}
           accessibilityRole="button"
-          accessibilityLabel={`Country: ${chosen?.name ?? country.countryCode} ${country.dialCode}. Change country`}
+          // Holds what the button shows (the web's country tag and the dial code), so a
+          // spoken "IN +91" finds it.
+          accessibilityLabel={`Country: ${country.countryCode} ${country.dialCode}, ${chosen?.name ?? country.countryCode}. Change country`}
           testID="wizard-country"
         >
           {chosen ? <CountryFlag country={chosen} /> : null}
           <Text style={[styles.dialCode, { color: palette.mainText }]}>{country.dialCode}</Text>
-          <MaterialCommunityIcons name="menu-down" size={18} color={palette.hintText} />
+          <MaterialCommunityIcons name="menu-down" size={18} color={palette.hintText} aria-hidden />
         </Pressable>
         <WizardInput
           {...keyProps('phone')}

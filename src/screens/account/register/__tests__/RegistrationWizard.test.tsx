@@ -172,12 +172,15 @@ describe('Register', () => {
       fireEvent.press(screen.getByTestId('country-fav-US'));
     });
     expect(screen.getByTestId('wizard-country')).toHaveTextContent(/\+1/);
-    // Its name holds the dial code it shows; the flag beside it is not read.
-    expect(screen.getByTestId('wizard-country').props.accessibilityLabel).toMatch(/ \+1\. /);
+    // Its name holds the code and dial code it shows; the flag beside it is not read.
+    expect(screen.getByTestId('wizard-country').props.accessibilityLabel).toMatch(
+      /^Country: US \+1, United States.*\. Change country$/,
+    );
     expect(
-      within(screen.getByTestId('wizard-country')).UNSAFE_getByProps({ 'aria-hidden': true }).props
-        .children,
-    ).toBe('🇺🇸');
+      within(screen.getByTestId('wizard-country'))
+        .UNSAFE_getAllByProps({ 'aria-hidden': true })
+        .map((hidden) => hidden.props.children),
+    ).toContain('🇺🇸');
     await type('wizard-phone', '9876543210');
     await type('wizard-email', 'owner@example.com');
     await next();
