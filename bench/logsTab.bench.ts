@@ -76,10 +76,6 @@ async function signIn(page: Page, url: string, expected: number): Promise<void> 
   await field('tab-logs').click();
   await page.locator('[data-testid^="history-item-"]').first().waitFor({ timeout: 30_000 });
   if (errors.length > 0) throw new Error(`page errors before scrolling: ${errors.join('; ')}`);
-  // A tab hidden from the start fills its list in the background; opened afresh, the
-  // Logs tab holds its first pages and loads the rest while it is scrolled.
-  await page.reload();
-  await page.locator('[data-testid^="history-item-"]').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1_000);
 }
 
@@ -186,27 +182,50 @@ function idleFrames(page: Page, ms: number): Promise<number[]> {
   );
 }
 
+/** One scroll to the end with its frames, and the figure's line. */
+async function measuredScroll(page: Page, label: string, total: number) {
+  const errors: string[] = [];
+  const onError = (error: Error) => errors.push(error.message);
+  page.on('pageerror', onError);
+  const run = await scrollToEnd(page);
+  const listed = await tasksListed(page);
+  page.off('pageerror', onError);
+  if (errors.length > 0) throw new Error(`page errors while scrolling: ${errors.join('; ')}`);
+  const frames: BenchResult = result(
+    `Logs tab ${label}, scrolled to its end: frame time`,
+    run.frames,
+  );
+  const worst = Math.max(...run.frames);
+  return {
+    result: frames,
+    line:
+      `Logs tab ${label} (${listed} of ${total} tasks listed at the end), scrolled to its last client ` +
+      `in ${run.seconds.toFixed(1)} s: ${run.frames.length} frames, worst ${worst.toFixed(1)} ms, ` +
+      `p95 ${frames.p95Ms.toFixed(1)} ms (goal no frame over ${FRAME_GOAL_MS} ms: ` +
+      `${worst <= FRAME_GOAL_MS ? 'met' : 'MISSED'}).`,
+  };
+}
+
 async function scrollSection(browser: Browser, url: string, tasks: number) {
   const context = await freshContext(browser);
+  const total = tasks + DEMO_MESSAGES;
   try {
     const page = await context.newPage();
-    const errors: string[] = [];
-    await signIn(page, url, tasks + DEMO_MESSAGES);
-    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page, url, total);
     const idle = await idleFrames(page, 1_000);
-    const run = await scrollToEnd(page);
-    const listed = await tasksListed(page);
-    if (errors.length > 0) throw new Error(`page errors while scrolling: ${errors.join('; ')}`);
-    const frames: BenchResult = result(`Logs tab scrolled to the end: frame time`, run.frames);
-    const total = tasks + DEMO_MESSAGES;
-    const worst = Math.max(...run.frames);
+    // Hidden from the start, the tab filled its list in the background.
+    const filled = await measuredScroll(page, 'filled behind another tab', total);
+    // Opened afresh, it holds its first pages and loads the next ones while scrolled.
+    await page.reload();
+    await page.locator('[data-testid^="history-item-"]').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1_000);
+    const paged = await measuredScroll(page, 'paging while scrolled', total);
     return {
-      results: [result('idle Logs tab: frame time', idle), frames],
+      results: [result('idle Logs tab: frame time', idle), filled.result, paged.result],
       lines: [
-        `Scrolling the Logs tab (${tasks + DEMO_MESSAGES} tasks) to its end in ${run.seconds.toFixed(1)} s: ` +
-          `${listed} of ${total} tasks listed at the end, ${run.frames.length} frames, worst ${worst.toFixed(1)} ms, ` +
-          `p95 ${frames.p95Ms.toFixed(1)} ms (goal no frame over ${FRAME_GOAL_MS} ms: ` +
-          `${worst <= FRAME_GOAL_MS ? 'met' : 'MISSED'}); the idle tab's worst frame ${Math.max(...idle).toFixed(1)} ms.`,
+        filled.line,
+        paged.line,
+        `The idle tab's worst frame: ${Math.max(...idle).toFixed(1)} ms.`,
       ],
     };
   } finally {
