@@ -30,7 +30,8 @@ export function TimelineNode({
 }: TimelineNodeProps) {
   const theme = useAppTheme();
   const high = isHighPriority(profile.priority);
-  const dotColor = high ? theme.palette.accent : theme.palette.brand;
+  // The readable brand tone: the brand fill itself is under 3:1 on the dark card.
+  const dotColor = high ? theme.palette.accent : theme.palette.brandText;
   const clientName = profile.clientName.trim();
   const note = noteText(profile.message);
   const long = needsReadMore(note);
