@@ -59,11 +59,12 @@ describe('the memory host for tests', () => {
     await host.storage.writeCredentials({
       jwt: 'j',
       refreshToken: 'r',
-      mobile: 'm',
+      mobile: '9876543211',
       email: 'e',
       role: 'User',
     });
-    await host.host.queueNativeMessage('{}');
+    // The host sends only the signed-in account's entries.
+    await host.host.queueNativeMessage('{"loggedInUser":"9876543211"}');
     await host.queue.flush('j');
     expect(urls).toEqual([`${expected}/home/create-message`]);
   });
