@@ -58,3 +58,11 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
     />
   );
 });
+
+/**
+ * A field's leading mark. Paper draws every field icon as a button; a mark that does
+ * nothing is neither a tab stop nor announced, so it is not an unnamed button.
+ */
+export function DecorativeFieldIcon({ icon }: { icon: string }) {
+  return <TextInput.Icon icon={icon} role="none" focusable={false} aria-hidden />;
+}

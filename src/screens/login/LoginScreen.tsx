@@ -18,7 +18,7 @@ import { PelinQuarroLogo } from '../../ui/brand/PelinQuarroLogo';
 import { useServices } from '../../services/ServicesContext';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { screenKeyboardBehavior } from '../../ui/keyboard';
-import { TextField } from '../../ui/TextField';
+import { DecorativeFieldIcon, TextField } from '../../ui/TextField';
 import { useIsShown } from '../../ui/useIsShown';
 
 interface FieldErrors {
@@ -105,7 +105,7 @@ export function LoginScreen() {
             value={mobile}
             onChangeText={setMobile}
             keyboardType="phone-pad"
-            left={<DecorativeIcon icon="cellphone" />}
+            left={<DecorativeFieldIcon icon="cellphone" />}
             error={fieldErrors.mobile !== null}
           />
           <HelperText
@@ -125,7 +125,7 @@ export function LoginScreen() {
             onChangeText={setPassword}
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
-            left={<DecorativeIcon icon="lock-outline" />}
+            left={<DecorativeFieldIcon icon="lock-outline" />}
             right={
               <TextInput.Icon
                 icon={passwordHidden ? 'eye' : 'eye-off'}
@@ -215,11 +215,6 @@ export function LoginScreen() {
       </ScrollView>
     </KeyboardAvoidingView>
   );
-}
-
-/** A field's leading mark: drawn only, so it is neither a tab stop nor announced. */
-function DecorativeIcon({ icon }: { icon: string }) {
-  return <TextInput.Icon icon={icon} role="none" focusable={false} aria-hidden />;
 }
 
 export default LoginScreen;

@@ -5,9 +5,9 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
-import { TextField } from '../../ui/TextField';
+import { DecorativeFieldIcon, TextField } from '../../ui/TextField';
 
 export interface MessageFormFieldProps {
   testID: string;
@@ -66,7 +66,7 @@ export function MessageFormField({
         numberOfLines={multiline ? 4 : 1}
         maxLength={maxLength}
         style={multiline ? styles.multiline : null}
-        left={left ? <TextInput.Icon icon={left} /> : undefined}
+        left={left ? <DecorativeFieldIcon icon={left} /> : undefined}
       />
       {error !== undefined || maxLength !== undefined ? (
         <View style={styles.helperRow}>
