@@ -6,6 +6,10 @@ import { join } from 'node:path';
 
 export interface OwnService {
   url: string;
+  /** Its data folder (the SQLite file), until stop() removes it. */
+  dataDir: string;
+  /** What it printed so far, when started with `captureLog`; empty otherwise. */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -26,7 +30,10 @@ function freePort(): Promise<number> {
  * A development service of a flow's own, with its own settings (short token lifetimes,
  * faults), serving the same web build on a fresh database.
  */
-export async function startOwnService(settings: Record<string, string>): Promise<OwnService> {
+export async function startOwnService(
+  settings: Record<string, string>,
+  options: { captureLog?: boolean } = {},
+): Promise<OwnService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'pelin-e2e-own-'));
   const child: ChildProcess = spawn(
@@ -34,7 +41,7 @@ export async function startOwnService(settings: Record<string, string>): Promise
     ['server/src/main.ts'],
     {
       cwd: root,
-      stdio: 'ignore',
+      stdio: options.captureLog ? ['ignore', 'pipe', 'pipe'] : 'ignore',
       detached: true,
       env: {
         ...process.env,
@@ -45,6 +52,10 @@ export async function startOwnService(settings: Record<string, string>): Promise
       },
     },
   );
+  const printed: string[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => printed.push(chunk.toString('utf8')));
+  child.stderr?.on('data', (chunk: Buffer) => printed.push(chunk.toString('utf8')));
+  const log = () => printed.join('');
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
     try {
@@ -58,7 +69,7 @@ export async function startOwnService(settings: Record<string, string>): Promise
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     try {
-      if ((await fetch(`${url}/`)).ok) return { url, stop };
+      if ((await fetch(`${url}/`)).ok) return { url, dataDir, log, stop };
     } catch {
       // not listening yet
     }
