@@ -9,6 +9,9 @@ import {
 import { useTheme } from 'react-native-paper';
 import { DatePickerModalContent } from 'react-native-paper-dates';
 
+// A phone turned on its side keeps the calendar open.
+const ORIENTATIONS = ['portrait', 'landscape'] as const;
+
 /** The header text of the picker, and the dialog's name. */
 export const LAST_DATE_TITLE = 'Select date';
 /** The typed-date field's name; its floating label is drawn apart from the input. */
@@ -35,6 +38,7 @@ export function LastDatePicker({ date, validRange, onDismiss, onConfirm }: LastD
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={onDismiss}
       statusBarTranslucent
+      supportedOrientations={[...ORIENTATIONS]}
       aria-label={LAST_DATE_TITLE}
       testID="last-date-picker"
     >
