@@ -38,8 +38,9 @@ export function watchPages(): Watch {
 }
 
 /**
- * Collects the title of every notice the page shows, even ones gone before a check looks.
- * Runs in the page as written; a reload ends it.
+ * Collects the title of every notice the page shows, even ones gone before a check looks (one
+ * title shown twice in a row on the same element counts once). Runs in the page as written;
+ * a reload ends it.
  */
 export function recordNotices(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -47,10 +48,12 @@ export function recordNotices(page: Page): Promise<void> {
     (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
     const note = (root: ParentNode) => {
       root.querySelectorAll('[data-testid="notice-title"]').forEach((node) => {
-        const element = node as HTMLElement & { counted?: boolean };
-        if (element.counted) return;
-        element.counted = true;
-        seen.push(element.textContent ?? '');
+        // The notice host reuses its element: a new text on it is a new notice.
+        const element = node as HTMLElement & { lastTitle?: string };
+        const title = element.textContent ?? '';
+        if (element.lastTitle === title) return;
+        element.lastTitle = title;
+        seen.push(title);
       });
     };
     new MutationObserver(() => note(document)).observe(document.body, {
