@@ -94,11 +94,12 @@ describe('the pending queue', () => {
     expect(await onService(text)).toBe(0);
 
     await setOnline(page, true);
-    await byTestId(page, 'pending-sync').click();
-    // Coming online flushes the queue too; a press during that flush may still see it.
+    // Coming online flushes the queue by itself, so the button may be gone before a press;
+    // press "Sync Now" whenever it is still there.
     await waitUntil(
       async () => {
-        if ((await byTestId(page, 'pending-empty').count()) === 1) return true;
+        // The stack may hold an earlier queue screen under the shown one after the reload.
+        if ((await page.locator('[data-testid="pending-empty"]:visible').count()) > 0) return true;
         const button = byTestId(page, 'pending-sync');
         // The button goes with the last card, so it may be gone by the time it is asked.
         const ready = await button.isEnabled({ timeout: 500 }).catch(() => false);
