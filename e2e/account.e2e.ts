@@ -145,6 +145,9 @@ describe('accounts', () => {
     await shown(page, 'appbar-settings').click();
     await shown(page, 'settings-screen').waitFor();
     await shown(page, 'theme-dark').click();
+    // The whole app redraws in the new theme; a menu asked for mid-redraw loses its anchor.
+    await page.locator('[data-testid="theme-dark"][aria-checked="true"]:visible').waitFor();
+    await page.waitForTimeout(500);
     await shown(page, 'overlay-bubbleSeconds').click();
     await shown(page, 'overlay-bubbleSeconds-45').click();
     await waitUntil(
