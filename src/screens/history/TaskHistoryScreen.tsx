@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -28,7 +28,7 @@ import {
   historyDateText,
   statusIcon,
 } from './historyDisplay';
-import { GuardedCell, RowCountContext } from './guardedCell';
+import { GuardedCell, RowCountContext, useRowCount } from '../../ui/guardedCell';
 import { statusColor } from './taskColors';
 import { TaskLogsScreen } from './TaskLogsScreen';
 
@@ -238,12 +238,7 @@ export function TaskHistoryScreen({ bottomInset = 0 }: TaskHistoryScreenProps) {
   const list = useRef<FlashListRef<ClientGroup>>(null);
   // Where the list was when its tab was hidden, to come back there.
   const lastOffset = useRef(0);
-  // Read by the rows' late size reports: the list's length now, not at their drawing.
-  const rowCount = useRef(groups.length);
-  useLayoutEffect(() => {
-    rowCount.current = groups.length;
-  }, [groups]);
-  const countRows = useCallback(() => rowCount.current, []);
+  const countRows = useRowCount(groups.length);
 
   // A second history over the same controller (the route above the tab) leaves the
   // scroll position to the list that attached it first.

@@ -10,6 +10,7 @@ import type { CallerProfile } from '../../models/CallerProfile';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { nativeDriver } from '../../ui/animation';
+import { GuardedCell, RowCountContext, useRowCount } from '../../ui/guardedCell';
 import { useIsShown } from '../../ui/useIsShown';
 import { type CardItem, cardItems } from './cardItems';
 import { headerDate, shownName, shownNumber } from './ticketDisplay';
@@ -309,6 +310,7 @@ export function TicketGroupList({ cards, testID, bottomInset = 0 }: TicketGroupL
   const onStatusPress = useStableCallback((profile: CallerProfile) => void changeStatus(profile));
 
   const items = useMemo(() => cardItems(cards, (card) => drawn.has(card)), [cards, drawn]);
+  const countRows = useRowCount(items.length);
 
   const renderItem = ({ item }: { item: CardItem }) => {
     switch (item.kind) {
@@ -349,9 +351,11 @@ export function TicketGroupList({ cards, testID, bottomInset = 0 }: TicketGroupL
   };
 
   return (
-    <>
+    <RowCountContext value={countRows}>
       <FlashList
         testID={testID}
+        // Closing a card or narrowing the filter shortens the list under late size reports.
+        CellRendererComponent={GuardedCell}
         data={items}
         keyExtractor={(item) => item.key}
         getItemType={(item) => item.kind}
@@ -363,7 +367,7 @@ export function TicketGroupList({ cards, testID, bottomInset = 0 }: TicketGroupL
         keyboardShouldPersistTaps="handled"
       />
       {picker}
-    </>
+    </RowCountContext>
   );
 }
 

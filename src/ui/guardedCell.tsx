@@ -1,8 +1,25 @@
-import { type ReactNode, type Ref, createContext, useContext } from 'react';
+import {
+  type ReactNode,
+  type Ref,
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { type LayoutChangeEvent, type StyleProp, View, type ViewStyle } from 'react-native';
 
 /** The list's length when asked: a row's late size report compares its index with it. */
 export const RowCountContext = createContext<() => number>(() => Number.POSITIVE_INFINITY);
+
+/** The list's length as a row's late size report should read it: now, not at its drawing. */
+export function useRowCount(length: number): () => number {
+  const count = useRef(length);
+  useLayoutEffect(() => {
+    count.current = length;
+  }, [length]);
+  return useCallback(() => count.current, []);
+}
 
 /** What FlashList hands the frame of each row. */
 export interface CellProps {
