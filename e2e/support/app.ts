@@ -134,8 +134,10 @@ export async function waitUntil(
 let numbersGiven = 0;
 export function freshNumber(): string {
   numbersGiven += 1;
-  const digits = (Date.now() * 10 + (numbersGiven % 10)) % 1e9;
-  return `6${String(digits).padStart(9, '0')}`;
+  const digits = (Date.now() * 10 + (numbersGiven % 10)) % 1e8;
+  // Every 69xxxxxxxx is a valid Indian mobile number; many other 6-prefixed ranges are
+  // not, and the registration form rightly refuses them.
+  return `69${String(digits).padStart(8, '0')}`;
 }
 
 /** Whether a click at the middle of `locator` would land on it (nothing covers it). */
