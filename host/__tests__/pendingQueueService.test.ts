@@ -1,26 +1,12 @@
-import { request } from 'node:http';
 import { startTestService, type TestService } from '../../server/src/testing';
 import { PendingQueue, idempotencyKey } from '../core/pendingQueue';
 import { ServiceClient, type FetchLike } from '../core/serviceClient';
 import { MemoryStorage } from '../storage/memoryStorage';
+import { nodeFetch } from '../testing/nodeFetch';
 
 // The host's own queue against the development service: what is stored there is counted there.
 
-/** A plain node POST (the test setup's fetch is the app's stand-in, not the network). */
-const post: FetchLike = (url, init) =>
-  new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method, headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, text: async () => text });
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
+const post = nodeFetch;
 
 const postJson = async (path: string, body: unknown, auth?: string): Promise<unknown> => {
   const answer = await post(`${service.baseUrl}${path}`, {
