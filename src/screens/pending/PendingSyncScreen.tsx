@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../api/ApiException';
 import type { PendingMessage } from '../../models/PendingMessage';
-import { goBack } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -16,6 +15,7 @@ import { useIsShown } from '../../ui/useIsShown';
 import { useEditPendingSheet } from './EditPendingSheet';
 import { shownClientName, syncOutcomeText } from './pendingDisplay';
 import { PriorityBadge } from './PriorityBadge';
+import { BackBar } from '../../ui/BackBar';
 
 /** A failure's own words, without the exception's type in front. */
 function reasonOf(error: unknown): string {
@@ -296,19 +296,7 @@ export function PendingSyncScreen() {
       style={[styles.fill, { backgroundColor: palette.pageBackground }]}
       testID="pending-screen"
     >
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <IconButton
-          icon="arrow-left"
-          iconColor={palette.mainText}
-          accessibilityLabel="Back"
-          testID="pending-back"
-          onPress={() => goBack()}
-        />
-        <Text style={[styles.barTitle, { color: palette.mainText }]} accessibilityRole="header">
-          Pending Queue
-        </Text>
-        <View style={styles.barEnd} />
-      </View>
+      <BackBar title="Pending Queue" backTestID="pending-back" />
       <View style={styles.fill}>{body}</View>
       {shownList.length > 0 ? (
         <FAB
@@ -342,9 +330,6 @@ export default PendingSyncScreen;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center' },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '600' },
-  barEnd: { width: 48 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   emptyTitle: { fontSize: 24, fontWeight: '700', textAlign: 'center', marginTop: 8 },
   emptyText: { fontSize: 15, textAlign: 'center' },

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../../navigation/routes';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { BackBar } from '../../ui/BackBar';
 
 /** "/recovery": password recovery is not offered yet, and the screen says so plainly. */
 export function ForgotPasswordScreen() {
@@ -18,19 +19,7 @@ export function ForgotPasswordScreen() {
       style={[styles.fill, { backgroundColor: palette.pageBackground }]}
       testID="recovery-screen"
     >
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <IconButton
-          icon="arrow-left"
-          iconColor={palette.mainText}
-          accessibilityLabel="Back"
-          testID="recovery-back"
-          onPress={() => goBack()}
-        />
-        <Text style={[styles.barTitle, { color: palette.mainText }]} accessibilityRole="header">
-          Recover Password
-        </Text>
-        <View style={styles.barEnd} />
-      </View>
+      <BackBar title="Recover Password" backTestID="recovery-back" />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
         <View style={[styles.circle, { backgroundColor: withOpacity(palette.brand, 0.12) }]}>
           <MaterialCommunityIcons name="lock-reset" size={56} color={tint} />
@@ -73,9 +62,6 @@ export default ForgotPasswordScreen;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center' },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '600' },
-  barEnd: { width: 48 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   circle: {
     width: 120,
