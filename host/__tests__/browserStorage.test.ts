@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { PelinHost } from '../core/PelinHost';
 import { BrowserStorage } from '../storage/browserStorage';
 import { cloneLikeNode } from '../testing/cloneLikeNode';
@@ -97,6 +97,21 @@ describe('browser storage', () => {
     expect(await storage.loadTasks()).toEqual([]);
     expect(await storage.readValue('device')).toBeUndefined();
   });
+
+  it.each([0, 1, 1999, 2000, 2001, 4500])(
+    'loads a table of %s rows whole, a slice at a time',
+    async (count) => {
+      const storage = new BrowserStorage('db', factory, globalThis.crypto.subtle, IDBKeyRange);
+      const rows = Array.from({ length: count }, (_, i) => ({
+        key: `ref:${String(i).padStart(5, '0')}`,
+        task: { id: i },
+      }));
+      await storage.putTasks(rows);
+      const loaded = await storage.loadTasks();
+      expect(loaded).toHaveLength(count);
+      expect(new Set(loaded.map((row) => row.key)).size).toBe(count);
+    },
+  );
 
   it('gives a host the same tasks and device after a reload', async () => {
     const options = { serviceBaseUrl: () => 'http://127.0.0.1:1/api/v1' };

@@ -6,6 +6,8 @@ const VALUES = 'values';
 const VAULT = 'vault';
 const KEY_ENTRY = 'credentialKey';
 const RECORD_ENTRY = 'credentials';
+/** Rows read per step of loading the task table. */
+const LOAD_SLICE = 2000;
 
 interface SealedRecord {
   iv: Uint8Array<ArrayBuffer>;
@@ -51,6 +53,7 @@ export class BrowserStorage implements HostStorage {
     private readonly name = 'pelinhost',
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly keyRange: typeof IDBKeyRange = globalThis.IDBKeyRange,
   ) {}
 
   private database(): Promise<IDBDatabase> {
@@ -73,8 +76,23 @@ export class BrowserStorage implements HostStorage {
     return result;
   }
 
+  /**
+   * The whole task table, read a slice at a time: reading it at once would hold the page's
+   * thread for as long as the browser takes to copy every row out, and the stored session
+   * and the first frame would wait behind it.
+   */
   async loadTasks(): Promise<StoredTask[]> {
-    return ((await this.run(TASKS, 'readonly', (s) => s.getAll())) ?? []) as StoredTask[];
+    const rows: StoredTask[] = [];
+    let after: IDBValidKey | null = null;
+    for (;;) {
+      const range: IDBKeyRange | null =
+        after === null ? null : this.keyRange.lowerBound(after, true);
+      const slice = ((await this.run(TASKS, 'readonly', (s) => s.getAll(range, LOAD_SLICE))) ??
+        []) as StoredTask[];
+      for (const row of slice) rows.push(row);
+      if (slice.length < LOAD_SLICE) return rows;
+      after = slice[slice.length - 1].key;
+    }
   }
 
   async putTasks(rows: StoredTask[]): Promise<void> {
