@@ -4,12 +4,15 @@ import type { AnimationPlatform } from './platformTypes';
 
 const animation = {
   nativeDriver: true,
+  modalEntrance: 'slide',
   animateNextLayout(durationMs: number): void {
     LayoutAnimation.configureNext(
       LayoutAnimation.create(durationMs, LayoutAnimation.Types.easeInEaseOut, 'opacity'),
     );
   },
 } satisfies AnimationPlatform;
+
+export const modalEntrance: AnimationPlatform['modalEntrance'] = animation.modalEntrance;
 
 /** Timings run on the native driver on a phone. */
 export const nativeDriver: boolean = animation.nativeDriver;

@@ -9,6 +9,8 @@ export interface AnimationPlatform {
   nativeDriver: boolean;
   /** Animates the size change of the next layout pass. */
   animateNextLayout: (durationMs: number) => void;
+  /** How a full-screen modal comes in: sliding on a phone, at once on the web. */
+  modalEntrance: 'slide' | 'none';
 }
 
 export interface KeyboardPlatform {

@@ -1,6 +1,5 @@
 import {
   Modal,
-  Platform,
   StyleSheet,
   TouchableWithoutFeedback,
   useWindowDimensions,
@@ -8,6 +7,8 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { DatePickerModalContent } from 'react-native-paper-dates';
+
+import { modalEntrance } from '../../ui/animation';
 
 // A phone turned on its side keeps the calendar open.
 const ORIENTATIONS = ['portrait', 'landscape'] as const;
@@ -35,7 +36,7 @@ export function LastDatePicker({ date, validRange, onDismiss, onConfirm }: LastD
     <Modal
       visible
       transparent
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
+      animationType={modalEntrance}
       onRequestClose={onDismiss}
       statusBarTranslucent
       supportedOrientations={[...ORIENTATIONS]}
