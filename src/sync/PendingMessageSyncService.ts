@@ -149,7 +149,7 @@ export class PendingMessageSyncService {
   private readonly signedInAccount: () => Promise<string | null>;
   private readonly timer: RetryTimer;
 
-  private flushing = false;
+  private flushRun: Promise<number> | null = null;
   private connectivity: (() => void) | null = null;
   private slots: Slot[] | null = null;
   private nextKey = 1;
@@ -170,7 +170,7 @@ export class PendingMessageSyncService {
   }
 
   get isFlushing(): boolean {
-    return this.flushing;
+    return this.flushRun !== null;
   }
 
   /** Whether a retry is waiting for its pause to end. */
@@ -301,18 +301,28 @@ export class PendingMessageSyncService {
 
   private async _syncOnce(): Promise<void> {
     await this.host.syncNativePendingMessages();
-    if (this.flushing) return;
+    // A call during a flush waits for that flush instead of reporting back before it has
+    // sent anything; it never starts a second one, which could send an entry twice.
+    if (this.flushRun !== null) {
+      await this.flushRun;
+      return;
+    }
     // Set with the test, before the first wait, so two calls cannot both flush.
-    this.flushing = true;
+    const run = this._flushIfOnline();
+    this.flushRun = run;
     let waiting = 0;
     try {
-      if (!(await this.host.hasInternetConnection())) return;
-      waiting = await this._flush();
+      waiting = await run;
     } finally {
-      this.flushing = false;
+      this.flushRun = null;
     }
     if (waiting > 0) this._scheduleRetry();
     else this._resetRetries();
+  }
+
+  private async _flushIfOnline(): Promise<number> {
+    if (!(await this.host.hasInternetConnection())) return 0;
+    return this._flush();
   }
 
   private _syncInBackground(): void {

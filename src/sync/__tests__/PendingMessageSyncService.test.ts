@@ -292,19 +292,23 @@ describe('syncPending', () => {
     expect(q.store.contents()).toEqual(['a']);
   });
 
-  it('runs one flush at a time; a second call only asks the host', async () => {
+  it('runs one flush at a time; a second call waits for it and sends nothing itself', async () => {
     const q = makeQueue();
     q.host.online = false;
     await q.service.submit(message('a'));
     q.host.online = true;
     q.sender.manual = true;
     const first = q.service.syncPending();
-    const second = q.service.syncPending();
-    await second;
+    let secondDone = false;
+    const second = q.service.syncPending().then(() => {
+      secondDone = true;
+    });
     await settle();
     expect(q.sender.waiting).toHaveLength(1);
+    // "Sync Now" during a flush must not report back before the flush has sent.
+    expect(secondDone).toBe(false);
     q.sender.waiting[0].resolve();
-    await first;
+    await Promise.all([first, second]);
     expect(q.sender.accepted).toEqual(['a']);
     expect(q.host.calls).toEqual(['sync', 'sync']);
   });
