@@ -22,6 +22,7 @@ import { Register } from '../screens/account/register/Register';
 import { UserRegister } from '../screens/account/register/UserRegister';
 import { Settings } from '../screens/account/settings/Settings';
 import { UserScreen } from '../screens/account/users/UserScreen';
+import { administratorOnly } from '../screens/account/AdministratorOnly';
 import { StartupSplashGate } from '../screens/startup/StartupSplashGate';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -57,11 +58,11 @@ export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
   [Routes.login]: LoginScreen,
   [Routes.settings]: Settings,
   [Routes.register]: Register,
-  [Routes.userRegister]: UserRegister,
+  [Routes.userRegister]: administratorOnly(UserRegister),
   [Routes.recovery]: ForgotPasswordScreen,
   [Routes.taskHistory]: TaskHistoryRoute,
   [Routes.pendingSync]: PendingSyncScreen,
-  [Routes.userScreen]: UserScreen,
+  [Routes.userScreen]: administratorOnly(UserScreen),
 };
 
 function PushedScreenRoute({ route }: { route: { params: { id: string } } }) {

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { log } from '../lib/log';
+import { mayOpenRoute, type RouteAccess } from './routeAccess';
 import {
   ROUTE_NAMES,
   Routes,
@@ -17,13 +18,6 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './routes';
-
-/** Routes a signed-out user may open; every other one needs the session. */
-export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<string>([
-  Routes.login,
-  Routes.register,
-  Routes.recovery,
-]);
 
 type RouteState = PartialState<NavigationState> | NavigationState;
 type HeldRoute = { name: string; params?: object };
@@ -49,14 +43,16 @@ function routesAboveGate(state: RouteState | undefined): HeldRoute[] {
 }
 
 /** What the gate's decision makes of the held routes: those to push over the gate. */
-export function routesToOpen(routes: readonly HeldRoute[], hasSession: boolean): HeldRoute[] {
+export function routesToOpen(routes: readonly HeldRoute[], access: RouteAccess): HeldRoute[] {
   const open: HeldRoute[] = [];
   for (const route of routes) {
     // The gate itself shows the shell or the login screen; a pushed screen's component
     // and arguments do not survive a reload.
     if (route.name === Routes.home || route.name === Routes.login) continue;
     if (route.name === SCREEN_ROUTE) break;
-    if (!hasSession && !SIGNED_OUT_ROUTES.has(route.name)) break;
+    // What the role may not open leaves the user on what the gate shows: the shell's
+    // first tab, or the login screen.
+    if (!mayOpenRoute(route.name, access)) break;
     open.push(route);
   }
   return open;
@@ -111,9 +107,9 @@ export function createLinking(search = ''): LinkingOptions<RootStackParamList> {
  * opened at over the gate, or, for a signed-in address without a session, leaves the
  * user on the login screen the gate shows.
  */
-export function releaseHeldLink(hasSession: boolean): void {
+export function releaseHeldLink(access: RouteAccess): void {
   decided = true;
-  const routes = held === null ? [] : routesToOpen(held, hasSession);
+  const routes = held === null ? [] : routesToOpen(held, access);
   held = null;
   if (routes.length === 0) return;
   if (!navigationRef.isReady()) {

@@ -8,7 +8,10 @@ import {
   routesToOpen,
   splitPageSwitches,
 } from '../linking';
-import { ROUTE_NAMES, Routes, START_ROUTE, navigationRef } from '../routes';
+import { ROUTE_NAMES, Routes, START_ROUTE, navigationRef, type RouteName } from '../routes';
+import { accessFor, mayOpenRoute, type RouteAccess } from '../routeAccess';
+
+const ADMIN_ONLY: RouteName[] = [Routes.userRegister, Routes.userScreen];
 
 const config = { initialRouteName: START_ROUTE, screens: LINKING_SCREENS };
 
@@ -32,23 +35,58 @@ describe('route addresses', () => {
 
 describe('what the gate opens of the address the page was opened at', () => {
   const r = (...names: string[]) => names.map((name) => ({ name }));
-  it.each([
-    ['a signed-in route, with a session', r(Routes.settings), true, r(Routes.settings)],
-    ['a signed-in route, without one: the login screen stays', r(Routes.settings), false, []],
-    ['the shell: the gate shows it already', r(Routes.home), true, []],
-    ['the shell without a session', r(Routes.home), false, []],
-    ['login with a session: the shell', r(Routes.login), true, []],
-    ['recovery without a session', r(Routes.recovery), false, r(Routes.recovery)],
-    ['register without a session', r(Routes.register), false, r(Routes.register)],
-    ['a pushed screen, gone with the reload', r('screen'), true, []],
+  it.each<[string, { name: string }[], RouteAccess, { name: string }[]]>([
+    ['a signed-in route, with a session', r(Routes.settings), 'user', r(Routes.settings)],
+    ['a signed-in route, without one: the login screen stays', r(Routes.settings), 'signedOut', []],
+    ['the shell: the gate shows it already', r(Routes.home), 'user', []],
+    ['the shell without a session', r(Routes.home), 'signedOut', []],
+    ['login with a session: the shell', r(Routes.login), 'user', []],
+    ['recovery without a session', r(Routes.recovery), 'signedOut', r(Routes.recovery)],
+    ['register without a session', r(Routes.register), 'signedOut', r(Routes.register)],
+    ['a pushed screen, gone with the reload', r('screen'), 'user', []],
     [
       'a stack stops at what cannot be opened',
       r(Routes.recovery, Routes.settings),
-      false,
+      'signedOut',
       r(Routes.recovery),
     ],
-  ])('%s', (_what, held, hasSession, opened) => {
-    expect(routesToOpen(held, hasSession)).toEqual(opened);
+    ...ADMIN_ONLY.flatMap(
+      (name): [string, { name: string }[], RouteAccess, { name: string }[]][] => [
+        [`${name} for a plain user: the shell's first tab`, r(name), 'user', []],
+        [`${name} for an administrator`, r(name), 'administrator', r(name)],
+        [`${name} signed out: the login screen`, r(name), 'signedOut', []],
+        [
+          `settings then ${name} for a plain user`,
+          r(Routes.settings, name),
+          'user',
+          r(Routes.settings),
+        ],
+      ],
+    ),
+  ])('%s', (_what, held, access, opened) => {
+    expect(routesToOpen(held, access)).toEqual(opened);
+  });
+});
+
+describe('the role rule', () => {
+  it.each([
+    ['Admin', 'administrator'],
+    ['admin', 'administrator'],
+    ['ADMIN', 'administrator'],
+    [' Admin ', 'user'],
+    ['User', 'user'],
+    ['administrator', 'user'],
+    ['', 'user'],
+    [null, 'user'],
+  ])('the role %p signed in is %s', (role, access) => {
+    expect(accessFor(true, role)).toBe(access);
+    expect(accessFor(false, role)).toBe('signedOut');
+  });
+
+  it('opens every other signed-in route for a plain user', () => {
+    const others = ROUTE_NAMES.filter((name) => !ADMIN_ONLY.includes(name));
+    expect(others.every((name) => mayOpenRoute(name, 'user'))).toBe(true);
+    expect(ADMIN_ONLY.some((name) => mayOpenRoute(name, 'user'))).toBe(false);
   });
 });
 
@@ -70,7 +108,7 @@ describe('holding the first address until the session is known', () => {
   it('opens the gate alone, then pushes the held route over it once signed in', () => {
     expect(stateFor('/settings')).toEqual({ routes: [{ name: START_ROUTE }] });
     expect(dispatch).not.toHaveBeenCalled();
-    releaseHeldLink(true);
+    releaseHeldLink('user');
     expect(dispatch).toHaveBeenCalledTimes(1);
     expect(dispatch.mock.calls[0][0]).toMatchObject({
       type: 'PUSH',
@@ -80,12 +118,12 @@ describe('holding the first address until the session is known', () => {
 
   it('pushes nothing for a signed-out user on a signed-in address', () => {
     stateFor('/taskHistory');
-    releaseHeldLink(false);
+    releaseHeldLink('signedOut');
     expect(dispatch).not.toHaveBeenCalled();
   });
 
   it('reads addresses as usual once the gate has decided', () => {
-    releaseHeldLink(true);
+    releaseHeldLink('user');
     expect(stateFor('/settings')?.routes.map((route) => route.name)).toEqual([
       START_ROUTE,
       Routes.settings,
@@ -106,7 +144,7 @@ describe("the dev panel's switch in the address", () => {
 
   it('stays through navigation and is no route parameter', () => {
     resetHeldLink();
-    releaseHeldLink(false);
+    releaseHeldLink('signedOut');
     const linking = createLinking('?devtools=1');
     const state = linking.getStateFromPath!('/settings?devtools=1', linking.config);
     expect(state?.routes.at(-1)).toMatchObject({ name: Routes.settings });

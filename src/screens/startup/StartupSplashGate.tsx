@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { log, logWithStack } from '../../lib/log';
 import { releaseHeldLink } from '../../navigation/linking';
+import { accessFor, type RouteAccess } from '../../navigation/routeAccess';
 import { NativeStorage } from '../../auth/NativeStorage';
 import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
 import { HomePage } from '../shell/HomePage';
@@ -41,7 +42,15 @@ async function hasStoredRefreshToken(): Promise<boolean> {
  */
 export function StartupSplashGate() {
   const services = useServices();
-  const [state, setState] = useState({ loading: true, hasSession: false });
+  const [state, setState] = useState<{
+    loading: boolean;
+    hasSession: boolean;
+    access: RouteAccess;
+  }>({
+    loading: true,
+    hasSession: false,
+    access: 'signedOut',
+  });
   const [appVersion, setAppVersion] = useState('');
   const isShown = useIsShown();
   // Two clocks: the native driver cannot ease an interpolation, only a timing.
@@ -62,9 +71,11 @@ export function StartupSplashGate() {
         logWithStack(`Auth initialization failed: ${error}`, error);
         hasSession = await hasStoredRefreshToken();
       }
+      // The role decides which administrator addresses the page may open.
+      const role = hasSession ? await services.session.role().catch(() => null) : null;
       await minimum;
       if (!isShown()) return;
-      setState({ loading: false, hasSession });
+      setState({ loading: false, hasSession, access: accessFor(hasSession, role) });
     };
     initializeAppAndAuth().catch((error: unknown) => log(`StartupSplashGate: ${error}`));
   }, [isShown, services]);
@@ -90,10 +101,10 @@ export function StartupSplashGate() {
       setSplashGone(true);
       // The address the page was opened at opens once the shell or the login screen has
       // been laid out and shown, over it.
-      releaseHeldLink(state.hasSession);
+      releaseHeldLink(state.access);
     });
     return () => run.stop();
-  }, [state.loading, state.hasSession, incoming, outgoing, isShown]);
+  }, [state.loading, state.access, incoming, outgoing, isShown]);
 
   // Keyed so the splash (and its clock) stays the same instance through the switch.
   return (

@@ -1,3 +1,5 @@
+import { isAdministratorRole } from '../../../models/roles';
+
 /**
  * The name the profile shows: the e-mail's part before "@" (else the mobile), with runs
  * of ".", "_" and "-" as single spaces and each word's first letter in upper case.
@@ -18,9 +20,7 @@ export function avatarLetter(name: string): string {
   return name === '' ? '?' : name.charAt(0).toUpperCase();
 }
 
-export function isAdministrator(role: string): boolean {
-  return role.toLowerCase() === 'admin';
-}
+export const isAdministrator = isAdministratorRole;
 
 /** The role badge: the role in upper case, or "User" when there is none. */
 export function roleBadge(role: string): string {

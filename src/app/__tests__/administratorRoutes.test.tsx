@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { nativeSessionStore } from '../../auth/sessionStore';
+import { registry } from '../../lib/registry';
+import { Routes, currentRouteName, navigationRef, pushRoute } from '../../navigation/routes';
+import { fakeServices } from '../../testing/fakeServices';
+import { installTestHost, removeTestHost } from '../../testing/memoryHost';
+import { PelinQuarro } from '../PelinQuarro';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installTestHost();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  registry.reset();
+  removeTestHost();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function signedInAs(role: string) {
+  const services = fakeServices({
+    createAuthService: () => ({ initialize: async () => true }),
+    session: { ...nativeSessionStore, role: async () => role },
+    users: { getUsers: async () => [], updateUserPermission: async () => true },
+  });
+  render(<PelinQuarro services={services} />);
+  await screen.findByTestId('startup-gate');
+  await advance(3600);
+  expect(screen.getByTestId('home-page')).toBeTruthy();
+}
+
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+describe('administrator screens pushed by route', () => {
+  it.each([
+    [Routes.userScreen, 'users-screen'],
+    [Routes.userRegister, 'user-register-screen'],
+  ])('%s opens for an administrator, whatever the letter case', async (route, screenId) => {
+    await signedInAs('ADMIN');
+    act(() => pushRoute(route));
+    await advance(50);
+    expect(currentRouteName()).toBe(route);
+    expect(screen.getByTestId(screenId)).toBeTruthy();
+  });
+
+  it.each([
+    [Routes.userScreen, 'User'],
+    [Routes.userRegister, 'User'],
+    [Routes.userScreen, ''],
+  ])("%s for the role %p lands on the shell's first tab", async (route, role) => {
+    await signedInAs(role);
+    act(() => pushRoute(route));
+    await advance(50);
+    expect(stackNames()).toEqual([Routes.home]);
+    expect(screen.queryByTestId('users-screen')).toBeNull();
+    expect(screen.queryByTestId('user-register-screen')).toBeNull();
+    expect(screen.getByTestId('tab-logs').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+});
