@@ -48,7 +48,7 @@ describe('the shell and the caller events', () => {
     await context.close();
   });
 
-  it('selects the Search tab on "open_history_requested" and ignores a blank number', async () => {
+  it('opens the caller\'s results on "open_history_requested" and ignores a blank number', async () => {
     const { page, context } = await openSignedIn(browser);
     await waitForSelectedTab(page, 'logs');
 
@@ -62,8 +62,9 @@ describe('the shell and the caller events', () => {
 
     await page.evaluate((phone) => window.pelinHost!.requestOpenHistory(phone), KNOWN);
     await waitForSelectedTab(page, 'search');
-    // Only the tab changes: the number is not put into the lookup input.
-    expect(await lookupValue(page)).toBe('');
+    // That caller's results, without the idle wait.
+    expect(await lookupValue(page)).toBe(KNOWN);
+    await byTestId(page, 'lookup-results').waitFor({ timeout: 3_000 });
     await context.close();
   });
 

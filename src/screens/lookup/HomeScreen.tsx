@@ -75,6 +75,8 @@ export interface HomeScreenHandle {
    * once the input has been idle for 4 seconds.
    */
   setSearchNumber(phone: string): void;
+  /** Puts the number into the lookup input and looks it up now, without the idle wait. */
+  showCaller(phone: string): void;
 }
 
 function EmptyState({ filterText, lookupText }: { filterText: string; lookupText: string }) {
@@ -179,8 +181,16 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
       setSearchNumber: (phone: string) => {
         if (isShown()) changeLookupText(phone);
       },
+      showCaller: (phone: string) => {
+        if (!isShown()) return;
+        changeLookupText(phone);
+        // Another caller's cards would stand under this caller's number until the answer.
+        setResults([]);
+        setFailure(null);
+        void _search();
+      },
     }),
-    [changeLookupText, isShown],
+    [_search, changeLookupText, isShown],
   );
 
   // Worked out once per answer and filter, not on every redraw.

@@ -114,10 +114,13 @@ export function HomePage() {
   );
 
   useCallerEvents({
-    selectTab,
     lookUp: (phone) => {
       selectTab(TAB_LOGS);
       lookupScreen.current?.setSearchNumber(phone);
+    },
+    openHistory: (phone) => {
+      selectTab(TAB_SEARCH);
+      lookupScreen.current?.showCaller(phone);
     },
     createMessage: (prefill) => void showCreateMessageForMissingCaller(prefill),
   });

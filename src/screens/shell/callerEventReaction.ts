@@ -8,9 +8,10 @@ export const TAB_PROFILE = 3;
 
 export type CallerEventReaction =
   | { kind: 'none' }
-  | { kind: 'selectTab'; tab: number }
   /** Select Logs, then put the number (untrimmed) into the Search tab's lookup input. */
   | { kind: 'lookUp'; phone: string }
+  /** Select Search and show that caller's results there at once. */
+  | { kind: 'openHistory'; phone: string }
   | { kind: 'createMessage'; prefill: CreateMessagePrefill };
 
 const NONE: CallerEventReaction = { kind: 'none' };
@@ -33,7 +34,9 @@ export function callerEventReaction(event: ChannelValue): CallerEventReaction {
   if (phone.trim() === '') return NONE;
   switch (type) {
     case 'open_history_requested':
-      return { kind: 'selectTab', tab: TAB_SEARCH };
+      // The caller card's history button is for that caller: an empty or earlier search
+      // would show someone else's messages.
+      return { kind: 'openHistory', phone };
     case 'create_message_requested':
       return {
         kind: 'createMessage',

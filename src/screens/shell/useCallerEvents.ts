@@ -6,9 +6,10 @@ import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
 import { callerEventReaction } from './callerEventReaction';
 
 export interface CallerEventHandlers {
-  selectTab: (tab: number) => void;
   /** Look the number up in the Search tab. */
   lookUp: (phone: string) => void;
+  /** Show that caller's results on the Search tab. */
+  openHistory: (phone: string) => void;
   /** Offer a new message for a caller the service did not know. */
   createMessage: (prefill: CreateMessagePrefill) => void;
 }
@@ -29,8 +30,8 @@ export function useCallerEvents(handlers: CallerEventHandlers): void {
       (event) => {
         const reaction = callerEventReaction(event);
         switch (reaction.kind) {
-          case 'selectTab':
-            latest.current.selectTab(reaction.tab);
+          case 'openHistory':
+            latest.current.openHistory(reaction.phone);
             break;
           case 'lookUp':
             latest.current.lookUp(reaction.phone);

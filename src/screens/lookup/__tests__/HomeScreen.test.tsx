@@ -135,6 +135,27 @@ describe('HomeScreen idle lookup', () => {
     expect(screen.getByText('Results (3)')).toBeTruthy();
   });
 
+  it("opens a caller's results at once, never the previous caller's", async () => {
+    const { api, calls } = controlledLookup();
+    const ref = await renderScreen(api);
+    act(() => ref.current?.showCaller('111'));
+    expect(calls.map((c) => c.number)).toEqual(['111']);
+    await act(async () => calls[0].answer([profile({ name: 'First caller', mobileNo: '111' })]));
+    expect(screen.getByText('First caller')).toBeTruthy();
+
+    act(() => ref.current?.showCaller(' 222 '));
+    expect(screen.getByTestId('lookup-input').props.value).toBe(' 222 ');
+    expect(calls.map((c) => c.number)).toEqual(['111', '222']);
+    // While the second caller's answer is on its way, the first caller's cards are gone.
+    expect(screen.queryByText('First caller')).toBeNull();
+    expect(screen.getByTestId('lookup-loading')).toBeTruthy();
+    await act(async () => calls[1].answer([profile({ name: 'Second caller', mobileNo: '222' })]));
+    expect(screen.getByText('Second caller')).toBeTruthy();
+    // The idle wait does not look the same number up a second time.
+    await advance(4000);
+    expect(calls).toHaveLength(2);
+  });
+
   it('lets only the newest lookup set the results', async () => {
     const { api, calls } = controlledLookup();
     await renderScreen(api);

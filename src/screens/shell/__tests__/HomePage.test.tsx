@@ -21,6 +21,7 @@ import { TestProviders } from '../../../testing/renderWithProviders';
 
 // The tabs and the sheet are stand-ins that record what the shell asks of them.
 const mockSearchNumbers: string[] = [];
+const mockShownCallers: string[] = [];
 const mockClearForm = jest.fn();
 const mockSheetProps: { prefill: { phone: string; name: string } | null; loggedInUser: string }[] =
   [];
@@ -34,6 +35,7 @@ jest.mock('../../lookup/HomeScreen', () => {
     HomeScreen: forwardRef(function HomeScreen(_props, ref) {
       useImperativeHandle(ref, () => ({
         setSearchNumber: (phone: string) => mockSearchNumbers.push(phone),
+        showCaller: (phone: string) => mockShownCallers.push(phone),
       }));
       return null;
     }),
@@ -129,6 +131,7 @@ beforeEach(async () => {
     role: 'User',
   });
   mockSearchNumbers.length = 0;
+  mockShownCallers.length = 0;
   mockSheetProps.length = 0;
   mockSheet.reportsShown = true;
   mockFormUsers.length = 0;
@@ -235,6 +238,14 @@ describe('HomePage caller events', () => {
     expect(selectedTab()).toBe(tab);
     expect(mockSearchNumbers).toEqual(numbers);
     expect(screen.queryByTestId('stub-sheet')).toBeNull();
+  });
+
+  it("open_history_requested shows that caller's results on the Search tab", async () => {
+    await renderShell();
+    await send({ type: 'open_history_requested', phone: PHONE });
+    await send({ type: 'open_history_requested', phone: '+91 99999 00000' });
+    expect(selectedTab()).toBe('tab-search');
+    expect(mockShownCallers).toEqual([PHONE, '+91 99999 00000']);
   });
 
   it('a blank phone on create_message_requested opens no sheet', async () => {

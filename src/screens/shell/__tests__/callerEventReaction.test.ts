@@ -1,5 +1,5 @@
 import type { ChannelValue } from '../../../platform/channelValue';
-import { callerEventReaction, TAB_SEARCH } from '../callerEventReaction';
+import { callerEventReaction } from '../callerEventReaction';
 
 describe('callerEventReaction', () => {
   it.each<[string, ChannelValue]>([
@@ -37,10 +37,10 @@ describe('callerEventReaction', () => {
     });
   });
 
-  it('open_history_requested selects the Search tab', () => {
-    expect(callerEventReaction({ type: 'open_history_requested', phone: '+91981' })).toEqual({
-      kind: 'selectTab',
-      tab: TAB_SEARCH,
+  it("open_history_requested opens that caller's history with the number as sent", () => {
+    expect(callerEventReaction({ type: 'open_history_requested', phone: ' +91981 ' })).toEqual({
+      kind: 'openHistory',
+      phone: ' +91981 ',
     });
   });
 
