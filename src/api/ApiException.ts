@@ -3,6 +3,8 @@ import { textForm } from '../models/jsonRead';
 export interface FailureOptions {
   /** The service may have acted on the request (no answer, an unreadable one, a 5xx). */
   outcomeUnknown?: boolean;
+  /** The service's status code, when it answered. */
+  status?: number | null;
 }
 
 /** The failure of the two registration calls. */
@@ -19,10 +21,12 @@ export class ApiException extends Error {
 export class ServiceException extends Error {
   override readonly name = 'ServiceException';
   readonly outcomeUnknown: boolean;
+  readonly status: number | null;
 
   constructor(message: string, options: FailureOptions = {}) {
     super(message);
     this.outcomeUnknown = options.outcomeUnknown ?? false;
+    this.status = options.status ?? null;
   }
 
   override toString(): string {
@@ -33,6 +37,11 @@ export class ServiceException extends Error {
 /** True for a failure after which sending the same write again is the right move. */
 export function isOutcomeUnknownFailure(error: unknown): boolean {
   return error instanceof ServiceException && error.outcomeUnknown;
+}
+
+/** The service refused the signed-in account this write; repeating it cannot help. */
+export function isForbiddenFailure(error: unknown): boolean {
+  return error instanceof ServiceException && error.status === 403;
 }
 
 /** The text a screen shows for a failure: its text form without the exception prefixes. */

@@ -28,7 +28,7 @@ export function messageCallFailure(
   const reading = readFailure(error);
   return new ServiceException(
     answerMessage(reading, keys) ?? failureSentence(reading) ?? fallback,
-    { outcomeUnknown: isOutcomeUnknown(reading) },
+    { outcomeUnknown: isOutcomeUnknown(reading), status: reading.status },
   );
 }
 

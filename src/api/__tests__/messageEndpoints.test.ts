@@ -9,7 +9,7 @@ import {
 import { setApiBaseUrl } from '../../lib/config';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { StatusUpdate } from '../../models/StatusUpdate';
-import { ServiceException } from '../ApiException';
+import { isForbiddenFailure, ServiceException } from '../ApiException';
 import { CreateMessageApi } from '../CreateMessageApi';
 import { DeleteMessageApi } from '../DeleteMessageApi';
 import { ManualLookupApi } from '../ManualLookupApi';
@@ -211,6 +211,15 @@ describe('caller and message calls', () => {
     ])('fails on %s', async (_label, answer, message) => {
       reply = answer;
       expect(await failureMessage(create())).toBe(message);
+    });
+
+    it('tells a refusal of this account (403) from other failures', async () => {
+      reply = { status: 403, json: { message: 'You do not have permission to create messages.' } };
+      const forbidden = await failureOf(create());
+      expect(isForbiddenFailure(forbidden)).toBe(true);
+      expect((forbidden as ServiceException).outcomeUnknown).toBe(false);
+      reply = { status: 400, json: { message: 'Bad' } };
+      expect(isForbiddenFailure(await failureOf(create()))).toBe(false);
     });
 
     it('logs a refusal with its status and answer', async () => {

@@ -21,6 +21,7 @@ import { useIsShown } from '../../ui/useIsShown';
 import { useBackgroundHistorySync } from './useBackgroundHistorySync';
 import { useCallerEvents } from './useCallerEvents';
 import { CreateMessageSheet } from '../messages/CreateMessageSheet';
+import { createFailureNotice } from '../messages/createFailureNotice';
 import {
   CreateMessageSheetContent,
   type CreateMessageFormHandle,
@@ -62,12 +63,9 @@ export function HomePage() {
         let sent: boolean;
         try {
           sent = await services.submitMessage(request);
-        } catch {
+        } catch (error) {
           if (!isShown()) return;
-          showNotice({
-            title: 'Create failed',
-            message: 'The server could not create this message. Please try again.',
-          });
+          showNotice(createFailureNotice(error));
           return;
         }
         if (!isShown()) return;

@@ -10,6 +10,7 @@ import {
 import * as notices from '../../../ui/notices';
 import * as routes from '../../../navigation/routes';
 import { NativeStorage } from '../../../auth/NativeStorage';
+import { ServiceException } from '../../../api/ApiException';
 import { CreateMessageRequest } from '../../../models/CreateMessageRequest';
 import { CallerNativeBridge } from '../../../platform/CallerNativeBridge';
 import { type BroadcastStream, PlatformError } from '../../../platform/channel';
@@ -340,6 +341,20 @@ describe('HomePage create submit', () => {
       {
         title: 'Create failed',
         message: 'The server could not create this message. Please try again.',
+      },
+      0,
+    ],
+    [
+      'refused for this account',
+      () =>
+        Promise.reject(
+          new ServiceException('You do not have permission to create messages.', { status: 403 }),
+        ),
+      'tab-create',
+      {
+        title: 'Not allowed to create messages',
+        message:
+          'This account may not create messages. An administrator of your business can allow it under Profile › Connected Users.',
       },
       0,
     ],
