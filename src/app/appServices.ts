@@ -12,6 +12,7 @@ import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import { CallerNativeBridge } from '../platform/CallerNativeBridge';
 import { NativeDatabaseService } from '../platform/NativeDatabaseService';
 import { nativeContactSource } from '../platform/contactSource';
+import { nativeDevice } from '../platform/device';
 import type { AppServices } from '../services/AppServices';
 import { PendingMessageSyncService } from '../sync/PendingMessageSyncService';
 import { syncHistory } from '../sync/historyDownload';
@@ -54,5 +55,6 @@ export function createAppServices(): AppServices {
     contacts: nativeContactSource,
     taskStore: nativeTaskStore,
     isOnline: () => CallerNativeBridge.hasInternetConnection(),
+    device: nativeDevice,
   };
 }

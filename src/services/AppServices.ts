@@ -9,6 +9,7 @@ import type { UserRegisterApi } from '../api/UserRegisterApi';
 import type { CreateMessageRequest } from '../models/CreateMessageRequest';
 import type { LoginAnswer } from '../models/LoginAnswer';
 import type { ContactSource } from '../platform/contactSource';
+import type { Device } from '../platform/device';
 import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import type { PendingMessageSyncService } from '../sync/PendingMessageSyncService';
 import type { OverlaySettingsAccess } from '../controller/overlaySettings';
@@ -20,8 +21,8 @@ export interface TaskStoreWrites {
 }
 
 /**
- * Everything screens call beyond their own state. Built once at start-up and handed down
- * through context, so a screen test renders with fakes instead of the HTTP-backed parts.
+ * Everything screens call beyond their own state, and their only door to the host. Built once
+ * at start-up and handed down through context, so a screen test renders with fakes alone.
  */
 export interface AppServices {
   /** A fresh session check for one start-up gate. */
@@ -54,4 +55,6 @@ export interface AppServices {
   taskStore: TaskStoreWrites;
   /** Whether the host reports a connection (says why queued messages still wait). */
   isOnline(): Promise<boolean>;
+  /** The phone itself: set-up items, caller events, the connection, version and launch number. */
+  device: Device;
 }

@@ -5,14 +5,16 @@ import { nativeContactSource } from '../platform/contactSource';
 import type { AppServices } from '../services/AppServices';
 import { NativeStorage } from '../auth/NativeStorage';
 import { OVERLAY_DEFAULTS } from '../platform/OverlayPreferences';
+import { fakeDevice } from './fakeDevice';
 
 function notFaked(name: string): () => Promise<never> {
   return () => Promise.reject(new Error(`${name} is not faked in this test`));
 }
 
 /**
- * Services for a screen test: no HTTP. The session, contacts, task store and connectivity
- * read the host the test installed; every service call fails loudly unless the test passes its own.
+ * Services for a screen test: no HTTP. The device is a phone in memory (pass `fakeDevice()` to
+ * turn its switches); the session, contacts, task store and `isOnline` read the host the test
+ * installed; every service call fails loudly unless the test passes its own.
  */
 export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
   return {
@@ -51,6 +53,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
       deleteTask: (messageRefNo) => NativeDatabaseService.deleteTask(messageRefNo),
     },
     isOnline: () => CallerNativeBridge.hasInternetConnection(),
+    device: fakeDevice(),
     ...overrides,
     ...(overrides.lookup ? { lookup: withOutcome(overrides.lookup) } : {}),
   };

@@ -2,18 +2,12 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type { ComponentProps } from 'react';
 
 import type { ChannelMap } from '../../platform/channelValue';
-import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
+import type { SetupItem } from '../../platform/protocol';
 import type { ConfirmOptions } from '../../ui/ConfirmDialog';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export type SetupKey =
-  | 'contactsPermission'
-  | 'overlayPermission'
-  | 'callScreeningRole'
-  | 'phoneStatePermission'
-  | 'notificationPermission'
-  | 'batteryOptimizationIgnored';
+export type SetupKey = SetupItem;
 
 /** The six rows in display order. */
 export const SETUP_ROWS: readonly { key: SetupKey; label: string; required: boolean }[] = [
@@ -30,53 +24,45 @@ export interface PermissionStep {
   title: string;
   icon: IconName;
   text: string;
-  /** The host call made on "Continue". */
-  request: () => Promise<unknown>;
 }
 
-/** The request order: phone state first, unlike the display order. */
+/** The request order: phone state first, unlike the display order. "Continue" asks the device for `key`. */
 export const PERMISSION_STEPS: readonly PermissionStep[] = [
   {
     key: 'phoneStatePermission',
     title: 'Phone State',
     icon: 'phone',
     text: 'Used to detect incoming call events and trigger the identification process at the right moment.',
-    request: () => CallerNativeBridge.requestPhoneStatePermission(),
   },
   {
     key: 'contactsPermission',
     title: 'Contacts Access',
     icon: 'contacts',
     text: 'Used to match incoming numbers against your local contacts so we can show you the name of people you already know.',
-    request: () => CallerNativeBridge.requestContactsPermission(),
   },
   {
     key: 'overlayPermission',
     title: 'Overlay Display',
     icon: 'layers',
     text: 'Required to display the caller identification card directly over the incoming call screen so you can see business details immediately.',
-    request: () => CallerNativeBridge.openOverlayPermissionSettings(),
   },
   {
     key: 'callScreeningRole',
     title: 'Call Screening',
     icon: 'shield-outline',
     text: 'Allows PelinQuarro to analyze incoming calls as they arrive and identify businesses before your phone rings.',
-    request: () => CallerNativeBridge.openCallScreeningRoleSettings(),
   },
   {
     key: 'notificationPermission',
     title: 'Notifications',
     icon: 'bell-ring-outline',
     text: 'Ensures we can send you fallback alerts and keep you informed even when the app is in the background.',
-    request: () => CallerNativeBridge.requestNotificationPermission(),
   },
   {
     key: 'batteryOptimizationIgnored',
     title: 'Battery Optimization',
     icon: 'battery-heart-variant',
     text: "Disabling battery optimization ensures that Android doesn't kill our background lookup service, ensuring call identification works every time.",
-    request: () => CallerNativeBridge.openBatteryOptimizationSettings(),
   },
 ];
 

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';
 import type { ChannelMap } from '../../platform/channelValue';
-import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
+import { useServices } from '../../services/ServicesContext';
 import { useConfirmDialog } from '../../ui/ConfirmDialog';
 import { PERMISSION_STEPS, isGranted, isSetupComplete, rationaleFor } from './setupSteps';
 
@@ -25,6 +25,7 @@ const INITIAL_SETUP: SetupPermissionsState = {
  * still on screen, so late answers are dropped.
  */
 export function useSetupPermissions(isShown: () => boolean) {
+  const { device } = useServices();
   const [state, setState] = useState<SetupPermissionsState>(INITIAL_SETUP);
   // The sequence reads the status as last read, not as last rendered; every change
   // goes through `update`, which keeps both in step.
@@ -38,7 +39,7 @@ export function useSetupPermissions(isShown: () => boolean) {
   const refreshSetupStatus = useCallback(async (): Promise<void> => {
     let answer: ChannelMap;
     try {
-      answer = await CallerNativeBridge.getSetupStatus();
+      answer = await device.setupStatus();
     } catch (error) {
       log(`Setup status failed: ${error}`);
       if (isShown()) update({ loading: false });
@@ -51,7 +52,7 @@ export function useSetupPermissions(isShown: () => boolean) {
       shellOpen: isSetupComplete(status) || latest.current.skipped,
       loading: false,
     });
-  }, [isShown, update]);
+  }, [device, isShown, update]);
 
   const skip = useCallback(() => update({ skipped: true, shellOpen: true }), [update]);
 
@@ -66,14 +67,14 @@ export function useSetupPermissions(isShown: () => boolean) {
         if (!isShown()) return;
         if (isGranted(latest.current.status, step.key)) continue;
         const proceed = await confirm(rationaleFor(step));
-        if (proceed) await step.request();
+        if (proceed) await device.requestSetupItem(step.key);
         await refreshSetupStatus();
       }
       await refreshSetupStatus();
     } catch (error) {
       log(`Error requesting permissions: ${error}`);
     }
-  }, [confirm, isShown, refreshSetupStatus]);
+  }, [confirm, device, isShown, refreshSetupStatus]);
 
   return { ...state, rationaleDialog, refreshSetupStatus, skip, requestDataPermissions };
 }

@@ -5,7 +5,6 @@ import { log } from '../../lib/log';
 import { showNotice } from '../../ui/notices';
 import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
-import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
 import { TAB_CREATE, TAB_LOGS, TAB_SEARCH } from './callerEventReaction';
 import { CompactNavigationBar, NAV_BAR_HEIGHT } from './CompactNavigationBar';
 import { HomeAppBar } from './HomeAppBar';
@@ -138,7 +137,7 @@ export function HomePage() {
 
     void refreshSetupStatus();
 
-    CallerNativeBridge.getLaunchHistoryPhone().then(
+    services.device.launchHistoryPhone().then(
       (phone) => {
         if (phone !== '' && isShown()) selectTab(TAB_SEARCH);
       },

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../lib/log';
-import { subscribeConnectivity } from '../../platform/connectivityMonitor';
 import { useServices } from '../../services/ServicesContext';
 import type { AppServices } from '../../services/AppServices';
 import { textFace } from '../../theme/fonts';
@@ -54,7 +53,7 @@ export function OfflineBar() {
   useEffect(() => {
     let shown = true;
     let changed = false;
-    const stop = subscribeConnectivity((now) => {
+    const stop = services.device.watchConnectivity((now) => {
       changed = true;
       setOnline(now);
     });

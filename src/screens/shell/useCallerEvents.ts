@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { log } from '../../lib/log';
 import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
-import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
+import { useServices } from '../../services/ServicesContext';
 import { callerEventReaction } from './callerEventReaction';
 
 export interface CallerEventHandlers {
@@ -20,13 +20,14 @@ export interface CallerEventHandlers {
  * answer.
  */
 export function useCallerEvents(handlers: CallerEventHandlers): void {
+  const { device } = useServices();
   const latest = useRef(handlers);
   useEffect(() => {
     latest.current = handlers;
   }, [handlers]);
 
   useEffect(() => {
-    const subscription = CallerNativeBridge.eventStream().listen(
+    const subscription = device.callerEvents.listen(
       (event) => {
         const reaction = callerEventReaction(event);
         switch (reaction.kind) {
@@ -43,8 +44,8 @@ export function useCallerEvents(handlers: CallerEventHandlers): void {
             break;
         }
       },
-      (error) => log(`Caller event stream error: ${error}`),
+      (error) => log(`Caller event stream error: ${String(error)}`),
     );
     return () => subscription.cancel();
-  }, []);
+  }, [device]);
 }

@@ -4,8 +4,6 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { log, logWithStack } from '../../lib/log';
 import { releaseHeldLink } from '../../navigation/linking';
 import { accessFor, type RouteAccess } from '../../navigation/routeAccess';
-import { NativeStorage } from '../../auth/NativeStorage';
-import { CallerNativeBridge } from '../../platform/CallerNativeBridge';
 import { HomePage } from '../shell/HomePage';
 import { useServices } from '../../services/ServicesContext';
 import type { AppServices } from '../../services/AppServices';
@@ -27,9 +25,9 @@ function startBackgroundHistorySync(services: AppServices): void {
 }
 
 /** When the session check itself broke: a stored, non-blank refresh token still counts. */
-async function hasStoredRefreshToken(): Promise<boolean> {
+async function hasStoredRefreshToken(services: AppServices): Promise<boolean> {
   try {
-    const token = await NativeStorage.getRefreshToken();
+    const token = (await services.credentials())?.refreshToken ?? null;
     return token !== null && token.trim() !== '';
   } catch {
     return false;
@@ -63,13 +61,13 @@ export function StartupSplashGate() {
       const minimum = sleep(SPLASH_DURATION_MS);
       let hasSession: boolean;
       try {
-        const version = await CallerNativeBridge.getAppVersion();
+        const version = await services.device.appVersion();
         if (isShown()) setAppVersion(version);
         hasSession = await services.createAuthService().initialize();
         if (hasSession) startBackgroundHistorySync(services);
       } catch (error) {
         logWithStack(`Auth initialization failed: ${error}`, error);
-        hasSession = await hasStoredRefreshToken();
+        hasSession = await hasStoredRefreshToken(services);
       }
       // The role decides which administrator addresses the page may open.
       const role = hasSession ? await services.session.role().catch(() => null) : null;

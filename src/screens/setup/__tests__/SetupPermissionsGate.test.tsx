@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { installTestHost, removeTestHost, type TestHost } from '../../../testing/memoryHost';
 import { captureLog } from '../../../lib/log';
-import { AppTheme } from '../../../theme/AppTheme';
+import { nativeDevice } from '../../../platform/device';
+import { TestProviders } from '../../../testing/renderWithProviders';
 import { SetupPermissionsGate } from '../SetupPermissionsGate';
 import { SETUP_ROWS, type SetupKey } from '../setupSteps';
 import { useSetupPermissions } from '../useSetupPermissions';
@@ -30,7 +30,7 @@ afterEach(() => {
   removeTestHost();
 });
 
-/** The shell's use of the gate, without the tabs. */
+/** The shell's use of the gate, without the tabs; the real device over the memory host. */
 function Shell() {
   const isShown = useCallback(() => true, []);
   const setup = useSetupPermissions(isShown);
@@ -71,9 +71,9 @@ async function setStatus(values: Partial<Record<SetupKey, boolean>>) {
 
 async function renderShell() {
   render(
-    <PaperProvider theme={AppTheme.light}>
+    <TestProviders services={{ device: nativeDevice }}>
       <Shell />
-    </PaperProvider>,
+    </TestProviders>,
   );
   await act(async () => {});
 }

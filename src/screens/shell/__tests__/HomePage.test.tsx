@@ -1,20 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import {
-  installTestHost,
-  removeTestHost,
-  type TestHost,
-  type CapturedLog,
-} from '../../../testing/memoryHost';
+import { captureLog } from '../../../lib/log';
 import * as notices from '../../../ui/notices';
 import * as routes from '../../../navigation/routes';
-import { NativeStorage } from '../../../auth/NativeStorage';
 import { ServiceException } from '../../../api/ApiException';
 import { CreateMessageRequest } from '../../../models/CreateMessageRequest';
-import { CallerNativeBridge } from '../../../platform/CallerNativeBridge';
-import { type BroadcastStream, PlatformError } from '../../../platform/channel';
+import { PlatformError } from '../../../platform/channel';
 import type { ChannelValue } from '../../../platform/channelValue';
+import { fakeDevice, type FakeDevice } from '../../../testing/fakeDevice';
+import type { CapturedLog } from '../../../testing/memoryHost';
 import { HomePage } from '../HomePage';
 import { HISTORY_SYNC_INTERVAL_MS } from '../useBackgroundHistorySync';
 import type { AppServices } from '../../../services/AppServices';
@@ -106,31 +101,19 @@ jest.mock('../../messages/CreateMessageSheet', () => {
   };
 });
 
-let handle: TestHost;
+let device: FakeDevice;
+let mobile: jest.Mock<Promise<string | null>, []>;
 let services: Partial<AppServices>;
 let syncHistory: jest.Mock<Promise<void>, []>;
 let submitMessage: jest.Mock<Promise<boolean>, [CreateMessageRequest]>;
 let notice: jest.SpyInstance;
 let appStateListeners: ((state: AppStateStatus) => void)[];
 let log: CapturedLog;
-let hostCalls: string[];
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers();
-  handle = installTestHost();
-  hostCalls = [];
-  const invoke = handle.core.invoke.bind(handle.core);
-  jest.spyOn(handle.core, 'invoke').mockImplementation((channel, method, args) => {
-    hostCalls.push(method);
-    return invoke(channel, method, args);
-  });
-  await handle.storage.writeCredentials({
-    jwt: 'jwt',
-    refreshToken: 'refresh',
-    mobile: '9000000001',
-    email: 'asha@example.com',
-    role: 'User',
-  });
+  device = fakeDevice();
+  mobile = jest.fn(async () => '9000000001');
   mockSearchNumbers.length = 0;
   mockShownCallers.length = 0;
   mockSheetProps.length = 0;
@@ -139,7 +122,18 @@ beforeEach(async () => {
   mockClearForm.mockClear();
   syncHistory = jest.fn(async () => {});
   submitMessage = jest.fn(async (_request: CreateMessageRequest) => true);
-  services = { syncHistory, submitMessage };
+  services = {
+    syncHistory,
+    submitMessage,
+    device,
+    isOnline: async () => device.state.online,
+    session: {
+      mobile,
+      email: async () => 'asha@example.com',
+      role: async () => 'User',
+      save: async () => {},
+    },
+  };
   notice = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -150,14 +144,14 @@ beforeEach(async () => {
       },
     };
   });
-  log = handle.logged;
+  log = captureLog();
 });
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
-  removeTestHost();
+  log.stop();
 });
 
 async function renderShell() {
@@ -177,7 +171,7 @@ async function press(testID: string) {
 
 async function send(event: ChannelValue) {
   await act(async () => {
-    expect(handle.host.sendRawEvent(event)).toBe(true);
+    expect(device.emit(event)).toBe(true);
   });
 }
 
@@ -257,9 +251,7 @@ describe('HomePage caller events', () => {
   });
 
   it('drops the number but still switches tab while the set-up gate shows', async () => {
-    await handle.device.update((d) => {
-      d.setup.overlayPermission = false;
-    });
+    device.state.setup.overlayPermission = false;
     await renderShell();
     expect(screen.getByTestId('setup-gate')).toBeTruthy();
     await send({ type: 'overlay_shown', phone: PHONE });
@@ -268,9 +260,9 @@ describe('HomePage caller events', () => {
 
   it('stops listening when the shell is removed', async () => {
     await renderShell();
-    expect(handle.core.isListening('caller/events')).toBe(true);
+    expect(device.isListening()).toBe(true);
     screen.unmount();
-    expect(handle.core.isListening('caller/events')).toBe(false);
+    expect(device.isListening()).toBe(false);
     expect(appStateListeners).toEqual([]);
   });
 });
@@ -374,7 +366,7 @@ describe('HomePage create submit', () => {
     [true, 'The service did not answer. It will send automatically when it does.'],
   ])('a message queued with the phone online: %p says why it waits', async (online, message) => {
     submitMessage.mockImplementation(async () => false);
-    await handle.host.setOnline(online);
+    device.state.online = online;
     await renderShell();
     await press('tab-create');
     await press('stub-form-submit');
@@ -405,7 +397,7 @@ describe('HomePage start and foreground', () => {
   it('starts one download per 15 minutes and reads the set-up status on every return', async () => {
     await renderShell();
     expect(syncHistory).toHaveBeenCalledTimes(1);
-    const reads = () => hostCalls.filter((m) => m === 'getSetupStatus').length;
+    const reads = () => device.calls.filter((m) => m === 'setupStatus').length;
     expect(reads()).toBe(1);
     await foreground();
     await foreground();
@@ -430,7 +422,7 @@ describe('HomePage start and foreground', () => {
     ['+919812345670', 'tab-search'],
     ['', 'tab-logs'],
   ])('a launch number %j opens on %s', async (phone, tab) => {
-    await handle.host.setLaunchHistoryPhone(phone);
+    device.state.launchHistoryPhone = phone;
     await renderShell();
     expect(selectedTab()).toBe(tab);
   });
@@ -450,9 +442,7 @@ describe('HomePage app bar', () => {
     ['appbar-settings', '/settings'],
   ])('%s pushes %s, also over the set-up gate', async (testID, route) => {
     const push = jest.spyOn(routes, 'pushRoute').mockImplementation(() => {});
-    await handle.device.update((d) => {
-      d.setup.contactsPermission = false;
-    });
+    device.state.setup.contactsPermission = false;
     await renderShell();
     expect(screen.getByTestId('setup-gate')).toBeTruthy();
     await press(testID);
@@ -462,28 +452,16 @@ describe('HomePage app bar', () => {
 
 describe('HomePage failures', () => {
   it('keeps handling caller events after a stream error', async () => {
-    let onData: (event: ChannelValue) => void = () => {};
-    let onError: (error: PlatformError) => void = () => {};
-    const stream = {
-      listen: (data: typeof onData, error?: typeof onError) => {
-        onData = data;
-        if (error) onError = error;
-        return { cancel: () => {} };
-      },
-    };
-    jest
-      .spyOn(CallerNativeBridge, 'eventStream')
-      .mockReturnValue(stream as unknown as BroadcastStream);
     await renderShell();
     await press('tab-create');
-    await act(async () => onError(new PlatformError('STREAM', 'host went away')));
-    expect(log.lines.some((line) => line.startsWith('Caller event stream error: '))).toBe(true);
-    await act(async () => onData({ type: 'open_history_requested', phone: '+91981' }));
+    await act(async () => device.failEvents(new PlatformError('STREAM', 'host went away')));
+    expect(log.lines).toContain('Caller event stream error: PlatformError(STREAM, host went away)');
+    await send({ type: 'open_history_requested', phone: '+91981' });
     expect(selectedTab()).toBe('tab-search');
   });
 
   it('logs a failed mobile read and sends an empty logged-in user', async () => {
-    jest.spyOn(NativeStorage, 'getMobile').mockRejectedValue(new Error('locked'));
+    mobile.mockRejectedValue(new Error('locked'));
     await renderShell();
     expect(log.lines).toContain('Storage error: Error: locked');
     expect(mockFormUsers.at(-1)).toBe('');

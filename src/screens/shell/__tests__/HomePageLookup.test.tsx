@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { installTestHost, removeTestHost, type TestHost } from '../../../testing/memoryHost';
+import { fakeDevice, type FakeDevice } from '../../../testing/fakeDevice';
+import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import * as notices from '../../../ui/notices';
 import { CallerProfile } from '../../../models/CallerProfile';
 import { HomePage } from '../HomePage';
@@ -11,17 +12,18 @@ import { TestProviders } from '../../../testing/renderWithProviders';
 // The shell with its real Search tab; only the service call behind the lookup is faked.
 const mockLookupPhone = jest.fn<Promise<CallerProfile[]>, [string]>();
 
-let handle: TestHost;
+let device: FakeDevice;
 let services: Partial<AppServices>;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  handle = installTestHost();
+  installTestHost();
+  device = fakeDevice();
   mockLookupPhone.mockReset();
   mockLookupPhone.mockResolvedValue([
     new CallerProfile({ messageRefNo: 'M1', name: 'Asha Verma', mobileNo: '+91 98123 45670' }),
   ]);
-  services = { lookup: fakeLookup(mockLookupPhone) };
+  services = { lookup: fakeLookup(mockLookupPhone), device };
   jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
 });
 
@@ -46,7 +48,7 @@ it('looks an overlay number up on the Search tab 4 seconds later while Logs stay
   });
 
   await act(async () => {
-    handle.host.sendRawEvent({ type: 'overlay_shown', phone: ' +91 98123 45670 ' });
+    device.emit({ type: 'overlay_shown', phone: ' +91 98123 45670 ' });
   });
   expect(screen.getByTestId('tab-logs').props.accessibilityState.selected).toBe(true);
   const searchTab = within(screen.getByTestId('home-tab-2', hidden));

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { PendingMessage } from '../../../models/PendingMessage';
-import { setConnectivitySource } from '../../../platform/connectivityMonitor';
+import { fakeDevice, type FakeDevice } from '../../../testing/fakeDevice';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 import * as notices from '../../../ui/notices';
 import { OfflineBar, QUEUE_POLL_MS, SENT_WATCH_MS, offlineText, sentNotice } from '../OfflineBar';
 
-let report: ((online: boolean) => void) | null = null;
+let device: FakeDevice;
 let waiting: number;
 let unreadable: boolean;
 let noticeSpy: jest.SpyInstance;
@@ -15,16 +15,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   waiting = 0;
   unreadable = false;
-  setConnectivitySource((listener) => {
-    report = listener;
-    return () => {
-      report = null;
-    };
-  });
   noticeSpy = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
 });
 afterEach(() => {
-  setConnectivitySource(null);
   noticeSpy.mockRestore();
   jest.useRealTimers();
 });
@@ -34,8 +27,11 @@ function renderBar(startOnline: boolean) {
     if (unreadable) throw new Error('storage gone');
     return Array.from({ length: waiting }, () => ({}) as PendingMessage);
   };
+  // The device reports the state it finds first; only later reports are changes.
+  device = fakeDevice({ online: startOnline });
   renderWithProviders(<OfflineBar />, {
     services: {
+      device,
       isOnline: async () => startOnline,
       pendingQueue: {
         pendingMessages,
@@ -45,11 +41,9 @@ function renderBar(startOnline: boolean) {
       },
     },
   });
-  // The source reports the state it finds first; only later reports are changes.
-  act(() => report?.(startOnline));
 }
 
-const switchTo = (online: boolean) => act(() => report?.(online));
+const switchTo = (online: boolean) => act(() => device.setOnline(online));
 const poll = () => act(() => jest.advanceTimersByTimeAsync(QUEUE_POLL_MS));
 const bar = () => screen.queryByTestId('offline-bar');
 

@@ -7,6 +7,7 @@ import {
   type CapturedLog,
 } from '../../../testing/memoryHost';
 import { AuthService } from '../../../auth/AuthService';
+import { nativeDevice } from '../../../platform/device';
 import { StartupSplashGate } from '../StartupSplashGate';
 import type { AppServices } from '../../../services/AppServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
@@ -41,7 +42,8 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   handle = installTestHost({ appVersion: '2.4.1' });
   syncHistory = jest.fn(async () => {});
-  services = { syncHistory, createAuthService: () => new AuthService() };
+  // The real session check and device over the memory host: the gate's fallbacks are theirs.
+  services = { syncHistory, createAuthService: () => new AuthService(), device: nativeDevice };
   log = handle.logged;
 });
 
