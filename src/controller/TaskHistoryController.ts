@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { log, logWithStack } from '../lib/log';
-import { showNotice, type NoticeInput } from '../ui/notices';
+import { showNotice, type NoticeInput } from '../lib/noticeChannel';
 import type { RegistryHooks } from '../lib/registry';
 import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import { NativeDatabaseService, TASK_PAGE_SIZE } from '../platform/NativeDatabaseService';

@@ -2,24 +2,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  drawNoticesWith,
+  showNotice as raiseNotice,
+  showSnackBar as raiseSnackBar,
+  type Notice,
+  type NoticeAction,
+  type NoticeInput,
+} from '../lib/noticeChannel';
 import { useAppTheme } from '../theme/useAppTheme';
 
 export const NOTICE_DURATION_MS = 3000;
 export const SNACK_BAR_DURATION_MS = 4000;
 
-export interface NoticeInput {
-  title: string;
-  message: string;
-  position?: 'top' | 'bottom';
-  durationMs?: number;
-  /** A button on the notice; such a notice stays until the user taps it or the notice. */
-  action?: NoticeAction;
-}
-
-export interface NoticeAction {
-  label: string;
-  onPress: () => void;
-}
+export type { NoticeAction, NoticeInput } from '../lib/noticeChannel';
 
 /** The toast-library call behind `showNotice`. */
 export function noticeParams({
@@ -55,14 +51,25 @@ export function snackBarParams(
   };
 }
 
+/** The toast-library call for one notice raised on the channel. */
+export function toastParams(notice: Notice): ToastShowParams {
+  return notice.kind === 'notice'
+    ? noticeParams(notice.input)
+    : snackBarParams(notice.message, notice.durationMs);
+}
+
+// Whatever loads the notice layer has it draw: one drawer, however many NoticeHosts are mounted
+// (the toast library shows in the newest).
+drawNoticesWith((notice) => Toast.show(toastParams(notice)));
+
 /** A floating notice: bold title over a message, at the top for 3 seconds unless told otherwise. */
 export function showNotice(input: NoticeInput): void {
-  Toast.show(noticeParams(input));
+  raiseNotice(input);
 }
 
 /** A plain one-line message bar at the bottom. */
 export function showSnackBar(message: string, durationMs: number = SNACK_BAR_DURATION_MS): void {
-  Toast.show(snackBarParams(message, durationMs));
+  raiseSnackBar(message, durationMs);
 }
 
 function NoticeCard({

@@ -2,7 +2,7 @@ import { installMemoryHost } from '../../../host/memory';
 import { apiBaseUrl } from '../../lib/config';
 import { captureLog } from '../../lib/log';
 import { ControllerRegistry } from '../../lib/registry';
-import type { NoticeInput } from '../../ui/notices';
+import type { NoticeInput } from '../../lib/noticeChannel';
 import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
 import { TaskHistoryController, type TaskPageSource } from '../TaskHistoryController';

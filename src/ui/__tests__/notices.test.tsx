@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { AppThemeController } from '../../controller/AppThemeController';
+import * as channel from '../../lib/noticeChannel';
 import { AppThemeProvider } from '../../theme/AppThemeProvider';
 import { NoticeHost, noticeParams, showNotice, showSnackBar, snackBarParams } from '../notices';
 
@@ -70,6 +71,21 @@ describe('NoticeHost', () => {
     fireEvent.press(screen.getByTestId('notice'));
     expect(hide).toHaveBeenCalledTimes(1);
     hide.mockRestore();
+  });
+
+  // Controllers raise on the channel below ui/ and never import the notice layer.
+  it('draws what is raised on the notice channel, with the same defaults', () => {
+    renderHost();
+    const show = jest.spyOn(Toast, 'show');
+    act(() => channel.showNotice({ title: 'Error', message: 'store broke', position: 'bottom' }));
+    expect(screen.getByTestId('notice-message')).toHaveTextContent('store broke');
+    act(() => channel.showSnackBar('Synced'));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Synced');
+    expect(show.mock.calls.map(([params]) => [params.position, params.visibilityTime])).toEqual([
+      ['bottom', 3000],
+      ['bottom', 4000],
+    ]);
+    show.mockRestore();
   });
 
   it('shows a one-line message bar', () => {
