@@ -194,6 +194,28 @@ describe('caller events', () => {
     return { events, report };
   }
 
+  it("follows each call's steps for the caller card; a new call ends the one before", async () => {
+    await signIn();
+    const steps: string[] = [];
+    const stop = h.host.events.watchCalls((step) => steps.push(`${step.kind} ${step.phone}`));
+    expect(h.host.endCall()).toBe(false);
+    await h.host.simulateIncomingCall('111');
+    expect(h.host.events.currentCall).toEqual({ phone: '111', name: '' });
+    await h.host.simulateIncomingCall('222', 'Desk');
+    expect(h.host.endCall()).toBe(true);
+    expect(h.host.endCall()).toBe(false);
+    stop();
+    await h.host.simulateIncomingCall('333');
+    expect(steps).toEqual([
+      'ringing 111',
+      'lookedUp 111',
+      'ended 111',
+      'ringing 222',
+      'lookedUp 222',
+      'ended 222',
+    ]);
+  });
+
   it('looks a known caller up with the stored token and reports the profile', async () => {
     await signIn();
     const profile = { clientName: 'Asha Verma', mobileNo: '9812345670' };

@@ -71,6 +71,10 @@ export class PelinHost {
     return this.events.simulateIncomingCall(phone, name);
   }
 
+  endCall(): boolean {
+    return this.events.endCall();
+  }
+
   requestCreateMessage(phone: string, name?: string): boolean {
     return this.events.requestCreateMessage(phone, name);
   }

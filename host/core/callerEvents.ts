@@ -16,12 +16,21 @@ export interface CallReport {
   outcome: CallOutcome;
 }
 
+/** One step of a call, for what draws the caller card (the browser host's overlay). */
+export type CallStep =
+  | { kind: 'ringing'; callId: number; phone: string; name: string }
+  | { kind: 'lookedUp'; callId: number; phone: string; name: string; outcome: CallOutcome }
+  | { kind: 'ended'; callId: number; phone: string; name: string };
+
 /**
  * What a phone's call screening and overlay send: a call is looked up on the service with
  * the stored token, and each step is reported to the app while it listens.
  */
 export class CallerEvents {
   private sending = false;
+  private readonly callWatchers = new Set<(step: CallStep) => void>();
+  private current: { callId: number; phone: string; name: string } | null = null;
+  private lastCallId = 0;
 
   constructor(
     private readonly core: HostCore,
@@ -52,7 +61,36 @@ export class CallerEvents {
     return this.sending && this.core.emit(CALLER_EVENTS, value);
   }
 
+  /** Follows every call's steps; returns the way to stop. */
+  watchCalls(watcher: (step: CallStep) => void): () => void {
+    this.callWatchers.add(watcher);
+    return () => this.callWatchers.delete(watcher);
+  }
+
+  private report(step: CallStep): void {
+    for (const watcher of [...this.callWatchers]) watcher(step);
+  }
+
+  /** The call that rings or is being talked on; null between calls. */
+  get currentCall(): { phone: string; name: string } | null {
+    return this.current === null ? null : { phone: this.current.phone, name: this.current.name };
+  }
+
+  /** The ringing or answered call has ended (hung up, declined or missed); false if none was on. */
+  endCall(): boolean {
+    const call = this.current;
+    if (call === null) return false;
+    this.current = null;
+    this.report({ kind: 'ended', ...call });
+    return true;
+  }
+
   async simulateIncomingCall(phone: string, name = ''): Promise<CallReport> {
+    // A new call while one is on: the old one is over, as on a phone with no call waiting.
+    this.endCall();
+    const call = { callId: ++this.lastCallId, phone, name };
+    this.current = call;
+    this.report({ kind: 'ringing', ...call });
     const sent: string[] = [];
     this.send({ type: 'incoming_call_lookup_requested', phone }, sent);
     if (this.device.snapshot.overlay.enabled === true) {
@@ -71,6 +109,7 @@ export class CallerEvents {
     } else if (outcome.kind === 'notFound') {
       this.send({ type: 'caller_lookup_not_found', phone, name }, sent);
     }
+    this.report({ kind: 'lookedUp', ...call, outcome });
     return { sent, outcome };
   }
 

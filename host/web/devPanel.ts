@@ -165,6 +165,12 @@ export function mountDevPanel(host: PelinHost): () => void {
       say(`${outcome}; events: ${report.sent.join(', ') || 'none (the app is not listening)'}`);
     }),
     button(
+      'End call',
+      'dev-end-call',
+      () => say(host.endCall() ? 'call ended' : 'no call is on'),
+      true,
+    ),
+    button(
       'Create message',
       'dev-create',
       () =>

@@ -5,6 +5,7 @@ import type { MethodFault } from '../core/HostCore';
 import type { NativePendingMessage } from '../core/pendingQueue';
 import type { PelinHost } from '../core/PelinHost';
 import { getBrowserHost } from './browserHost';
+import { mountCallerCard } from './callerCard';
 import { mountDevPanel } from './devPanel';
 
 /** The dev controls a developer's console and the end-to-end tests drive. */
@@ -12,6 +13,8 @@ export interface PelinHostControls {
   ready: Promise<void>;
   state(): DeviceSnapshot;
   simulateIncomingCall(phone: string, name?: string): Promise<CallReport>;
+  /** The ringing or answered call ended; false when none was on. */
+  endCall(): boolean;
   requestCreateMessage(phone: string, name?: string): boolean;
   requestOpenHistory(phone: string): boolean;
   sendRawEvent(value: ChannelValue): boolean;
@@ -34,6 +37,7 @@ export function controlsFor(host: PelinHost): PelinHostControls {
     ready: host.ready,
     state: () => host.device.snapshot,
     simulateIncomingCall: (phone, name) => host.simulateIncomingCall(phone, name),
+    endCall: () => host.endCall(),
     requestCreateMessage: (phone, name) => host.requestCreateMessage(phone, name),
     requestOpenHistory: (phone) => host.requestOpenHistory(phone),
     sendRawEvent: (value) => host.sendRawEvent(value),
@@ -63,6 +67,8 @@ export function installBrowserHost(): PelinHost {
   const host = getBrowserHost();
   if (!window.pelinHost) {
     window.pelinHost = controlsFor(host);
+    // The phone's overlay: every page draws the caller card, as every phone would.
+    void host.ready.then(() => mountCallerCard(host));
     if (new URLSearchParams(window.location.search).get('devtools') === '1') {
       void host.ready.then(() => mountDevPanel(host));
     }
