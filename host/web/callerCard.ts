@@ -31,7 +31,8 @@ const STYLE = `
 #pelin-caller-card { position: fixed; top: 12px; left: 50%; transform: translateX(-50%);
   z-index: 2147482000; width: min(360px, calc(100vw - 24px)); box-sizing: border-box;
   background: #1d1b20; color: #f4eff4; border-radius: 20px; padding: 14px 16px;
-  font: 14px/1.4 system-ui, sans-serif; box-shadow: 0 10px 30px rgba(0,0,0,.45); }
+  font: 14px/1.4 system-ui, sans-serif; box-shadow: 0 10px 30px rgba(0,0,0,.45);
+  border: 1px solid #49454f; }
 #pelin-caller-card .top { display: flex; align-items: center; gap: 12px; }
 #pelin-caller-card .avatar { flex: none; width: 44px; height: 44px; border-radius: 22px;
   background: #6941c6; color: #fff; display: flex; align-items: center; justify-content: center;
