@@ -53,17 +53,37 @@ const payload = (number: string, text: string, author = service.demo.user.mobile
     priority: 'Normal',
   });
 
-/** A fetch that reaches the service but, while `cut` is set, loses the answer's end. */
+type Answer = Awaited<ReturnType<FetchLike>>;
+
+/**
+ * A fetch that reaches the service but, while `cut` is set, loses the answer's end, and while
+ * `portal` is set never reaches it: a Wi-Fi sign-in page answers instead.
+ */
 function cuttingFetch() {
-  const state = { cut: false, keys: [] as string[] };
+  const state = {
+    cut: false,
+    portal: null as ((url: string) => Answer) | null,
+    keys: [] as string[],
+  };
   const fetchImpl: FetchLike = async (url, init) => {
     state.keys.push(init.headers['Idempotency-Key'] ?? '');
+    if (state.portal) return state.portal(url);
     const response = await post(url, init);
     const text = await response.text();
-    return { status: response.status, text: async () => (state.cut ? text.slice(0, 20) : text) };
+    return { ...response, text: async () => (state.cut ? text.slice(0, 20) : text) };
   };
   return { state, fetchImpl };
 }
+
+const PAGE = '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>';
+const portalAnswer =
+  (status: number, contentType: string, body: string, from?: string) =>
+  (url: string): Answer => ({
+    status,
+    text: async () => body,
+    url: from ?? url,
+    headers: { get: (name) => (name === 'content-type' ? contentType : null) },
+  });
 
 async function queueFor(account: string | null) {
   const storage = new MemoryStorage();
@@ -135,6 +155,25 @@ describe("the host's own queue against the service", () => {
     expect(state.keys).toHaveLength(sends ? 2 : 1);
     expect((await storedTexts(number)).sort()).toEqual(sends ? ['Mine', 'Whose entry'] : ['Mine']);
     expect(mine.id).not.toBe(entry.id);
+  });
+
+  it.each([
+    ['an HTML 200', portalAnswer(200, 'text/html', PAGE)],
+    ['an HTML 201', portalAnswer(201, 'text/html; charset=utf-8', PAGE)],
+    ['a page without a type', portalAnswer(200, '', PAGE)],
+    [
+      'a success from elsewhere after a redirect',
+      portalAnswer(200, 'application/json', '{"status":"success"}', 'http://portal.example/ok'),
+    ],
+  ])('keeps an entry answered by %s and sends it once the service answers', async (_l, page) => {
+    const { queue, state } = await queueFor(service.demo.user.mobile);
+    const number = freshNumber();
+    await queue.add(payload(number, 'Behind the portal'));
+    state.portal = page;
+    expect(await queue.flush(token)).toEqual({ sent: 0, kept: 1 });
+    state.portal = null;
+    expect(await queue.flush(token)).toEqual({ sent: 1, kept: 0 });
+    expect(await storedTexts(number)).toEqual(['Behind the portal']);
   });
 
   it('sends nothing while no one is signed in', async () => {

@@ -140,6 +140,9 @@ export class CallerEvents {
       if (answer.status < 200 || answer.status > 299) {
         return { kind: 'failed', reason: `service answered ${answer.status}` };
       }
+      // A sign-in page is no "not found": the lookup did not reach the service.
+      if (answer.foreign)
+        return { kind: 'failed', reason: 'the network answered, not the service' };
       if (!isSuccessWord(answer.body, ['success', 'true'])) return { kind: 'notFound' };
       const data = (answer.body as Record<string, unknown>).data;
       const results = Array.isArray(data) ? data.filter(isChannelMap) : [];

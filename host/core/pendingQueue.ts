@@ -143,7 +143,7 @@ export class PendingQueue {
       const answer = await this.service.post('/home/create-message', body, token, {
         'Idempotency-Key': idempotencyKey(entry),
       });
-      if (answer.status < 200 || answer.status > 299) return false;
+      if (answer.status < 200 || answer.status > 299 || answer.foreign) return false;
       // An empty or cut-off answer may hide a failure; the keyed retry learns what happened.
       if (answer.body === null || isCutOffJson(answer.body)) return false;
       const isObject = typeof answer.body === 'object';

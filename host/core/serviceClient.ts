@@ -1,15 +1,27 @@
+import { isForeignAnswer } from '../../src/http/foreignAnswer';
 import type { ChannelValue } from '../../src/platform/channelValue';
 
 export interface ServiceAnswer {
   status: number;
   body: unknown;
+  /**
+   * The answer is a web page or came from elsewhere after a redirect (a Wi-Fi sign-in page,
+   * a proxy): it says nothing about whether the service acted on the request.
+   */
+  foreign: boolean;
 }
 
 /** The part of fetch the host uses, so tests can pass a plain node client. */
 export type FetchLike = (
   url: string,
   init: { method: string; headers: Record<string, string>; body: string },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{
+  status: number;
+  text(): Promise<string>;
+  /** Where the answer came from after redirects (fetch's `url`). */
+  url?: string;
+  headers?: { get(name: string): string | null };
+}>;
 
 /** The host's own calls to the service (caller lookup, its queued messages). */
 export class ServiceClient {
@@ -30,7 +42,8 @@ export class ServiceClient {
       accept: 'application/json',
     };
     if (token) headers.authorization = `Bearer ${token}`;
-    const response = await this.fetchImpl(`${this.baseUrl().replace(/\/+$/, '')}${path}`, {
+    const url = `${this.baseUrl().replace(/\/+$/, '')}${path}`;
+    const response = await this.fetchImpl(url, {
       method: 'POST',
       headers,
       body: JSON.stringify(body),
@@ -42,7 +55,11 @@ export class ServiceClient {
     } catch {
       // a text answer stays text
     }
-    return { status: response.status, body: parsed };
+    const foreign = isForeignAnswer(response.headers?.get('content-type') ?? '', raw, {
+      requested: url,
+      answeredFrom: response.url ?? null,
+    });
+    return { status: response.status, body: parsed, foreign };
   }
 }
 

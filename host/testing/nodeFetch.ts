@@ -12,7 +12,12 @@ export const nodeFetch: FetchLike = (url, init) =>
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, text: async () => text });
+        resolve({
+          status: res.statusCode ?? 0,
+          text: async () => text,
+          url,
+          headers: { get: (name) => String(res.headers[name.toLowerCase()] ?? '') || null },
+        });
       });
       res.on('error', reject);
     });

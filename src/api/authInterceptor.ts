@@ -8,7 +8,7 @@ import { announceSessionEnded } from '../auth/sessionEnd';
 import { log } from '../lib/log';
 import { SingleFlight } from '../lib/singleFlight';
 import { textForm } from '../models/jsonRead';
-import { isHttpFailure } from '../http/httpFailure';
+import { FOREIGN_ANSWER, isHttpFailure } from '../http/httpFailure';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -68,8 +68,10 @@ export class AuthInterceptor {
   static async onError(error: unknown, client: AxiosInstance): Promise<AxiosResponse> {
     if (!isHttpFailure(error)) throw error;
     const config = error.config;
+    // A sign-in page's 401 is the network's, not a refusal of the token.
     if (
       error.response?.status !== 401 ||
+      error.code === FOREIGN_ANSWER ||
       config === undefined ||
       config.extra?.[AUTH_RETRY] === true ||
       AuthInterceptor._isRefreshRequest(config)

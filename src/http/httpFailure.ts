@@ -4,6 +4,8 @@ import { isJsonObject, textForm, type JsonValue } from '../models/jsonRead';
 
 /** Code of the failure made from a success whose JSON body does not parse. */
 export const MALFORMED_ANSWER = 'ERR_MALFORMED_ANSWER';
+/** Code of the failure made from a web page or a redirect elsewhere standing in for an answer. */
+export const FOREIGN_ANSWER = 'ERR_FOREIGN_ANSWER';
 
 export type HttpFailureKind =
   | 'connectionTimeout'
@@ -14,6 +16,7 @@ export type HttpFailureKind =
   | 'cancel'
   | 'connectionError'
   | 'malformedAnswer'
+  | 'foreignAnswer'
   | 'unknown';
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ESOCKETTIMEDOUT']);
@@ -48,6 +51,7 @@ export function failureKind(error: AxiosError): HttpFailureKind {
   if (isCancel(error) || error.code === 'ERR_CANCELED') return 'cancel';
   const code = error.code ?? '';
   if (code === MALFORMED_ANSWER) return 'malformedAnswer';
+  if (code === FOREIGN_ANSWER) return 'foreignAnswer';
   if (TIMEOUT_CODES.has(code)) return error.response ? 'receiveTimeout' : 'connectionTimeout';
   if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
   if (error.response) return 'badResponse';
@@ -87,7 +91,8 @@ export function readFailure(error: AxiosError): FailureReading {
   return {
     kind,
     status: response?.status ?? null,
-    answer: kind === 'malformedAnswer' || data === null ? undefined : data,
+    answer:
+      kind === 'malformedAnswer' || kind === 'foreignAnswer' || data === null ? undefined : data,
   };
 }
 
@@ -132,6 +137,8 @@ export function failureSentence(reading: FailureReading): string | null {
       return 'The service took too long to answer. Please try again.';
     case 'malformedAnswer':
       return 'The service sent an incomplete answer. Please try again.';
+    case 'foreignAnswer':
+      return 'The network answered instead of the service, as a Wi-Fi sign-in page does. Sign in to the network, or use another one, and try again.';
     case 'badCertificate':
       return "The service's secure connection could not be verified.";
     case 'cancel':

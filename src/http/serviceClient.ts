@@ -9,7 +9,8 @@ import {
 
 import { apiBaseUrl, JSON_HEADERS, onApiBaseUrlChange, REQUEST_TIMEOUT_MS } from '../lib/config';
 import type { JsonValue } from '../models/jsonRead';
-import { MALFORMED_ANSWER } from './httpFailure';
+import { isForeignAnswer } from './foreignAnswer';
+import { FOREIGN_ANSWER, MALFORMED_ANSWER } from './httpFailure';
 
 type Headers = RawAxiosResponseHeaders | AxiosResponseHeaders;
 
@@ -43,22 +44,58 @@ export function decodeAnswer(data: unknown, headers?: Headers): Decoded {
   }
 }
 
-/** A 2xx answer that could not be read is a failure; an error answer's unreadable body is none. */
+/** Where the answer came from: the browser's XHR and node's redirect follower both say. */
+function answeredFrom(request: unknown): string | null {
+  const seen = request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | null;
+  if (typeof seen?.responseURL === 'string' && seen.responseURL !== '') return seen.responseURL;
+  if (typeof seen?.res?.responseUrl === 'string') return seen.res.responseUrl;
+  return null;
+}
+
+function requestedUrl(config: AxiosResponse['config']): string {
+  const url = config.url ?? '';
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? url : `${config.baseURL ?? ''}${url}`;
+}
+
+function isForeign(response: AxiosResponse<Decoded>): boolean {
+  return isForeignAnswer(contentType(response.headers), response.data, {
+    requested: requestedUrl(response.config),
+    answeredFrom: answeredFrom(response.request),
+  });
+}
+
+/**
+ * A 2xx answer that could not be read, or that came from something other than the service
+ * (a sign-in page, a redirect elsewhere), is a failure whose outcome is unknown; an error
+ * answer's unreadable body is none.
+ */
 function rejectUnreadable(response: AxiosResponse<Decoded>): AxiosResponse<JsonValue> {
-  if (response.data !== UNREADABLE) return response as AxiosResponse<JsonValue>;
-  const unreadable = { ...response, data: null };
+  const foreign = isForeign(response);
+  if (!foreign && response.data !== UNREADABLE) return response as AxiosResponse<JsonValue>;
   throw new AxiosError(
-    'The answer could not be read',
-    MALFORMED_ANSWER,
+    foreign ? 'The answer did not come from the service' : 'The answer could not be read',
+    foreign ? FOREIGN_ANSWER : MALFORMED_ANSWER,
     response.config,
     response.request,
-    unreadable,
+    { ...response, data: null },
   );
 }
 
 function clearUnreadable(error: unknown): never {
-  if (error instanceof AxiosError && error.response?.data === UNREADABLE) {
-    error.response.data = null;
+  if (error instanceof AxiosError && error.response !== undefined) {
+    const response = error.response as AxiosResponse<Decoded>;
+    // A portal's or proxy's page is no refusal by the service either; a gateway's error
+    // page (5xx) keeps its meaning: the service had trouble.
+    if (response.status < 500 && isForeign(response)) {
+      throw new AxiosError(
+        'The answer did not come from the service',
+        FOREIGN_ANSWER,
+        error.config,
+        error.request,
+        { ...response, data: null },
+      );
+    }
+    if (response.data === UNREADABLE) response.data = null;
   }
   throw error;
 }
@@ -66,7 +103,7 @@ function clearUnreadable(error: unknown): never {
 /**
  * A client with the service's base options: base URL (following later changes), 15-second
  * time-out, JSON headers, statuses 200 to 299 as success, JSON answers decoded, and a
- * success whose JSON body does not parse turned into a failure.
+ * success whose JSON body does not parse, or that is not the service's, turned into a failure.
  */
 export function createServiceClient(): AxiosInstance {
   const client = createAxios({

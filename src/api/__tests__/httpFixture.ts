@@ -18,6 +18,7 @@ export type Reply =
   | { status?: number; json: JsonValue }
   | { status?: number; text: string; contentType?: string }
   | { status?: number; empty: true }
+  | { status?: number; redirect: string }
   | { status?: never; hang: true };
 
 export type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
@@ -63,6 +64,9 @@ export async function startServer(handler: Handler): Promise<TestServer> {
         if ('json' in reply) {
           res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
           res.end(JSON.stringify(reply.json));
+        } else if ('redirect' in reply) {
+          res.writeHead(status === 200 ? 302 : status, { location: reply.redirect });
+          res.end();
         } else if ('text' in reply) {
           res.writeHead(status, { 'content-type': reply.contentType ?? 'text/plain' });
           res.end(reply.text);

@@ -181,6 +181,8 @@ describe('caller and message calls', () => {
       ['a boolean true', { json: { status: true } }],
       ['a text body', { text: 'created' }],
       ['a JSON list', { json: [] }],
+      ['a JSON scalar', { json: 'ok' }],
+      ['a JSON boolean', { json: true }],
     ])('accepts %s', async (_label, answer) => {
       reply = answer;
       expect(await create()).toBe(true);
@@ -301,6 +303,66 @@ describe('caller and message calls', () => {
     ])('fails on %s', async (_label, answer, message) => {
       reply = answer;
       expect(await failureMessage(update())).toBe(message);
+    });
+  });
+
+  // What a hotel or station Wi-Fi, or a proxy, answers in the service's place.
+  describe('answers that are not the service', () => {
+    const NOT_THE_SERVICE =
+      'The network answered instead of the service, as a Wi-Fi sign-in page does. Sign in to the network, or use another one, and try again.';
+    const page = '<!DOCTYPE html><html><body><form>Sign in to Wi-Fi</form></body></html>';
+    let portal: TestServer;
+    beforeEach(async () => {
+      portal = await startServer(() => ({ json: { status: 'success', data: [] } }));
+    });
+    afterEach(() => portal.close());
+
+    const origin = () => server.baseUrl.replace(/\/api\/v1$/, '');
+    const shapes: [string, () => Reply][] = [
+      ['an HTML 200', () => ({ text: page, contentType: 'text/html; charset=utf-8' })],
+      ['an HTML 201', () => ({ status: 201, text: page, contentType: 'text/html' })],
+      ['a page sent as plain text', () => ({ text: `\n${page}`, contentType: 'text/plain' })],
+      ['a 302 to a page', () => ({ redirect: `${origin()}/portal` })],
+      ['a 302 to a success elsewhere', () => ({ redirect: `${portal.baseUrl}/ok` })],
+      ['a portal 401 page', () => ({ status: 401, text: page, contentType: 'text/html' })],
+    ];
+    const answerShape = (shape: () => Reply) => {
+      server.setHandler((seen) =>
+        seen.path === '/portal' ? { text: page, contentType: 'text/html' } : shape(),
+      );
+    };
+    const request = new CreateMessageRequest({
+      clientMobileNumber: '98',
+      clientCountryCode: '+91',
+      loggedInUser: '9000000001',
+      messageContent: 'Call back',
+      lastDate: new Date(Date.UTC(2024, 4, 1, 4, 0)),
+      clientName: 'Asha',
+    });
+
+    it.each(shapes)('%s is an unknown outcome for create, delete and status', async (_l, shape) => {
+      answerShape(shape);
+      const calls = [
+        new CreateMessageApi().createMessage(request, 'k1'),
+        new DeleteMessageApi().deleteMessage('9000000001', 'M7'),
+        new StatusApi().updateStatus(new StatusUpdate('9000000001', 'M7', 'Closed', '')),
+      ];
+      for (const call of calls) {
+        const error = await failureOf(call);
+        expect(error).toBeInstanceOf(ServiceException);
+        expect((error as ServiceException).message).toBe(NOT_THE_SERVICE);
+        expect((error as ServiceException).outcomeUnknown).toBe(true);
+      }
+      // No renewal was tried for the portal's 401: it is not the service refusing the token.
+      expect(server.to('/auth/refresh')).toHaveLength(0);
+    });
+
+    it.each(shapes)('%s is a failed lookup, not "no results"', async (_l, shape) => {
+      answerShape(shape);
+      expect(await new ManualLookupApi().lookupOutcome('98')).toEqual({
+        kind: 'failed',
+        reason: 'service',
+      });
     });
   });
 
