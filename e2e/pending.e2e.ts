@@ -64,7 +64,9 @@ describe('the pending queue', () => {
     await byTestId(page, 'task-logs-send').click();
     await byTestId(page, 'priority-low').click();
     await page.getByText('Message queued').waitFor();
-    await page.getByText('It will send when internet returns.').waitFor();
+    await page
+      .getByText('No connection. It will send automatically when internet returns.')
+      .waitFor();
     expect(await byTestId(page, 'task-logs-input').inputValue()).toBe('');
 
     await byTestId(page, 'task-logs-back').click();

@@ -1,5 +1,6 @@
 import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/platform/channelValue';
 import type { NativePendingEntry } from '../../src/platform/protocol';
+import { isWrittenBy } from '../../src/models/queueOwner';
 import type { HostStorage } from '../storage/HostStorage';
 import { isSuccessWord, type ServiceClient } from './serviceClient';
 
@@ -12,9 +13,6 @@ function newId(): string {
   globalThis.crypto.getRandomValues(bytes);
   return `native-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
-
-/** A number as the service matches it: its digits, of a longer one the last ten. */
-const numberKey = (value: string): string => value.replace(/\D/g, '').slice(-10);
 
 /** FNV-1a over the text's UTF-16 units; tells one payload from an edited one, nothing more. */
 function fnv1a(text: string, seed: number): string {
@@ -107,7 +105,7 @@ export class PendingQueue {
     const sent: NativePendingMessage[] = [];
     for (const entry of snapshot) {
       // Another account's entries wait for that account; so do entries that name none.
-      if (!account || !this.writtenBy(entry, account)) continue;
+      if (!this.writtenBy(entry, account)) continue;
       if (await this.send(entry, token)) sent.push(entry);
     }
     // Merge with what changed meanwhile: drop only entries sent exactly as they stand now,
@@ -125,11 +123,7 @@ export class PendingQueue {
     } catch {
       return false;
     }
-    return (
-      typeof author === 'string' &&
-      numberKey(author) !== '' &&
-      numberKey(author) === numberKey(account)
-    );
+    return typeof author === 'string' && isWrittenBy(author, account);
   }
 
   private async send(entry: NativePendingMessage, token: string | null): Promise<boolean> {

@@ -44,6 +44,15 @@ export function isForbiddenFailure(error: unknown): boolean {
   return error instanceof ServiceException && error.status === 403;
 }
 
+/**
+ * True for a write the service turned away for the session (401: the token was missing,
+ * expired or revoked after a renewal failed): nothing was stored, and the writer's next
+ * session can send it.
+ */
+export function isSessionRefusal(error: unknown): boolean {
+  return error instanceof ServiceException && error.status === 401;
+}
+
 /** The text a screen shows for a failure: its text form without the exception prefixes. */
 export function errorText(error: unknown): string {
   const text = error instanceof Error ? error.toString() : textForm(error);

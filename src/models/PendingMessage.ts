@@ -35,17 +35,6 @@ export function readQueuedText(text: string): QueuedRequest {
   return { request: CreateMessageRequest.fromJson(json), idempotencyKey: keyOf(json) };
 }
 
-/**
- * Whether a queued request may go out in the signed-in account's session: it names that
- * account, or names none (then nobody else's name is used). Nothing goes while signed out.
- */
-export function goesWithAccount(request: CreateMessageRequest, signedIn: string | null): boolean {
-  const current = (signedIn ?? '').trim();
-  if (current === '') return false;
-  const writer = request.loggedInUser.trim();
-  return writer === '' || writer === current;
-}
-
 /** A create request waiting to be sent, from the app's queue or the host's. */
 export class PendingMessage {
   constructor(
@@ -55,30 +44,7 @@ export class PendingMessage {
     readonly createdAt: Date | null,
     /** The key every send of this entry carries; null when the entry has none (yet). */
     readonly idempotencyKey: string | null = null,
-    /**
-     * The account (mobile) this entry waits for when that is not the signed-in one: it is
-     * sent only after that account signs in again. Null when it goes with this account.
-     */
-    readonly waitsForAccount: string | null = null,
   ) {}
-
-  /** The account that wrote the entry, as named by its request. */
-  get account(): string {
-    return this.request.loggedInUser.trim();
-  }
-
-  /** The same entry, marked as waiting (or not) for another account than `signedIn`. */
-  forAccount(signedIn: string | null): PendingMessage {
-    const waits = this.account !== '' && !goesWithAccount(this.request, signedIn);
-    return new PendingMessage(
-      this.id,
-      this.request,
-      this.isNative,
-      this.createdAt,
-      this.idempotencyKey,
-      waits ? this.account : null,
-    );
-  }
 
   /**
    * Reads one entry of the host's pending list. A payload that is not JSON fails with

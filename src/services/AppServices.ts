@@ -49,7 +49,12 @@ export interface AppServices {
   userRegister: Pick<UserRegisterApi, 'register'>;
   pendingQueue: Pick<
     PendingMessageSyncService,
-    'pendingMessages' | 'updatePendingMessage' | 'deletePendingMessage' | 'syncPending'
+    | 'pendingMessages'
+    | 'pendingListing'
+    | 'updatePendingMessage'
+    | 'deletePendingMessage'
+    | 'syncPending'
+    | 'subscribe'
   >;
   contacts: ContactSource;
   taskStore: TaskStoreWrites;

@@ -1,53 +1,41 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isOutcomeUnknownFailure } from '../api/ApiException';
+import { isOutcomeUnknownFailure, isSessionRefusal } from '../api/ApiException';
 import { CreateMessageApi } from '../api/CreateMessageApi';
 import { NativeStorage } from '../auth/NativeStorage';
 import { newIdempotencyKey } from '../http/idempotencyKey';
 import { log } from '../lib/log';
 import type { CreateMessageRequest } from '../models/CreateMessageRequest';
-import {
-  goesWithAccount,
-  IDEMPOTENCY_KEY_FIELD,
-  PendingMessage,
-  queuedText,
-  readQueuedText,
-  type QueuedRequest,
-} from '../models/PendingMessage';
+import { PendingMessage, queuedText, readQueuedText } from '../models/PendingMessage';
+import { isWrittenBy } from '../models/queueOwner';
 import { CallerNativeBridge } from '../platform/CallerNativeBridge';
 import type { ChannelMap } from '../platform/channelValue';
 import { subscribeConnectivity } from '../platform/connectivityMonitor';
 import { startHistorySyncInBackground } from './historyDownload';
+import { realTimer, RetrySchedule, type RetryTimer } from './retrySchedule';
+import {
+  hostEntryWriter,
+  listQueues,
+  NotYourMessageError,
+  ownedEntry,
+  type PendingListing,
+} from './pendingListing';
+import { StoredQueue, type Slot, type TextStore } from './storedQueue';
 
-export const PENDING_QUEUE_KEY = 'pending_create_messages_v1';
-const LOCAL_MARKER = 'local';
+export { PENDING_QUEUE_KEY, type TextStore } from './storedQueue';
+export { NotYourMessageError, type PendingListing } from './pendingListing';
+export {
+  RETRY_FIRST_DELAY_MS,
+  RETRY_LIMIT,
+  RETRY_MAX_DELAY_MS,
+  retryDelay,
+  type RetryTimer,
+} from './retrySchedule';
 
 /** The service call that sends one request (`CreateMessageApi`); a repeat reuses the key. */
 export interface MessageSender {
   createMessage(request: CreateMessageRequest, idempotencyKey: string): Promise<unknown>;
 }
-
-/** The timer the queue waits on between retries. */
-export interface RetryTimer {
-  set(run: () => void, delayMs: number): unknown;
-  clear(handle: unknown): void;
-}
-
-/** Pause before the first retry while online; each further one doubles, up to the cap. */
-export const RETRY_FIRST_DELAY_MS = 5_000;
-export const RETRY_MAX_DELAY_MS = 5 * 60_000;
-/** Retries after one trigger; then the queue waits for the next one (connectivity, Sync Now). */
-export const RETRY_LIMIT = 20;
-
-/** The pause before retry number `attempt` (0 for the first). */
-export function retryDelay(attempt: number): number {
-  return Math.min(RETRY_FIRST_DELAY_MS * 2 ** attempt, RETRY_MAX_DELAY_MS);
-}
-
-const realTimer: RetryTimer = {
-  set: (run, delayMs) => setTimeout(run, delayMs),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** The host operations the queue uses. */
 export interface PendingQueueHost {
@@ -56,12 +44,6 @@ export interface PendingQueueHost {
   updateNativePendingMessage(id: string, payload: string): Promise<void>;
   deleteNativePendingMessage(id: string): Promise<void>;
   syncNativePendingMessages(): Promise<void>;
-}
-
-/** The part of the preference store the queue uses. */
-export interface TextStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
 }
 
 /** What the queue works with; each defaults to the real one. */
@@ -78,32 +60,8 @@ export interface PendingMessageSyncDeps {
   timer?: RetryTimer;
 }
 
-/** One entry of the stored list, with a key that follows it across other changes. */
-interface Slot {
-  key: number;
-  text: string;
-}
-
 function requestText(request: CreateMessageRequest): string {
   return JSON.stringify(request.toJson());
-}
-
-/** The stored entry, or null when its text cannot be read (it stays as it is). */
-function readOrNull(text: string): QueuedRequest | null {
-  try {
-    return readQueuedText(text);
-  } catch {
-    return null;
-  }
-}
-
-/** An entry written before entries kept a key gets one, once; anything else is left alone. */
-function withKey(text: string): string {
-  const entry = readOrNull(text);
-  if (entry === null || entry.idempotencyKey !== null) return text;
-  // Only the key is added: the request's own members stay exactly as they were written.
-  const json = JSON.parse(text) as Record<string, unknown>;
-  return JSON.stringify({ ...json, [IDEMPOTENCY_KEY_FIELD]: newIdempotencyKey() });
 }
 
 /** The position in a local id: the text after the last colon, or null. */
@@ -112,23 +70,14 @@ function localPosition(id: string): number | null {
   return /^\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
-function sameTexts(slots: readonly Slot[], texts: readonly string[]): boolean {
-  return slots.length === texts.length && slots.every((slot, i) => slot.text === texts[i]);
-}
-
 /**
  * Sends message create requests at once when online and queues them otherwise; flushes
  * the queue on connectivity changes and on request, together with the host's own queue.
  *
- * Every change to the stored list runs one after another, and each stored entry carries
- * an in-memory key, so a flush removes exactly the entries it sent even when others
- * were appended, edited or deleted meanwhile. An entry edited while its old text was
- * being sent stays queued with the new text.
- *
  * Each entry keeps the idempotency key of its create, so a send whose answer was lost can
  * be repeated without the service storing the message twice, and the account that wrote
- * it: a flush sends only the signed-in account's entries. While online and entries of this
- * account still wait after a failed send, it tries again after growing pauses.
+ * it: only that account sees, changes or sends it. While online and entries of this account
+ * still wait after a failed send, it tries again after growing pauses.
  */
 export class PendingMessageSyncService {
   private static _instance: PendingMessageSyncService | null = null;
@@ -141,32 +90,28 @@ export class PendingMessageSyncService {
 
   private readonly sender: MessageSender;
   private readonly host: PendingQueueHost;
-  private readonly store: TextStore;
+  private readonly queue: StoredQueue;
   private readonly startHistorySync: () => void;
   private readonly subscribeConnectivity: NonNullable<
     PendingMessageSyncDeps['subscribeConnectivity']
   >;
   private readonly signedInAccount: () => Promise<string | null>;
-  private readonly timer: RetryTimer;
+  private readonly retries: RetrySchedule;
+  private readonly listeners = new Set<() => void>();
 
   private flushRun: Promise<number> | null = null;
   private connectivity: (() => void) | null = null;
-  private slots: Slot[] | null = null;
-  private nextKey = 1;
-  private tail: Promise<unknown> = Promise.resolve();
   /** Which stored entry each listed local message stood for. */
   private readonly listed = new WeakMap<PendingMessage, number>();
-  private retryHandle: unknown = null;
-  private retryAttempt = 0;
 
   constructor(deps: PendingMessageSyncDeps = {}) {
     this.sender = deps.sender ?? new CreateMessageApi();
     this.host = deps.host ?? CallerNativeBridge;
-    this.store = deps.store ?? AsyncStorage;
+    this.queue = new StoredQueue(deps.store ?? AsyncStorage, () => this._changed());
     this.startHistorySync = deps.startHistorySync ?? startHistorySyncInBackground;
     this.subscribeConnectivity = deps.subscribeConnectivity ?? subscribeConnectivity;
     this.signedInAccount = deps.signedInAccount ?? (() => NativeStorage.getMobile());
-    this.timer = deps.timer ?? realTimer;
+    this.retries = new RetrySchedule(deps.timer ?? realTimer);
   }
 
   get isFlushing(): boolean {
@@ -175,13 +120,26 @@ export class PendingMessageSyncService {
 
   /** Whether a retry is waiting for its pause to end. */
   get isRetryScheduled(): boolean {
-    return this.retryHandle !== null;
+    return this.retries.isScheduled;
+  }
+
+  /**
+   * Calls `listener` whenever the queues may have changed: an entry was added, edited,
+   * deleted or sent, or the host flushed its own. Returns the unsubscribe function.
+   */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   /**
    * True when sent now, false when queued; fails when the service refused it while online.
-   * A send whose outcome is unknown (no answer, an unreadable one, a service error) is
-   * queued with its key, so the retry cannot store it twice.
+   * A send whose outcome is unknown (no answer, an unreadable one, a service error, a page
+   * that is not the service's) is queued with its key, so the retry cannot store it twice;
+   * so is one the service turned away for the session (a renewal that failed or ended it):
+   * it waits for its writer's next session.
    */
   async submit(request: CreateMessageRequest): Promise<boolean> {
     const key = newIdempotencyKey();
@@ -190,7 +148,7 @@ export class PendingMessageSyncService {
       return false;
     }
     // Signed out (or in as someone else) since the form was filled: it waits for its writer.
-    if (!goesWithAccount(request, await this.signedInAccount())) {
+    if (!isWrittenBy(request.loggedInUser, await this.signedInAccount())) {
       await this._append(request, key);
       return false;
     }
@@ -198,7 +156,7 @@ export class PendingMessageSyncService {
       await this.sender.createMessage(request, key);
     } catch (error) {
       const online = await this.host.hasInternetConnection();
-      if (online && !isOutcomeUnknownFailure(error)) throw error;
+      if (online && !isOutcomeUnknownFailure(error) && !isSessionRefusal(error)) throw error;
       await this._append(request, key);
       if (online) this._scheduleRetry();
       return false;
@@ -207,64 +165,64 @@ export class PendingMessageSyncService {
     return true;
   }
 
-  /**
-   * Both queues, the app's first, ordered by when they were queued (stable). Entries of
-   * another account than the signed-in one say which account they wait for.
-   */
+  /** The signed-in account's messages of both queues (see `pendingListing`). */
   async pendingMessages(): Promise<PendingMessage[]> {
-    const slots = await this._serial(() => this._load());
+    return (await this.pendingListing()).messages;
+  }
+
+  /**
+   * Both queues as the signed-in account may see them: its own messages, and only the
+   * number of those that wait for another account or could not be read.
+   */
+  async pendingListing(): Promise<PendingListing> {
+    const slots = await this.queue.read();
     const account = await this.signedInAccount();
-    const local = slots.map((slot, position) => {
-      const entry = readQueuedText(slot.text);
-      const message = new PendingMessage(
-        `${LOCAL_MARKER}:${position}`,
-        entry.request,
-        false,
-        null,
-        entry.idempotencyKey,
-      ).forAccount(account);
-      this.listed.set(message, slot.key);
-      return message;
-    });
-    const native = (await this.host.nativePendingMessages())
-      .map((map) => PendingMessage.fromHostMap(map).forAccount(account))
-      .filter((message) => message.id !== '');
-    const time = (message: PendingMessage) => message.createdAt?.getTime() ?? 0;
-    return [...local, ...native].sort((a, b) => time(a) - time(b));
+    const hostEntries = await this.host.nativePendingMessages();
+    return listQueues(slots, hostEntries, account, (message, slot) =>
+      this.listed.set(message, slot.key),
+    );
   }
 
   /**
    * Replaces the entry's request. It stays with the account that wrote it; a changed
    * request is a new write and gets a new key (the service refuses a key with another body).
+   * Fails with `NotYourMessageError` for another account's entry.
    */
   async updatePendingMessage(
     message: PendingMessage,
     request: CreateMessageRequest,
   ): Promise<void> {
+    const account = await this.signedInAccount();
     if (message.isNative) {
+      if (!(await this._ownsHostEntry(message.id, account))) return;
       await this.host.updateNativePendingMessage(message.id, requestText(request));
+      this._changed();
       return;
     }
-    await this._mutate((slots) => {
+    await this.queue.mutate((slots) => {
       const index = this._indexOf(message, slots);
       if (index === null) return null;
-      const old = readOrNull(slots[index].text);
-      const edited =
-        old === null ? request : request.copyWith({ loggedInUser: old.request.loggedInUser });
-      if (old !== null && requestText(old.request) === requestText(edited)) return null;
+      const old = ownedEntry(slots[index], account);
+      const edited = request.copyWith({ loggedInUser: old.request.loggedInUser });
+      if (requestText(old.request) === requestText(edited)) return null;
       slots[index] = { key: slots[index].key, text: queuedText(edited, newIdempotencyKey()) };
       return slots;
     });
   }
 
+  /** Removes the entry; fails with `NotYourMessageError` for another account's entry. */
   async deletePendingMessage(message: PendingMessage): Promise<void> {
+    const account = await this.signedInAccount();
     if (message.isNative) {
+      if (!(await this._ownsHostEntry(message.id, account))) return;
       await this.host.deleteNativePendingMessage(message.id);
+      this._changed();
       return;
     }
-    await this._mutate((slots) => {
+    await this.queue.mutate((slots) => {
       const index = this._indexOf(message, slots);
       if (index === null) return null;
+      ownedEntry(slots[index], account);
       slots.splice(index, 1);
       return slots;
     });
@@ -275,12 +233,13 @@ export class PendingMessageSyncService {
    * A call from outside (Sync Now, a connectivity change) starts the retry pauses afresh.
    */
   async syncPending(): Promise<void> {
-    this._resetRetries();
+    this.retries.reset();
     await this._syncOnce();
   }
 
   /** A new account is signed in: its entries, waiting since its last session, go now. */
   accountSignedIn(): void {
+    this._changed();
     if (this.connectivity !== null) this._syncInBackground();
   }
 
@@ -296,11 +255,30 @@ export class PendingMessageSyncService {
   stopConnectivitySync(): void {
     this.connectivity?.();
     this.connectivity = null;
-    this._resetRetries();
+    this.retries.reset();
+  }
+
+  private _changed(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log(`PendingMessageSyncService: change listener failed - ${String(error)}`);
+      }
+    }
+  }
+
+  /** Whether the host still keeps the entry (false when gone); throws for another's. */
+  private async _ownsHostEntry(id: string, account: string | null): Promise<boolean> {
+    const map = (await this.host.nativePendingMessages()).find((entry) => entry.id === id);
+    if (map === undefined) return false;
+    if (!isWrittenBy(hostEntryWriter(map), account)) throw new NotYourMessageError();
+    return true;
   }
 
   private async _syncOnce(): Promise<void> {
     await this.host.syncNativePendingMessages();
+    this._changed();
     // A call during a flush waits for that flush instead of reporting back before it has
     // sent anything; it never starts a second one, which could send an entry twice.
     if (this.flushRun !== null) {
@@ -317,7 +295,7 @@ export class PendingMessageSyncService {
       this.flushRun = null;
     }
     if (waiting > 0) this._scheduleRetry();
-    else this._resetRetries();
+    else this.retries.reset();
   }
 
   private async _flushIfOnline(): Promise<number> {
@@ -333,37 +311,20 @@ export class PendingMessageSyncService {
 
   /** Waits the next pause, then flushes again, unless a retry already waits. */
   private _scheduleRetry(): void {
-    if (this.connectivity === null || this.retryHandle !== null) return;
-    if (this.retryAttempt >= RETRY_LIMIT) {
-      log('PendingMessageSyncService: retries paused until the next connectivity change');
-      return;
-    }
-    const delay = retryDelay(this.retryAttempt);
-    this.retryAttempt += 1;
-    this.retryHandle = this.timer.set(() => {
-      this.retryHandle = null;
-      this._syncOnce().catch((error: unknown) => {
-        log(`PendingMessageSyncService: retry failed - ${String(error)}`);
-      });
-    }, delay);
-  }
-
-  private _resetRetries(): void {
-    if (this.retryHandle !== null) this.timer.clear(this.retryHandle);
-    this.retryHandle = null;
-    this.retryAttempt = 0;
+    if (this.connectivity === null) return;
+    this.retries.schedule(() => this._syncOnce());
   }
 
   /** Sends the signed-in account's entries; the number of them still waiting after a failure. */
   private async _flush(): Promise<number> {
-    const snapshot = await this._serial(() => this._load());
+    const snapshot = await this.queue.read();
     let sent = 0;
     let failed = 0;
     for (const { key } of snapshot) {
       // The entry as it stands now: deleted ones are skipped, edited ones sent as edited.
-      const slot = await this._serial(async () => (await this._load()).find((s) => s.key === key));
+      const slot = await this.queue.find(key);
       if (slot === undefined) continue;
-      let entry: QueuedRequest;
+      let entry;
       try {
         entry = readQueuedText(slot.text);
       } catch (error) {
@@ -372,7 +333,7 @@ export class PendingMessageSyncService {
       }
       // Another account's entry waits, untouched, for that account's next session. Asked
       // per entry: a sign-out during the flush must not send the rest under the next name.
-      if (!goesWithAccount(entry.request, await this.signedInAccount())) continue;
+      if (!isWrittenBy(entry.request.loggedInUser, await this.signedInAccount())) continue;
       try {
         await this.sender.createMessage(entry.request, entry.idempotencyKey ?? newIdempotencyKey());
       } catch (error) {
@@ -381,7 +342,7 @@ export class PendingMessageSyncService {
         continue;
       }
       sent += 1;
-      await this._mutate((slots) => {
+      await this.queue.mutate((slots) => {
         const index = slots.findIndex((s) => s.key === key);
         if (index < 0 || slots[index].text !== slot.text) return null;
         slots.splice(index, 1);
@@ -403,48 +364,6 @@ export class PendingMessageSyncService {
   }
 
   private _append(request: CreateMessageRequest, idempotencyKey: string): Promise<void> {
-    const text = queuedText(request, idempotencyKey);
-    return this._mutate((slots) => [...slots, { key: this.nextKey++, text }]);
+    return this.queue.append(queuedText(request, idempotencyKey));
   }
-
-  /** Runs one step of queue work after every earlier one, failed or not. */
-  private _serial<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(step, step);
-    this.tail = run.catch(() => undefined);
-    return run;
-  }
-
-  /**
-   * Reads the stored list, keeping the keys of entries that are unchanged since last time.
-   * Entries written before entries kept a key get one here, stored at once, so every later
-   * send of them reuses it.
-   */
-  private async _load(): Promise<Slot[]> {
-    const raw = await this.store.getItem(PENDING_QUEUE_KEY);
-    const stored = raw === null ? [] : parseStoredList(raw);
-    const texts = stored.map(withKey);
-    if (texts.some((text, i) => text !== stored[i])) {
-      await this.store.setItem(PENDING_QUEUE_KEY, JSON.stringify(texts));
-    }
-    if (this.slots === null || !sameTexts(this.slots, texts)) {
-      this.slots = texts.map((text) => ({ key: this.nextKey++, text }));
-    }
-    return [...this.slots];
-  }
-
-  /** Reads, changes and writes the list as a whole; a null change writes nothing. */
-  private _mutate(change: (slots: Slot[]) => Slot[] | null): Promise<void> {
-    return this._serial(async () => {
-      const next = change(await this._load());
-      if (next === null) return;
-      await this.store.setItem(PENDING_QUEUE_KEY, JSON.stringify(next.map((s) => s.text)));
-      this.slots = next;
-    });
-  }
-}
-
-function parseStoredList(raw: string): string[] {
-  const value = JSON.parse(raw) as unknown;
-  if (!Array.isArray(value)) throw new TypeError(`${PENDING_QUEUE_KEY} does not hold a list`);
-  return value.map((entry) => (typeof entry === 'string' ? entry : JSON.stringify(entry)));
 }

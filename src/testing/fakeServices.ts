@@ -43,6 +43,8 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     userRegister: { register: notFaked('userRegister.register') },
     pendingQueue: {
       pendingMessages: notFaked('pendingQueue.pendingMessages'),
+      pendingListing: notFaked('pendingQueue.pendingListing'),
+      subscribe: () => () => undefined,
       updatePendingMessage: notFaked('pendingQueue.updatePendingMessage'),
       deletePendingMessage: notFaked('pendingQueue.deletePendingMessage'),
       syncPending: notFaked('pendingQueue.syncPending'),

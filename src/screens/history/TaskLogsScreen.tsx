@@ -253,7 +253,15 @@ export function TaskLogsScreen({ tasks: handedOver }: TaskLogsScreenProps) {
         showNotice({ title: 'Success', message: 'Message sent successfully' });
         void currentController()?.refreshTasks();
       } else {
-        showNotice({ title: 'Message queued', message: 'It will send when internet returns.' });
+        // Queued offline, or online when the service failed or its answer was lost.
+        const online = await services.isOnline().catch(() => false);
+        if (!isShown()) return;
+        showNotice({
+          title: 'Message queued',
+          message: online
+            ? 'The service did not answer. It will send automatically when it does.'
+            : 'No connection. It will send automatically when internet returns.',
+        });
       }
     } catch (error) {
       if (isShown()) showNotice({ title: 'Error', message: errorText(error) });

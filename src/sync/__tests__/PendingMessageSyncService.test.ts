@@ -2,6 +2,7 @@ import { ServiceException } from '../../api/ApiException';
 import { captureLog } from '../../lib/log';
 import { PendingMessage } from '../../models/PendingMessage';
 import {
+  NotYourMessageError,
   PENDING_QUEUE_KEY,
   PendingMessageSyncService,
   RETRY_LIMIT,
@@ -81,6 +82,23 @@ describe('submit', () => {
     expect(q.store.queue()).toEqual([]);
   });
 
+  it('queues a send the service turned away for the session, for its writer to send', async () => {
+    const q = makeQueue();
+    // The renewal before the send failed, or ended the session meanwhile: a 401.
+    q.sender.decide = () =>
+      new ServiceException('Your session has ended. Please sign in again.', {
+        status: 401,
+      });
+    await expect(q.service.submit(message('a'))).resolves.toBe(false);
+    expect(q.store.entries()).toEqual([
+      expect.objectContaining({ messageContent: 'a', loggedInUser: ACCOUNT }),
+    ]);
+    q.sender.decide = () => null;
+    await q.service.syncPending();
+    expect(q.sender.accepted).toEqual(['a']);
+    expect(q.store.queue()).toEqual([]);
+  });
+
   it('is stored once when the first answer was lost and the retry is answered', async () => {
     const q = makeQueue();
     q.sender.decide = () => LOST;
@@ -129,32 +147,56 @@ describe('pendingMessages', () => {
     expect(list[0].createdAt).toBeNull();
   });
 
-  it("shows each entry's key and, for another account's, which account it waits for", async () => {
+  it("shows only the signed-in account's entries and counts the rest", async () => {
     const q = makeQueue();
     q.host.online = false;
     await q.service.submit(message('mine'));
+    // The same account written another way is still this account's.
+    await q.service.submit(message('mine too', `+91 ${ACCOUNT}`));
     await q.service.submit(message('theirs', OTHER));
+    await q.service.submit(message('nobody', ' '));
+    q.store.values.set(
+      PENDING_QUEUE_KEY,
+      JSON.stringify([...JSON.parse(q.store.values.get(PENDING_QUEUE_KEY) ?? '[]'), '{broken']),
+    );
+    const hostEntry = (id: string, writer: string, key?: string) => ({
+      id,
+      payload: JSON.stringify({ ...message(id, writer).toJson(), idempotencyKey: key }),
+      createdAt: 1,
+    });
     q.host.native = [
-      {
-        id: 'n1',
-        payload: JSON.stringify({ ...message('host', OTHER).toJson(), idempotencyKey: 'k-h' }),
-        createdAt: 1,
-      },
+      hostEntry('h-mine', `0${ACCOUNT}`, 'k-h'),
+      hostEntry('h-theirs', OTHER),
+      { id: 'h-broken', payload: 'not json', createdAt: 2 },
     ];
-    const list = await q.service.pendingMessages();
-    expect(list.map((m) => [m.request.messageContent, m.waitsForAccount])).toEqual([
-      ['mine', null],
-      ['theirs', OTHER],
-      ['host', OTHER],
+    const listing = await q.service.pendingListing();
+    expect(listing.messages.map((m) => m.request.messageContent)).toEqual([
+      'mine',
+      'mine too',
+      'h-mine',
     ]);
-    expect(list[0].idempotencyKey).toBe(q.store.entries()[0]?.idempotencyKey);
-    expect(list[2].idempotencyKey).toBe('k-h');
+    expect(listing).toMatchObject({ otherAccounts: 3, unreadable: 2 });
+    expect(listing.messages[0].idempotencyKey).toBe(q.store.entries()[0]?.idempotencyKey);
+    expect(listing.messages[2].idempotencyKey).toBe('k-h');
+    // Nothing is shown, and everything is counted as another's, while nobody is signed in.
+    q.account.current = null;
+    expect(await q.service.pendingListing()).toMatchObject({
+      messages: [],
+      otherAccounts: 6,
+      unreadable: 2,
+    });
   });
 
-  it('fails on a stored text that is not JSON', async () => {
+  it('lists the readable entries when a stored text is not JSON, and keeps that text', async () => {
     const q = makeQueue();
-    q.store.values.set(PENDING_QUEUE_KEY, JSON.stringify(['{broken']));
-    await expect(q.service.pendingMessages()).rejects.toThrow(SyntaxError);
+    const good = JSON.stringify({ ...message('good').toJson(), idempotencyKey: 'k1' });
+    q.store.values.set(PENDING_QUEUE_KEY, JSON.stringify(['{broken', good]));
+    const listing = await q.service.pendingListing();
+    expect(listing.messages.map((m) => [m.id, m.request.messageContent])).toEqual([
+      ['local:1', 'good'],
+    ]);
+    expect(listing.unreadable).toBe(1);
+    expect(JSON.parse(q.store.values.get(PENDING_QUEUE_KEY) ?? '')).toEqual(['{broken', good]);
   });
 
   it('is empty when nothing was ever stored', async () => {
@@ -189,25 +231,50 @@ describe('update and delete', () => {
     expect(q.store.contents()).toEqual(['a', 'B']);
   });
 
-  it('keeps the writer and makes a new key when an entry is edited, none when unchanged', async () => {
+  it('makes a new key when an entry is edited, none when unchanged, and keeps the writer', async () => {
     const q = makeQueue();
     q.host.online = false;
-    await q.service.submit(message('a', OTHER));
+    await q.service.submit(message('a'));
     const [before] = q.store.entries();
     const [listed] = await q.service.pendingMessages();
     await q.service.updatePendingMessage(listed, listed.request.copyWith({}));
     expect(q.store.entries()).toEqual([before]);
-    // An edit made while another account is signed in still belongs to the writer.
-    await q.service.updatePendingMessage(listed, message('a2', ACCOUNT));
+    await q.service.updatePendingMessage(listed, message('a2', OTHER));
     const [after] = q.store.entries();
-    expect(after).toMatchObject({ messageContent: 'a2', loggedInUser: OTHER });
+    expect(after).toMatchObject({ messageContent: 'a2', loggedInUser: ACCOUNT });
     expect(after?.idempotencyKey).toMatch(UUID);
     expect(after?.idempotencyKey).not.toBe(before?.idempotencyKey);
+  });
+
+  it("refuses to edit or delete another account's entry, in either queue", async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    await q.service.submit(message('theirs', OTHER));
+    await q.service.submit(message('nobody', ''));
+    q.host.native = [
+      { id: 'h1', payload: JSON.stringify(message('host', OTHER).toJson()), createdAt: 1 },
+    ];
+    const stored = q.store.values.get(PENDING_QUEUE_KEY);
+    // As a stale listing or a crafted id would reach them: by position and by host id.
+    const targets = [
+      local(0),
+      local(1),
+      new PendingMessage('h1', message('host', OTHER), true, new Date(1)),
+    ];
+    for (const target of targets) {
+      await expect(q.service.updatePendingMessage(target, message('edited'))).rejects.toThrow(
+        NotYourMessageError,
+      );
+      await expect(q.service.deletePendingMessage(target)).rejects.toThrow(NotYourMessageError);
+    }
+    expect(q.store.values.get(PENDING_QUEUE_KEY)).toBe(stored);
+    expect(q.host.calls).toEqual([]);
   });
 
   it('hands host entries back to the host by id', async () => {
     const q = makeQueue();
     const hostEntry = new PendingMessage('native-1', message('h'), true, new Date(0));
+    q.host.native = [{ id: 'native-1', payload: JSON.stringify(message('h').toJson()) }];
     await q.service.updatePendingMessage(hostEntry, message('H'));
     await q.service.deletePendingMessage(hostEntry);
     expect(q.host.calls).toEqual([
@@ -389,6 +456,33 @@ describe('changes while a flush is sending', () => {
   });
 });
 
+describe('change notices', () => {
+  it('tells subscribers when entries are queued, sent, edited or deleted', async () => {
+    const q = makeQueue();
+    let changes = 0;
+    const stop = q.service.subscribe(() => {
+      changes += 1;
+    });
+    q.host.online = false;
+    await q.service.submit(message('a'));
+    await q.service.submit(message('b'));
+    expect(changes).toBe(2);
+    const [first] = await q.service.pendingMessages();
+    await q.service.updatePendingMessage(first, message('A'));
+    expect(changes).toBe(3);
+    q.host.online = true;
+    const before = changes;
+    await q.service.syncPending();
+    // The host's flush may have changed its queue, and each sent entry left the app's.
+    expect(changes).toBe(before + 3);
+    expect(q.store.queue()).toEqual([]);
+    stop();
+    q.host.online = false;
+    await q.service.submit(message('c'));
+    expect(changes).toBe(before + 3);
+  });
+});
+
 describe('startConnectivitySync', () => {
   it('flushes now and on every change, with one subscription', async () => {
     const q = makeQueue();
@@ -425,8 +519,8 @@ describe('entries written before entries kept a key', () => {
   it('get one when first read, keep it across reads, flushes and a reload', async () => {
     const q = makeQueue();
     q.store.values.set(PENDING_QUEUE_KEY, JSON.stringify([oldText('a'), '{broken']));
-    const [listed] = await q.service.pendingMessages().catch(() => [] as PendingMessage[]);
-    expect(listed).toBeUndefined(); // the broken text still fails the listing
+    const [listed] = await q.service.pendingMessages();
+    expect(listed.request.messageContent).toBe('a');
     const [upgraded, broken] = q.store.queue();
     expect(broken).toBe('{broken');
     const key = (JSON.parse(upgraded) as { idempotencyKey: string }).idempotencyKey;

@@ -51,7 +51,11 @@ export class FakeSender implements MessageSender {
     const content = request.messageContent;
     // Signed out: no token goes with the request and the service refuses it.
     if (this.account.current === null) {
-      return Promise.reject(new ServiceException('Your session has ended. Please sign in again.'));
+      return Promise.reject(
+        new ServiceException('Your session has ended. Please sign in again.', {
+          status: 401,
+        }),
+      );
     }
     if (request.loggedInUser !== this.account.current) {
       this.otherName.push(content);

@@ -198,13 +198,14 @@ describe('sending', () => {
     expect(refresh).toHaveBeenCalled();
   });
 
-  it('says "Message queued" when the message waits for a connection', async () => {
-    await renderScreen({ submitMessage: async () => false });
+  it.each([
+    [false, 'No connection. It will send automatically when internet returns.'],
+    // Online, the service failed (a 500) or its answer was lost: no blaming the connection.
+    [true, 'The service did not answer. It will send automatically when it does.'],
+  ])('says "Message queued" and why when queued (online: %p)', async (online, text) => {
+    await renderScreen({ submitMessage: async () => false, isOnline: async () => online });
     await typeAndSend('Offline note', 'normal');
-    expect(noticeSpy).toHaveBeenCalledWith({
-      title: 'Message queued',
-      message: 'It will send when internet returns.',
-    });
+    expect(noticeSpy).toHaveBeenCalledWith({ title: 'Message queued', message: text });
     expect(screen.getByTestId('task-logs-input').props.value).toBe('');
   });
 

@@ -4,6 +4,7 @@ import { installTestHost, removeTestHost, type TestHost } from '../../../testing
 import { CreateMessageRequest } from '../../../models/CreateMessageRequest';
 import { PendingMessage } from '../../../models/PendingMessage';
 import type { AppServices } from '../../../services/AppServices';
+import { NotYourMessageError, type PendingListing } from '../../../sync/PendingMessageSyncService';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 import * as notices from '../../../ui/notices';
 import { PendingSyncScreen } from '../PendingSyncScreen';
@@ -30,7 +31,12 @@ const message = (id: string, fields: Partial<CreateMessageRequest> = {}) =>
 
 interface MemoryQueue extends Queue {
   items: PendingMessage[];
+  /** Entries of other accounts and unreadable ones: counted, never listed. */
+  hidden: { otherAccounts: number; unreadable: number };
+  /** Tells the screen the queue changed, as the service does. */
+  changed: () => void;
   pendingMessages: jest.Mock<Promise<PendingMessage[]>, []>;
+  pendingListing: jest.Mock<Promise<PendingListing>, []>;
   updatePendingMessage: jest.Mock<Promise<void>, [PendingMessage, CreateMessageRequest]>;
   deletePendingMessage: jest.Mock<Promise<void>, [PendingMessage]>;
   syncPending: jest.Mock<Promise<void>, []>;
@@ -38,14 +44,26 @@ interface MemoryQueue extends Queue {
 
 /** A queue held in memory, as the screen sees it through the service. */
 function memoryQueue(initial: PendingMessage[]): MemoryQueue {
+  const listeners = new Set<() => void>();
   const queue: MemoryQueue = {
     items: [...initial],
+    hidden: { otherAccounts: 0, unreadable: 0 },
+    changed: () => listeners.forEach((listener) => listener()),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     pendingMessages: jest.fn(),
+    pendingListing: jest.fn(),
     updatePendingMessage: jest.fn(),
     deletePendingMessage: jest.fn(),
     syncPending: jest.fn(async () => {}),
   };
   queue.pendingMessages.mockImplementation(async () => [...queue.items]);
+  queue.pendingListing.mockImplementation(async () => ({
+    messages: await queue.pendingMessages(),
+    ...queue.hidden,
+  }));
   queue.updatePendingMessage.mockImplementation(async (entry, request) => {
     queue.items = queue.items.map((item) =>
       item.id === entry.id ? new PendingMessage(item.id, request, false, null) : item,
@@ -100,7 +118,7 @@ describe('PendingSyncScreen list', () => {
     await renderScreen({
       pendingQueue: {
         ...memoryQueue([]),
-        pendingMessages: async () => {
+        pendingListing: async () => {
           throw new Error('The preference store is not readable.');
         },
       },
@@ -110,7 +128,67 @@ describe('PendingSyncScreen list', () => {
   });
 });
 
+describe('what the screen follows and hides', () => {
+  it('drops a message from the list by itself once the queue says it went out', async () => {
+    const queue = memoryQueue([message('a'), message('b')]);
+    await renderScreen({ pendingQueue: queue });
+    expect(screen.getByTestId('pending-card-1')).toBeTruthy();
+    queue.items = [message('b')];
+    await act(async () => queue.changed());
+    expect(screen.queryByTestId('pending-card-1')).toBeNull();
+    expect(screen.getByTestId('pending-content-0')).toHaveTextContent('Message b');
+    queue.items = [];
+    await act(async () => queue.changed());
+    expect(screen.getByText('All caught up!')).toBeTruthy();
+  });
+
+  it.each<[string, { otherAccounts: number; unreadable: number }, RegExp | null]>([
+    ['nothing hidden', { otherAccounts: 0, unreadable: 0 }, null],
+    [
+      "another account's messages",
+      { otherAccounts: 3, unreadable: 0 },
+      /^3 messages wait for another account\. They are sent when that account signs in/,
+    ],
+    [
+      'an unreadable entry',
+      { otherAccounts: 0, unreadable: 1 },
+      /^1 queued message could not be read and is kept as it is\.$/,
+    ],
+  ])('with %s, says only how many', async (_label, hidden, text) => {
+    const queue = memoryQueue([message('a')]);
+    queue.hidden = hidden;
+    await renderScreen({ pendingQueue: queue });
+    if (text === null) expect(screen.queryByTestId('pending-hidden')).toBeNull();
+    else expect(screen.getByTestId('pending-hidden-text')).toHaveTextContent(text);
+    expect(screen.getAllByLabelText('Edit')).toHaveLength(1);
+  });
+
+  it("says the count even when none of the messages are this account's", async () => {
+    const queue = memoryQueue([]);
+    queue.hidden = { otherAccounts: 1, unreadable: 0 };
+    await renderScreen({ pendingQueue: queue });
+    expect(screen.getByText('All caught up!')).toBeTruthy();
+    expect(screen.getByTestId('pending-hidden-text')).toHaveTextContent(/^1 message waits/);
+    expect(screen.queryByTestId('pending-sync')).toBeNull();
+  });
+});
+
 describe('editing and deleting', () => {
+  it("says why the queue refused to delete another account's message", async () => {
+    const queue = memoryQueue([message('a')]);
+    queue.deletePendingMessage.mockRejectedValueOnce(new NotYourMessageError());
+    await renderScreen({ pendingQueue: queue });
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete')));
+    const confirm = await screen.findByTestId('pending-delete-dialog-confirm');
+    await act(async () => fireEvent.press(confirm));
+    expect(noticeSpy).toHaveBeenCalledWith({
+      title: 'Not deleted',
+      message:
+        'The message is still queued: This message was queued by another account. Only that account can change it.',
+    });
+    expect(screen.getByTestId('pending-card-0')).toBeTruthy();
+  });
+
   it('saves an edit that clears the message text and reloads', async () => {
     const queue = memoryQueue([message('a', { priority: 'Normal' })]);
     await renderScreen({ pendingQueue: queue });
@@ -128,7 +206,7 @@ describe('editing and deleting', () => {
       priority: 'High',
       clientMobileNumber: '9812345670',
     });
-    expect(queue.pendingMessages).toHaveBeenCalledTimes(2);
+    expect(queue.pendingListing).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('pending-badge-0')).toHaveTextContent('HIGH');
   });
 
@@ -143,7 +221,7 @@ describe('editing and deleting', () => {
       title: 'Not saved',
       message: 'The message was not changed: Host queue is locked.',
     });
-    expect(queue.pendingMessages).toHaveBeenCalledTimes(2);
+    expect(queue.pendingListing).toHaveBeenCalledTimes(2);
   });
 
   it('deletes only after "Delete" in the confirmation', async () => {

@@ -38,6 +38,8 @@ function renderBar(startOnline: boolean) {
         updatePendingMessage: jest.fn(),
         deletePendingMessage: jest.fn(),
         syncPending: jest.fn(),
+        pendingListing: jest.fn(),
+        subscribe: () => () => undefined,
       },
     },
   });

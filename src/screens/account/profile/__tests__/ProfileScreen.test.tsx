@@ -85,6 +85,8 @@ describe('ProfileScreen', () => {
         updatePendingMessage: jest.fn(),
         deletePendingMessage: jest.fn(),
         syncPending: jest.fn(),
+        pendingListing: jest.fn(),
+        subscribe: () => () => undefined,
       },
     });
     await pressLogout();
@@ -112,6 +114,8 @@ describe('ProfileScreen', () => {
         updatePendingMessage: jest.fn(),
         deletePendingMessage: jest.fn(),
         syncPending: jest.fn(),
+        pendingListing: jest.fn(),
+        subscribe: () => () => undefined,
       },
     });
     await pressLogout();
@@ -132,6 +136,8 @@ describe('ProfileScreen', () => {
         updatePendingMessage: jest.fn(),
         deletePendingMessage: jest.fn(),
         syncPending: jest.fn(),
+        pendingListing: jest.fn(),
+        subscribe: () => () => undefined,
       },
     });
     await pressLogout();
