@@ -67,9 +67,7 @@ export class ManualLookupApi {
   }
 
   private async _reasonOf(kind: ReturnType<typeof failureKind>): Promise<LookupFailureReason> {
-    if (kind === 'connectionTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout') {
-      return 'timeout';
-    }
+    if (kind === 'connectionTimeout' || kind === 'receiveTimeout') return 'timeout';
     if (kind !== 'connectionError' && kind !== 'unknown') return 'service';
     try {
       return (await this.isOnline()) ? 'service' : 'offline';

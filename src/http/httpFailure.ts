@@ -9,7 +9,6 @@ export const FOREIGN_ANSWER = 'ERR_FOREIGN_ANSWER';
 
 export type HttpFailureKind =
   | 'connectionTimeout'
-  | 'sendTimeout'
   | 'receiveTimeout'
   | 'badCertificate'
   | 'badResponse'
@@ -63,7 +62,6 @@ export function failureKind(error: AxiosError): HttpFailureKind {
 export function isPassingTransportFailure(kind: HttpFailureKind): boolean {
   return (
     kind === 'connectionTimeout' ||
-    kind === 'sendTimeout' ||
     kind === 'receiveTimeout' ||
     kind === 'cancel' ||
     kind === 'connectionError'
@@ -132,7 +130,6 @@ export function failureSentence(reading: FailureReading): string | null {
     case 'connectionError':
       return 'Cannot reach the service. Check your internet connection and try again.';
     case 'connectionTimeout':
-    case 'sendTimeout':
     case 'receiveTimeout':
       return 'The service took too long to answer. Please try again.';
     case 'malformedAnswer':
