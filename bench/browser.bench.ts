@@ -272,7 +272,7 @@ export async function benchBrowser(quick: boolean): Promise<BenchSection> {
     };
   } finally {
     await browser.close();
-    service.stop();
+    await service.stop();
     rmSync(webDir, { recursive: true, force: true });
   }
 }

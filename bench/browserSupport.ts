@@ -1,30 +1,19 @@
 // What the browser benchmarks share: a web build of their own, a development service on a
 // fresh database, Chromium, and the figures they report.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { launchService } from '../server/src/launcher';
 import type { BenchResult } from './measure';
 
 const root = join(__dirname, '..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export interface Service {
   url: string;
-  stop(): void;
+  stop(): Promise<void>;
 }
 
 export async function startService(
@@ -32,46 +21,12 @@ export async function startService(
   seedTasks: number,
   env: Record<string, string> = {},
 ): Promise<Service> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'pelin-bench-data-'));
-  const child: ChildProcess = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', '--seed-tasks', String(seedTasks)],
-    {
-      cwd: root,
-      stdio: 'ignore',
-      detached: true,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_DIR: webDir,
-        LOG_LEVEL: 'silent',
-        ...env,
-      },
-    },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  const stop = () => {
-    try {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${url}/blank.html`)).ok) return { url, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  stop();
-  throw new Error('the development service did not start');
+  const service = await launchService({
+    webDir,
+    args: ['--seed-tasks', String(seedTasks)],
+    settings: { LOG_LEVEL: 'silent', ...env },
+  });
+  return { url: service.url, stop: () => service.remove() };
 }
 
 export function median(values: number[]): number {

@@ -248,7 +248,7 @@ export async function benchLogsTab(quick: boolean): Promise<BenchSection> {
     };
   } finally {
     await browser.close();
-    service.stop();
+    await service.stop();
     rmSync(webDir, { recursive: true, force: true });
   }
 }

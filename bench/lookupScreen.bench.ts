@@ -250,7 +250,7 @@ export async function benchLookupScreen(quick: boolean): Promise<BenchSection> {
     };
   } finally {
     await browser.close();
-    service.stop();
+    await service.stop();
     rmSync(webDir, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import {
   appendFileSync,
   cpSync,
@@ -8,10 +7,11 @@ import {
   readFileSync,
   rmSync,
 } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { launchService, type LaunchedService } from '../server/src/launcher';
 import {
   accounts,
   byTestId,
@@ -50,90 +50,45 @@ async function copyWebBuild(target: string): Promise<void> {
  * serving a copy of the web build that the flow may change and others' builds do not.
  */
 class RestartableService {
-  private child: ChildProcess | null = null;
   private constructor(
-    readonly port: number,
-    readonly dataDir: string,
+    private readonly service: LaunchedService,
     readonly webDir: string,
   ) {}
 
   get url(): string {
-    return `http://127.0.0.1:${this.port}`;
+    return this.service.url;
   }
 
   static async create(): Promise<RestartableService> {
-    const port = await new Promise<number>((resolve, reject) => {
-      const probe = createServer();
-      probe.on('error', reject);
-      probe.listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as AddressInfo;
-        probe.close(() => resolve(free));
-      });
-    });
     const folder = mkdtempSync(join(tmpdir(), 'pelin-e2e-offline-'));
     const webDir = join(folder, 'web');
     await copyWebBuild(webDir);
     mkdirSync(join(folder, 'data'));
-    const service = new RestartableService(port, join(folder, 'data'), webDir);
-    await service.start();
-    return service;
-  }
-
-  async start(): Promise<void> {
-    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-      cwd: root,
-      stdio: 'ignore',
-      detached: true,
-      env: {
-        ...process.env,
-        PORT: String(this.port),
-        HOST: '127.0.0.1',
-        DATA_DIR: this.dataDir,
-        WEB_DIR: this.webDir,
-      },
+    const service = await launchService({
+      dataDir: join(folder, 'data'),
+      webDir,
+      startTimeoutMs: 60_000,
     });
-    this.child = child;
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error('the development service stopped at start');
-      try {
-        if ((await fetch(`${this.url}/`)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-    throw new Error('the development service did not start');
+    return new RestartableService(service, webDir);
   }
 
-  /** Starts it again when a flow that stopped it ended early. */
+  /** Starts it again, on the same port and data, when a flow stopped it. */
+  async start(): Promise<void> {
+    await this.service.start();
+  }
+
   async ensureRunning(): Promise<void> {
-    if (!this.child) await this.start();
+    await this.service.start();
   }
 
-  /** Stops the service and waits until its port no longer answers. */
+  /** Stops the service; its process has exited, so the port no longer answers. */
   async stop(): Promise<void> {
-    const child = this.child;
-    this.child = null;
-    if (!child?.pid) return;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      return;
-    }
-    await waitUntil(async () => {
-      try {
-        await fetch(`${this.url}/`);
-        return false;
-      } catch {
-        return true;
-      }
-    }, 'the development service to stop');
+    await this.service.stop();
   }
 
   async remove(): Promise<void> {
-    await this.stop();
-    rmSync(join(this.dataDir, '..'), { recursive: true, force: true });
+    await this.service.stop();
+    rmSync(join(this.service.dataDir, '..'), { recursive: true, force: true });
   }
 
   /** The messages the service holds for `number`, asked directly as the administrator. */

@@ -1,11 +1,18 @@
 // Runs the end-to-end flows: Debian's Chromium, driven by playwright-core, against the
 // web build served by a fresh development service.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ensureWebBuild, root, run } from '../scripts/prepare.mjs';
+import { existsSync } from 'node:fs';
+import { tsImport } from 'tsx/esm/api';
+import { ensureWebBuild, root } from '../scripts/prepare.mjs';
+
+/** The jest run, without blocking this process: the service's output is read here meanwhile. */
+function runJest(args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: root, stdio: 'inherit', env });
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code ?? 1));
+  });
+}
 
 function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -13,32 +20,6 @@ function findChromium() {
   if (found) return found;
   const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
   return which.status === 0 ? which.stdout.toString().trim() : null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForService(url, service) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (service.exitCode !== null) throw new Error('the development service stopped at start');
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`the development service did not answer at ${url}`);
 }
 
 const chromium = findChromium();
@@ -50,35 +31,18 @@ if (!chromium) {
 }
 
 ensureWebBuild();
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'pelin-e2e-'));
-const baseUrl = `http://127.0.0.1:${port}`;
-const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  // Its own process group, so stopping it also stops the node process tsx starts.
-  detached: true,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-});
-
+const { launchService } = await tsImport('../server/src/launcher.ts', import.meta.url);
+let service = null;
 let status = 1;
 try {
-  await waitForService(`${baseUrl}/`, service);
-  status = run(
-    'npx',
+  service = await launchService({ startTimeoutMs: 60_000 });
+  status = await runJest(
     ['jest', '--ci', '--config', 'e2e/jest.config.js', ...process.argv.slice(2)],
-    {
-      env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
-    },
+    { ...process.env, E2E_BASE_URL: service.url, CHROMIUM_PATH: chromium },
   );
 } catch (error) {
   console.error(`End-to-end run failed: ${error.message}`);
 } finally {
-  try {
-    process.kill(-service.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await service?.remove();
 }
 process.exit(status);

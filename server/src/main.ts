@@ -1,5 +1,8 @@
+import type { AddressInfo } from 'node:net';
+
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import type { ListeningMessage } from './launcher';
 import { openDatabase } from './db/database';
 import { demoAccounts } from './demoAccounts';
 import { DEMO_CALLERS, seedTasks } from './seed';
@@ -41,6 +44,12 @@ async function main(): Promise<void> {
     `Seeded callers to look up: ${DEMO_CALLERS.map((c) => `${c.mobile} (${c.name})`).join(', ')}`,
   );
   console.log(`To start again from fresh demo data, stop the service and delete ${config.dataDir}`);
+  // a launcher that started us (launcher.ts) learns the port actually bound
+  const listening: ListeningMessage = {
+    kind: 'listening',
+    port: (app.server.address() as AddressInfo).port,
+  };
+  process.send?.(listening);
 
   const stop = () => {
     app.close().then(
