@@ -12,6 +12,7 @@ import { endOfDayAt, formatLastDate, lastDateRange } from './lastDate';
 import { LastDatePicker } from './LastDatePicker';
 import { useContactSuggestions } from '../contacts/useContactSuggestions';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { MessageBox } from '../../ui/MessageBox';
 import { RaisedButton } from '../../ui/RaisedButton';
 import { MessageFormField } from './MessageFormField';
 import { PriorityMenu } from './PriorityMenu';
@@ -167,14 +168,16 @@ export const CreateMessageSheetContent = forwardRef<
         inputRef={addressRef}
         nextRef={messageRef}
       />
-      <MessageFormField
+      <MessageBox
         testID="create-message"
+        accessibilityLabel="Message"
         label="Message"
         value={fields.message}
-        onChangeText={(text) => setField('message', text.slice(0, MESSAGE_MAX_LENGTH))}
+        onChangeText={(text) => setField('message', text)}
         error={errors.message}
         inputRef={messageRef}
-        multiline
+        minLines={3}
+        maxLines={8}
         maxLength={MESSAGE_MAX_LENGTH}
       />
       <View style={styles.optionsRow}>

@@ -148,11 +148,15 @@ describe('CreateMessageSheetContent', () => {
     expect(onSubmit.mock.calls[0][0].clientAddress).toBe('');
   });
 
-  it('keeps the message to 900 characters and shows its counter', async () => {
-    await renderForm();
-    await type('create-message', 'y'.repeat(950));
+  it('keeps a pasted message to 900 characters, says so and shows its counter', async () => {
+    const { onSubmit } = await renderForm();
+    await fillRequired();
+    await type('create-message', 'y'.repeat(2560));
     expect(value('create-message')).toHaveLength(900);
     expect(screen.getByText('900/900')).toBeTruthy();
+    expect(screen.getByText('Cut to 900 characters: the last 1,660 did not fit.')).toBeTruthy();
+    submit();
+    expect(onSubmit.mock.calls[0][0].messageContent).toBe('y'.repeat(900));
   });
 
   it('sends the picked priority', async () => {
