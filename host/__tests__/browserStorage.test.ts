@@ -1,6 +1,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { PelinHost } from '../core/PelinHost';
 import { BrowserStorage } from '../storage/browserStorage';
+import type { BrowserSession } from '../storage/browserSession';
 import { cloneLikeNode } from '../testing/cloneLikeNode';
 
 const record = {
@@ -50,6 +51,62 @@ describe('browser storage', () => {
 
     const raw = await dumpDatabase(factory, 'db');
     for (const secret of Object.values(record)) expect(raw).not.toContain(secret);
+  });
+
+  describe('a record saved without "Remember me"', () => {
+    /** A browser whose session cookie a test can end, as closing the browser does. */
+    function browser() {
+      const state: { mark: string | null; started: number } = { mark: null, started: 0 };
+      const session: BrowserSession = {
+        current: () => state.mark,
+        start: () => {
+          state.started += 1;
+          state.mark ??= `mark${state.started}`;
+          return state.mark;
+        },
+      };
+      const open = () =>
+        new BrowserStorage('db', factory, globalThis.crypto.subtle, IDBKeyRange, session);
+      return { state, open };
+    }
+
+    it('lasts over reloads of this browser session and ends with it', async () => {
+      const { state, open } = browser();
+      await open().writeCredentials(record, false);
+      expect(await open().readCredentials()).toEqual(record);
+      expect(await open().remembersCredentials()).toBe(false);
+      // Closed and opened again: the session cookie is gone.
+      state.mark = null;
+      expect(await open().readCredentials()).toBeNull();
+      // Forgotten for good, not only hidden: a new session does not bring it back.
+      state.mark = 'later';
+      expect(await open().readCredentials()).toBeNull();
+      expect(await dumpDatabase(factory, 'db')).not.toContain('"session"');
+    });
+
+    it('stays until the browser closes, ticked, whatever the session', async () => {
+      const { state, open } = browser();
+      await open().writeCredentials(record, true);
+      state.mark = 'another';
+      expect(await open().readCredentials()).toEqual(record);
+      expect(await open().remembersCredentials()).toBe(true);
+    });
+
+    it('keeps its session through a renewal of the token pair', async () => {
+      const { state, open } = browser();
+      const host = new PelinHost(open(), { serviceBaseUrl: () => 'http://127.0.0.1:9' });
+      await host.core.invoke('quillmesh/auth', 'saveAuth', { ...record, remember: false });
+      await host.core.invoke('quillmesh/auth', 'saveJwtRefreshToken', {
+        jwt: 'jwt-2',
+        refreshToken: 'refresh-2',
+      });
+      expect(await host.core.invoke('quillmesh/auth', 'getAuth', null)).toEqual({
+        kind: 'success',
+        value: { ...record, jwt: 'jwt-2', refreshToken: 'refresh-2' },
+      });
+      state.mark = null;
+      expect(await open().readCredentials()).toBeNull();
+    });
   });
 
   it('keeps the credential key out of reach of the page', async () => {

@@ -330,6 +330,17 @@ export function describeHostContract(name: string, start: () => Promise<Contract
         });
       });
 
+      it('keeps a record saved without "Remember me" for this run, through a renewal', async () => {
+        await call(AUTH, 'saveAuth', { ...record, remember: false });
+        expect(await call(AUTH, 'getAuth')).toEqual(record);
+        await call(AUTH, 'saveJwtRefreshToken', { jwt: 'jwt-2', refreshToken: 'refresh-2' });
+        expect(await call(AUTH, 'getAuth')).toEqual({
+          ...record,
+          jwt: 'jwt-2',
+          refreshToken: 'refresh-2',
+        });
+      });
+
       it('replaces the whole record on a new sign-in', async () => {
         await call(AUTH, 'saveAuth', record);
         const other = { ...record, mobile: '9000000000', email: 'user@example.test', role: 'User' };

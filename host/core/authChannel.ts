@@ -15,7 +15,8 @@ export function registerAuthChannel(core: HostCore, storage: HostStorage): void 
       email: textArg(map, 'email'),
       role: textArg(map, 'role'),
     };
-    await storage.writeCredentials(record);
+    // Absent means remembered, as before the box did anything.
+    await storage.writeCredentials(record, map.remember !== false);
     return null;
   });
 
@@ -27,13 +28,17 @@ export function registerAuthChannel(core: HostCore, storage: HostStorage): void 
   handleMethod(core, AUTH, 'saveJwtRefreshToken', async (args) => {
     const map = mapArg(args, 'saveJwtRefreshToken');
     const current = await storage.readCredentials();
-    await storage.writeCredentials({
-      jwt: textArg(map, 'jwt'),
-      refreshToken: textArg(map, 'refreshToken'),
-      mobile: current?.mobile ?? '',
-      email: current?.email ?? '',
-      role: current?.role ?? '',
-    });
+    const remember = await storage.remembersCredentials();
+    await storage.writeCredentials(
+      {
+        jwt: textArg(map, 'jwt'),
+        refreshToken: textArg(map, 'refreshToken'),
+        mobile: current?.mobile ?? '',
+        email: current?.email ?? '',
+        role: current?.role ?? '',
+      },
+      remember,
+    );
     return null;
   });
 

@@ -23,7 +23,13 @@ export interface HostStorage {
   writeValue(key: string, value: ChannelValue): Promise<void>;
 
   readCredentials(): Promise<CredentialRecord | null>;
-  writeCredentials(record: CredentialRecord | null): Promise<void>;
+  /**
+   * Stores (or, with null, forgets) the record. Not remembered, it lasts only for this
+   * browser session on the web and until the app is next started on a phone.
+   */
+  writeCredentials(record: CredentialRecord | null, remember?: boolean): Promise<void>;
+  /** Whether the stored record is remembered beyond this session; true when there is none. */
+  remembersCredentials(): Promise<boolean>;
 
   /** Forgets everything (a fresh install). */
   reset(): Promise<void>;

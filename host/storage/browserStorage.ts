@@ -1,4 +1,5 @@
 import type { ChannelValue } from '../../src/platform/channelValue';
+import { cookieSession, type BrowserSession } from './browserSession';
 import type { CredentialRecord, HostStorage, StoredTask } from './HostStorage';
 
 const TASKS = 'tasks';
@@ -12,6 +13,8 @@ const LOAD_SLICE = 2000;
 interface SealedRecord {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
+  /** Set for a record saved without "Remember me": the browser session it lasts for. */
+  session?: string;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -54,6 +57,7 @@ export class BrowserStorage implements HostStorage {
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
     private readonly keyRange: typeof IDBKeyRange = globalThis.IDBKeyRange,
+    private readonly browserSession: BrowserSession = cookieSession(),
   ) {}
 
   private database(): Promise<IDBDatabase> {
@@ -141,6 +145,11 @@ export class BrowserStorage implements HostStorage {
     const sealed = (await this.run(VAULT, 'readonly', (s) => s.get(RECORD_ENTRY))) as
       SealedRecord | undefined;
     if (!sealed) return null;
+    if (sealed.session !== undefined && sealed.session !== this.browserSession.current()) {
+      // Saved without "Remember me" in a browser session that has ended.
+      await this.run(VAULT, 'readwrite', (s) => s.delete(RECORD_ENTRY));
+      return null;
+    }
     try {
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv },
@@ -154,7 +163,13 @@ export class BrowserStorage implements HostStorage {
     }
   }
 
-  async writeCredentials(record: CredentialRecord | null): Promise<void> {
+  async remembersCredentials(): Promise<boolean> {
+    const sealed = (await this.run(VAULT, 'readonly', (s) => s.get(RECORD_ENTRY))) as
+      SealedRecord | undefined;
+    return sealed?.session === undefined;
+  }
+
+  async writeCredentials(record: CredentialRecord | null, remember = true): Promise<void> {
     if (record === null) {
       await this.run(VAULT, 'readwrite', (s) => s.delete(RECORD_ENTRY));
       return;
@@ -165,7 +180,9 @@ export class BrowserStorage implements HostStorage {
       await this.credentialKey(),
       new TextEncoder().encode(JSON.stringify(record)),
     );
-    const sealed: SealedRecord = { iv, data };
+    const sealed: SealedRecord = remember
+      ? { iv, data }
+      : { iv, data, session: this.browserSession.start() };
     await this.run(VAULT, 'readwrite', (s) => s.put(sealed, RECORD_ENTRY));
   }
 

@@ -6,6 +6,7 @@ export class MemoryStorage implements HostStorage {
   private tasks = new Map<string, StoredTask>();
   private values = new Map<string, ChannelValue>();
   private credentials: CredentialRecord | null = null;
+  private remember = true;
 
   async loadTasks(): Promise<StoredTask[]> {
     return [...this.tasks.values()].map((row) => structuredClone(row));
@@ -36,13 +37,25 @@ export class MemoryStorage implements HostStorage {
     return this.credentials ? { ...this.credentials } : null;
   }
 
-  async writeCredentials(record: CredentialRecord | null): Promise<void> {
+  async writeCredentials(record: CredentialRecord | null, remember = true): Promise<void> {
     this.credentials = record ? { ...record } : null;
+    this.remember = record === null || remember;
+  }
+
+  async remembersCredentials(): Promise<boolean> {
+    return this.remember;
+  }
+
+  /** What a new start of the app keeps: a record saved without "Remember me" is gone. */
+  restartApp(): void {
+    if (!this.remember) this.credentials = null;
+    this.remember = true;
   }
 
   async reset(): Promise<void> {
     this.tasks.clear();
     this.values.clear();
     this.credentials = null;
+    this.remember = true;
   }
 }

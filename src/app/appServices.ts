@@ -37,8 +37,8 @@ export function createAppServices(): AppServices {
     session: {
       ...nativeSessionStore,
       // Messages this account queued before it last signed out go out now.
-      save: async (answer) => {
-        await nativeSessionStore.save(answer);
+      save: async (answer, remember) => {
+        await nativeSessionStore.save(answer, remember);
         queue.accountSignedIn();
       },
     },

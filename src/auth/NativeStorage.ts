@@ -15,8 +15,10 @@ export class NativeStorage {
     mobile: string,
     email: string,
     role: string,
+    /** False: the host keeps the record for this browser session or run of the app only. */
+    remember = true,
   ): Promise<void> {
-    await channel.call('saveAuth', { jwt, refreshToken, mobile, email, role });
+    await channel.call('saveAuth', { jwt, refreshToken, mobile, email, role, remember });
   }
 
   /** The stored record, or null when there is none or the host reported an error. */

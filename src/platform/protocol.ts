@@ -139,7 +139,8 @@ export type CredentialRecord = {
 };
 
 export type AuthMethods = {
-  saveAuth: Method<CredentialRecord, null>;
+  /** "remember" false: the record lasts for this browser session or run of the app. */
+  saveAuth: Method<CredentialRecord & { remember?: boolean }, null>;
   getAuth: Method<null, CredentialRecord | null>;
   /** Replaces the token pair and keeps mobile, e-mail and role. */
   saveJwtRefreshToken: Method<{ jwt: string; refreshToken: string }, null>;

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -11,59 +10,31 @@ import {
 import { HelperText, Icon, TextInput } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { errorText } from '../../api/ApiException';
 import { textFace } from '../../theme/fonts';
-import { Routes, pushRoute, replaceAllRoutes } from '../../navigation/routes';
+import { Routes, pushRoute } from '../../navigation/routes';
 import { PelinQuarroLogo } from '../../ui/brand/PelinQuarroLogo';
-import { useServices } from '../../services/ServicesContext';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { screenKeyboardBehavior } from '../../ui/keyboard';
 import { DecorativeFieldIcon, TextField } from '../../ui/TextField';
-import { useIsShown } from '../../ui/useIsShown';
-
-interface FieldErrors {
-  mobile: string | null;
-  password: string | null;
-}
+import { useLoginForm } from './useLoginForm';
 
 /** The sign-in form behind "/login". */
 export function LoginScreen() {
   const { palette } = useAppTheme();
-  const services = useServices();
-  const [mobile, setMobile] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [rememberMe, setRememberMe] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ mobile: null, password: null });
-  const isShown = useIsShown();
-  const busyRef = useRef(false);
-
-  const login = async () => {
-    if (busyRef.current) return;
-    const errors: FieldErrors = {
-      mobile: mobile.trim() === '' ? 'Please enter your mobile number' : null,
-      password: password.trim() === '' ? 'Please enter your password' : null,
-    };
-    setFieldErrors(errors);
-    if (errors.mobile || errors.password) return;
-
-    busyRef.current = true;
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      const answer = await services.login(mobile.trim(), password.trim());
-      await services.session.save(answer);
-      if (!isShown()) return;
-      replaceAllRoutes(Routes.home);
-    } catch (error) {
-      if (isShown()) setErrorMessage(errorText(error));
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
-  };
+  const {
+    mobile,
+    setMobile,
+    password,
+    setPassword,
+    passwordHidden,
+    togglePasswordHidden,
+    rememberMe,
+    toggleRememberMe,
+    busy,
+    errorMessage,
+    fieldErrors,
+    login,
+  } = useLoginForm();
 
   return (
     <KeyboardAvoidingView
@@ -129,7 +100,7 @@ export function LoginScreen() {
             right={
               <TextInput.Icon
                 icon={passwordHidden ? 'eye' : 'eye-off'}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                onPress={togglePasswordHidden}
                 testID="login-password-toggle"
                 accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
               />
@@ -150,7 +121,7 @@ export function LoginScreen() {
                 state on the web and its glyph reads as an unnamed image. */}
             <Pressable
               style={styles.remember}
-              onPress={() => setRememberMe((value) => !value)}
+              onPress={toggleRememberMe}
               testID="login-remember"
               role="checkbox"
               aria-checked={rememberMe}

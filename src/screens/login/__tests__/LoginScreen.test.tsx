@@ -94,15 +94,24 @@ describe('LoginScreen sign-in', () => {
     expect(replaceAll).toHaveBeenCalledWith('/home');
   });
 
-  it('stores the same whatever "Remember me" says', async () => {
+  it.each([
+    ['ticked', 0, true],
+    ['unticked', 1, false],
+  ])('with "Remember me" %s, keeps the session over a restart: %p', async (_l, presses, kept) => {
     await renderLogin();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('login-remember'));
-    });
+    for (let i = 0; i < presses; i += 1) {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('login-remember'));
+      });
+    }
     await fill('9000000001', 'secret');
     await submit();
-    expect((await handle.storage.readCredentials())?.jwt).toBe('jwt-1');
     expect(replaceAll).toHaveBeenCalledWith('/home');
+    // Signed in either way for this run; a renewal keeps what the box said.
+    expect((await handle.storage.readCredentials())?.jwt).toBe('jwt-1');
+    expect(await handle.storage.remembersCredentials()).toBe(kept);
+    handle.storage.restartApp();
+    expect((await handle.storage.readCredentials())?.jwt).toBe(kept ? 'jwt-1' : undefined);
   });
 
   it.each<[string, () => Promise<LoginAnswer>, string]>([

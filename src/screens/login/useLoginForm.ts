@@ -1,0 +1,74 @@
+import { useRef, useState } from 'react';
+
+import { errorText } from '../../api/ApiException';
+import { Routes, replaceAllRoutes } from '../../navigation/routes';
+import { useServices } from '../../services/ServicesContext';
+import { useWhileShown } from '../../ui/useWhileShown';
+
+export interface LoginFieldErrors {
+  mobile: string | null;
+  password: string | null;
+}
+
+/**
+ * The sign-in form's state and its one action. "Remember me" unticked keeps the session for
+ * this browser session on the web, or until the app is next started on a phone, so the next
+ * person at a shared desk does not find the account signed in.
+ */
+export function useLoginForm() {
+  const services = useServices();
+  const whileShown = useWhileShown();
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rememberMe, setRememberMe] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>({
+    mobile: null,
+    password: null,
+  });
+  const busyRef = useRef(false);
+
+  const login = async () => {
+    if (busyRef.current) return;
+    const errors: LoginFieldErrors = {
+      mobile: mobile.trim() === '' ? 'Please enter your mobile number' : null,
+      password: password.trim() === '' ? 'Please enter your password' : null,
+    };
+    setFieldErrors(errors);
+    if (errors.mobile || errors.password) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    setErrorMessage(null);
+    const signIn = async () => {
+      const answer = await services.login(mobile.trim(), password.trim());
+      await services.session.save(answer, rememberMe);
+    };
+    try {
+      await whileShown(signIn());
+      replaceAllRoutes(Routes.home);
+    } catch (error) {
+      setErrorMessage(errorText(error));
+    } finally {
+      busyRef.current = false;
+    }
+    setBusy(false);
+  };
+
+  return {
+    mobile,
+    setMobile,
+    password,
+    setPassword,
+    passwordHidden,
+    togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
+    rememberMe,
+    toggleRememberMe: () => setRememberMe((value) => !value),
+    busy,
+    errorMessage,
+    fieldErrors,
+    login,
+  };
+}
