@@ -12,7 +12,9 @@ import { TaskHistoryApi } from '../../api/TaskHistoryApi';
 import { setApiBaseUrl } from '../../lib/config';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
-import { PendingMessageSyncService } from '../PendingMessageSyncService';
+import { PENDING_QUEUE_KEY, PendingMessageSyncService } from '../PendingMessageSyncService';
+import { ManualLookupApi } from '../../api/ManualLookupApi';
+import { expiredJwt } from '../../api/__tests__/httpFixture';
 import { TaskHistorySyncService } from '../TaskHistorySyncService';
 import { signInAsDemoAdmin } from '../../api/__tests__/serviceFixture';
 
@@ -49,6 +51,40 @@ describe('against the development service', () => {
 
     await new TaskHistorySyncService(new TaskHistoryApi()).syncAllHistory();
     expect(logged.lines.at(-1)).toBe('TaskHistorySyncService: no new records.');
+  });
+
+  it('queues a send whose renewal ended the session, and sends it once its writer is back', async () => {
+    const queue = new PendingMessageSyncService({
+      sender: new CreateMessageApi(),
+      startHistorySync: () => undefined,
+      subscribeConnectivity: () => () => undefined,
+    });
+    const writer = service.demo.admin.mobile;
+    // The token has run out and the service no longer knows the refresh token (revoked).
+    const stored = await handle.storage.readCredentials();
+    await handle.storage.writeCredentials({
+      ...stored!,
+      jwt: expiredJwt(),
+      refreshToken: 'revoked-elsewhere',
+    });
+    const number = `98${String(Date.now()).slice(-8)}`;
+    const request = new CreateMessageRequest({
+      clientMobileNumber: number,
+      clientCountryCode: '+91',
+      loggedInUser: writer,
+      messageContent: 'Sent as the session ended',
+    });
+    await expect(queue.submit(request)).resolves.toBe(false);
+    // Signed out, the message kept for its writer.
+    expect(await handle.storage.readCredentials()).toBeNull();
+    const [entry] = JSON.parse((await AsyncStorage.getItem(PENDING_QUEUE_KEY)) ?? '[]') as string[];
+    expect(JSON.parse(entry)).toMatchObject({ loggedInUser: writer });
+
+    await signInAsDemoAdmin(service);
+    await queue.syncPending();
+    expect(await queue.pendingMessages()).toEqual([]);
+    const found = await new ManualLookupApi().lookupPhone(number);
+    expect(found.map((profile) => profile.message)).toEqual(['Sent as the session ended']);
   });
 
   it('queues a message offline and delivers it once back online', async () => {
