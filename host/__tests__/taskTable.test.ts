@@ -46,3 +46,49 @@ describe('task table storage', () => {
     expect(changes).toBe(0);
   });
 });
+
+describe('task table by client', () => {
+  // A small deterministic generator: the same sequence of changes on every run.
+  function random(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+      return state / 2 ** 31;
+    };
+  }
+
+  it('keeps the same client answers through many changes as a table loaded afresh', async () => {
+    const next = random(7);
+    const storage = new MemoryStorage();
+    const table = new TaskTable(storage, () => {});
+    const pick = (n: number) => Math.floor(next() * n);
+    const clientTask = (): ChannelMap => {
+      const ref = pick(60);
+      const client = pick(8);
+      return {
+        id: 1000 + pick(500),
+        messageRefNo: `REF-${ref}`,
+        createDate: next() < 0.1 ? null : Date.UTC(2026, 0, 1) + pick(40) * 3_600_000,
+        clientMobileNo: client < 2 ? '' : `98${client}`,
+        clientName: `Name ${client % 3}`,
+      };
+    };
+    // Read by client first, so the changes below go through the kept index.
+    table.clientPage(10, 0);
+    for (let step = 0; step < 400; step += 1) {
+      const roll = next();
+      if (roll < 0.6) await table.save([clientTask()]);
+      else if (roll < 0.8) await table.save([clientTask(), clientTask(), clientTask()]);
+      else await table.deleteByRef(`REF-${pick(60)}`);
+    }
+    const fresh = new TaskTable(storage, () => {});
+    await fresh.load();
+    expect(table.clientPage(100, 0)).toEqual(fresh.clientPage(100, 0));
+    for (const { clientKey } of fresh.clientPage(100, 0)) {
+      expect(ids(table.clientTasks(clientKey, 100, 0))).toEqual(
+        ids(fresh.clientTasks(clientKey, 100, 0)),
+      );
+    }
+    expect(table.clientPage(100, 0).reduce((sum, s) => sum + s.count, 0)).toBe(table.size);
+  });
+});

@@ -59,6 +59,10 @@ const SAMPLE_ARGS: { [C in MethodChannelName]: Record<MethodName<C>, ChannelValu
     deleteTask: { messageRefNo: 'SAMPLE' },
     getLastId: null,
     clear: null,
+    getClientSummaries: { limit: 30, offset: 0 },
+    searchClientSummaries: { query: 'a', limit: 30, offset: 0 },
+    getClientTasks: { clientKey: '9812345670', limit: 500, offset: 0 },
+    getTasksByRef: { messageRefNos: ['SAMPLE'] },
   },
   [AUTH]: {
     saveAuth: { jwt: 'j', refreshToken: 'r', mobile: 'm', email: 'e', role: 'User' },
@@ -267,6 +271,96 @@ export function describeHostContract(name: string, start: () => Promise<Contract
         await call(DATABASE, 'clear');
         await waitUntil(() => calls.length >= 4);
         expect(calls).toEqual(Array(4).fill(APP_CALLS[DATABASE][0]));
+      });
+    });
+
+    describe('the table by client', () => {
+      // Client A: tasks 1, 2, 5; client B: 3; "Nameless" without a number: 4, 6; task 7 has
+      // that name but a number, so it is client C.
+      const rows = [
+        task(1, at(1), { clientMobileNo: 'A', clientName: 'Asha' }),
+        task(2, at(5), { clientMobileNo: 'A', clientName: 'Asha', message: 'invoice due' }),
+        task(3, at(4), { clientMobileNo: 'B', clientName: 'Bela', message: 'invoice paid' }),
+        task(4, at(3), { clientMobileNo: '', clientName: 'Nameless' }),
+        task(5, null, { clientMobileNo: 'A', clientName: 'Asha' }),
+        task(6, at(0), { clientMobileNo: '', clientName: 'Nameless', message: 'invoice sent' }),
+        task(7, at(2), { clientMobileNo: 'C', clientName: 'Nameless' }),
+      ];
+      type Summary = { clientKey: string; count: number; latest: ChannelMap };
+      const summaries = async (limit = 30, offset = 0) =>
+        ((await call(DATABASE, 'getClientSummaries', { limit, offset })) as Summary[]).map((s) => [
+          s.clientKey,
+          s.count,
+          s.latest.id,
+        ]);
+      const clientIds = async (clientKey: string, limit = 500, offset = 0) =>
+        ids(await call(DATABASE, 'getClientTasks', { clientKey, limit, offset }));
+
+      it('lists every client by latest activity with its whole count and newest task', async () => {
+        await call(DATABASE, 'saveTasks', rows);
+        expect(await summaries()).toEqual([
+          ['A', 3, 2],
+          ['B', 1, 3],
+          ['Nameless', 2, 4],
+          ['C', 1, 7],
+        ]);
+        expect(await summaries(2, 1)).toEqual([
+          ['B', 1, 3],
+          ['Nameless', 2, 4],
+        ]);
+        expect(await summaries(2, 4)).toEqual([]);
+      });
+
+      it("answers one client's tasks in table order, paged", async () => {
+        await call(DATABASE, 'saveTasks', rows);
+        expect(await clientIds('A')).toEqual([2, 1, 5]);
+        expect(await clientIds('A', 1, 1)).toEqual([1]);
+        expect(await clientIds('Nameless')).toEqual([4, 6]);
+        expect(await clientIds('nobody')).toEqual([]);
+      });
+
+      it('follows saves, moves and deletes', async () => {
+        await call(DATABASE, 'saveTasks', rows);
+        await summaries();
+        // B's task becomes the newest; A's newest goes; Nameless's last task moves to C.
+        await call(DATABASE, 'saveTask', { ...rows[2], createDate: at(9) });
+        await call(DATABASE, 'deleteTask', { messageRefNo: 'REF-2' });
+        await call(DATABASE, 'saveTasks', [
+          { ...rows[3], clientMobileNo: 'C' },
+          { ...rows[5], clientMobileNo: 'C' },
+        ]);
+        expect(await summaries()).toEqual([
+          ['B', 1, 3],
+          ['C', 3, 4],
+          ['A', 2, 1],
+        ]);
+        expect(await clientIds('C')).toEqual([4, 7, 6]);
+        await call(DATABASE, 'clear');
+        expect(await summaries()).toEqual([]);
+      });
+
+      it('searches clients by their newest matching task, with the whole count', async () => {
+        await call(DATABASE, 'saveTasks', rows);
+        const found = async (query: string, limit = 30, offset = 0) =>
+          (
+            (await call(DATABASE, 'searchClientSummaries', { query, limit, offset })) as Summary[]
+          ).map((s) => [s.clientKey, s.count, s.latest.id]);
+        expect(await found('INVOICE')).toEqual([
+          ['A', 3, 2],
+          ['B', 1, 3],
+          ['Nameless', 2, 6],
+        ]);
+        expect(await found('invoice', 1, 1)).toEqual([['B', 1, 3]]);
+        expect(await found('  ')).toEqual([]);
+      });
+
+      it('answers the stored tasks among the references asked, in that order', async () => {
+        await call(DATABASE, 'saveTasks', rows);
+        const answer = await call(DATABASE, 'getTasksByRef', {
+          messageRefNos: ['REF-3', 'REF-404', 'REF-1'],
+        });
+        expect(ids(answer)).toEqual([3, 1]);
+        expect(await call(DATABASE, 'getTasksByRef', { messageRefNos: [] })).toEqual([]);
       });
     });
 

@@ -56,6 +56,37 @@ export function registerDatabaseChannel(
 
   handle('getLastId', () => table.lastId());
 
+  handle('getClientSummaries', (args) => {
+    const map = mapArg(args, 'getClientSummaries');
+    return table.clientPage(intArg(map, 'limit', 30), intArg(map, 'offset', 0));
+  });
+
+  handle('searchClientSummaries', (args) => {
+    const map = mapArg(args, 'searchClientSummaries');
+    return table.searchClients(
+      textArg(map, 'query'),
+      intArg(map, 'limit', 30),
+      intArg(map, 'offset', 0),
+    );
+  });
+
+  handle('getClientTasks', (args) => {
+    const map = mapArg(args, 'getClientTasks');
+    return table.clientTasks(
+      textArg(map, 'clientKey'),
+      intArg(map, 'limit', 500),
+      intArg(map, 'offset', 0),
+    );
+  });
+
+  handle('getTasksByRef', (args) => {
+    const refs = mapArg(args, 'getTasksByRef').messageRefNos;
+    if (!Array.isArray(refs)) {
+      throw new HostMethodError('BAD_ARGS', 'getTasksByRef expects a list of messageRefNos');
+    }
+    return table.tasksByRef(refs.map((ref) => (ref === null ? '' : String(ref))));
+  });
+
   handle('clear', async () => {
     await table.clear();
     return null;

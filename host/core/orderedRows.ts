@@ -6,6 +6,8 @@ export interface Row {
   task: ChannelMap;
   at: number;
   id: number;
+  /** The client the task belongs to: its number, or its name when it has no number. */
+  client: string;
   /** Lower-cased searchable texts, made on the first search that reaches the row. */
   words?: string;
   /** The numbers' digits, for searches by digits. */
@@ -217,17 +219,23 @@ export class OrderedRows {
     return out;
   }
 
+  /** The rows holding the needle in a text or (3+ digits) in a number, in order. */
+  *matchingRows(needle: string, needleDigits: string): Generator<Row> {
+    if (needle.includes(ROW_BREAK) || needle.includes(FIELD_BREAK)) return;
+    for (const chunk of this.chunks) {
+      for (const index of chunk.matches(needle, needleDigits)) yield chunk.rows[index];
+    }
+  }
+
   /** A page of the rows holding the needle in a text or (3+ digits) in a number. */
   search(needle: string, needleDigits: string, offset: number, limit: number): ChannelMap[] {
     const found: ChannelMap[] = [];
-    if (limit <= 0 || needle.includes(ROW_BREAK) || needle.includes(FIELD_BREAK)) return found;
+    if (limit <= 0) return found;
     let seen = 0;
-    for (const chunk of this.chunks) {
-      for (const index of chunk.matches(needle, needleDigits)) {
-        if (seen++ < offset) continue;
-        found.push(chunk.rows[index].task);
-        if (found.length === limit) return found;
-      }
+    for (const row of this.matchingRows(needle, needleDigits)) {
+      if (seen++ < offset) continue;
+      found.push(row.task);
+      if (found.length === limit) return found;
     }
     return found;
   }

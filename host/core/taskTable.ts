@@ -1,5 +1,7 @@
 import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/platform/channelValue';
+import type { ClientSummaryRecord } from '../../src/platform/protocol';
 import type { HostStorage, StoredTask } from '../storage/HostStorage';
+import { ClientIndex } from './clientIndex';
 import { OrderedRows, digitsOnly, type Row } from './orderedRows';
 
 function text(value: ChannelValue | undefined): string {
@@ -28,11 +30,18 @@ export function taskKey(task: ChannelMap): string {
   return ref !== '' ? `ref:${ref}` : `id:${numericId(task.id)}`;
 }
 
+/** The app's grouping rule: the client's number, or its name when the number is empty. */
+export function clientKeyOf(task: ChannelMap): string {
+  const number = text(task.clientMobileNo);
+  return number !== '' ? number : text(task.clientName);
+}
+
 const toRow = (key: string, task: ChannelMap): Row => ({
   key,
   task,
   at: instant(task.createDate),
   id: numericId(task.id),
+  client: clientKeyOf(task),
 });
 
 /** Above this many changed rows one sort is cheaper than moving each. */
@@ -46,6 +55,8 @@ const REORDER_LIMIT = 512;
 export class TaskTable {
   private readonly rows = new Map<string, Row>();
   private sorted: OrderedRows | null = null;
+  // Built on the first read by client, then kept row by row whatever the size of a save.
+  private byClient: ClientIndex | null = null;
 
   constructor(
     private readonly storage: HostStorage,
@@ -57,6 +68,12 @@ export class TaskTable {
     for (const row of await this.storage.loadTasks())
       this.rows.set(row.key, toRow(row.key, row.task));
     this.sorted = null;
+    this.byClient = null;
+  }
+
+  private clients(): ClientIndex {
+    this.byClient ??= new ClientIndex(this.rows.values());
+    return this.byClient;
   }
 
   private ordered(): OrderedRows {
@@ -75,13 +92,57 @@ export class TaskTable {
   search(query: string, limit: number, offset: number): ChannelMap[] {
     const needle = query.trim().toLowerCase();
     if (needle === '') return [];
-    const needleDigits = /^[\d\s+()-]+$/.test(needle) ? digitsOnly(needle) : '';
     return this.ordered().search(
       needle,
-      needleDigits.length >= 3 ? needleDigits : '',
+      this.digitNeedle(needle),
       Math.max(0, offset),
       Math.max(0, limit),
     );
+  }
+
+  /** A query of digits and phone punctuation with 3+ digits also matches numbers' digits. */
+  private digitNeedle(needle: string): string {
+    const digits = /^[\d\s+()-]+$/.test(needle) ? digitsOnly(needle) : '';
+    return digits.length >= 3 ? digits : '';
+  }
+
+  /** Clients by their latest activity, each with its count and newest task. */
+  clientPage(limit: number, offset: number): ClientSummaryRecord[] {
+    return this.clients().page(Math.max(0, limit), Math.max(0, offset));
+  }
+
+  /**
+   * Clients holding a matching task, in the order of their newest match, each with its
+   * whole count and that match standing for it.
+   */
+  searchClients(query: string, limit: number, offset: number): ClientSummaryRecord[] {
+    const needle = query.trim().toLowerCase();
+    const wanted = Math.max(0, offset) + Math.max(0, limit);
+    if (needle === '' || limit <= 0) return [];
+    const clients = this.clients();
+    const found = new Map<string, ClientSummaryRecord>();
+    for (const row of this.ordered().matchingRows(needle, this.digitNeedle(needle))) {
+      if (found.has(row.client)) continue;
+      const summary = clients.summary(row.client, row);
+      if (summary) found.set(row.client, summary);
+      if (found.size === wanted) break;
+    }
+    return [...found.values()].slice(Math.max(0, offset));
+  }
+
+  /** One client's tasks in table order (newest first). */
+  clientTasks(clientKey: string, limit: number, offset: number): ChannelMap[] {
+    return this.clients().tasksOf(clientKey, Math.max(0, limit), Math.max(0, offset));
+  }
+
+  /** The stored tasks among these message references, in the order asked; unknown ones left out. */
+  tasksByRef(messageRefNos: readonly string[]): ChannelMap[] {
+    const found: ChannelMap[] = [];
+    for (const ref of messageRefNos) {
+      const row = this.rows.get(`ref:${ref.trim()}`);
+      if (row) found.push(row.task);
+    }
+    return found;
   }
 
   async save(tasks: ChannelValue[]): Promise<number> {
@@ -129,6 +190,7 @@ export class TaskTable {
     const hadRows = this.rows.size > 0;
     this.rows.clear();
     this.sorted = null;
+    this.byClient = null;
     if (hadRows) this.onChange();
   }
 
@@ -137,6 +199,11 @@ export class TaskTable {
    * first page after a save does not wait for a sort of the whole table.
    */
   private reorder(removed: Row[], added: Row[]): void {
+    const clients = this.byClient;
+    if (clients !== null) {
+      for (const row of removed) clients.remove(row);
+      for (const row of added) clients.insert(row);
+    }
     const sorted = this.sorted;
     if (sorted === null) return;
     if (removed.length + added.length > REORDER_LIMIT) {

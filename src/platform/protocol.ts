@@ -108,6 +108,8 @@ export type CallerNativeMethods = {
 /** A task as the service sends it; the host keeps it whole and keys it by "messageRefNo". */
 export type TaskRecord = ChannelMap;
 export type PageArgs = { limit: number; offset: number };
+/** One client of the table: its key, how many tasks it has, and the task standing for it. */
+export type ClientSummaryRecord = { clientKey: string; count: number; latest: TaskRecord };
 
 export type DatabaseMethods = {
   /** Newest first; a page shorter than `limit` is the end. */
@@ -120,6 +122,18 @@ export type DatabaseMethods = {
   /** The largest stored id, null while the table is empty. */
   getLastId: Method<null, number | null>;
   clear: Method<null, null>;
+  /**
+   * Clients by latest activity (the order of each client's newest task in `getTasks`),
+   * each with its whole count and that newest task. A client is its `clientMobileNo`, or its
+   * `clientName` when the number is empty.
+   */
+  getClientSummaries: Method<PageArgs, ClientSummaryRecord[]>;
+  /** Clients holding a task that matches as in `searchTasks`, by their newest match. */
+  searchClientSummaries: Method<PageArgs & { query: string }, ClientSummaryRecord[]>;
+  /** One client's tasks in the order of `getTasks`. */
+  getClientTasks: Method<PageArgs & { clientKey: string }, TaskRecord[]>;
+  /** The stored tasks among these references, in the order asked; unknown ones left out. */
+  getTasksByRef: Method<{ messageRefNos: string[] }, TaskRecord[]>;
 };
 
 /** Calls the host makes into the app on "quillmesh/database". */
@@ -187,6 +201,10 @@ const databaseNames = {
   deleteTask: true,
   getLastId: true,
   clear: true,
+  getClientSummaries: true,
+  searchClientSummaries: true,
+  getClientTasks: true,
+  getTasksByRef: true,
 } as const satisfies Record<keyof DatabaseMethods, true>;
 
 const authNames = {
