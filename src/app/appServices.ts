@@ -23,6 +23,10 @@ import { overlaySettings } from '../controller/overlaySettings';
 const nativeTaskStore = {
   saveTask: (task: TaskHistoryModel) => NativeDatabaseService.saveTask(task),
   deleteTask: (messageRefNo: string) => NativeDatabaseService.deleteTask(messageRefNo),
+  clientTasks: (clientKey: string) => NativeDatabaseService.getClientTasks(clientKey),
+  tasksByRef: (refs: readonly string[]) => NativeDatabaseService.getTasksByRef(refs),
+  subscribeChanges: (listener: () => void) =>
+    NativeDatabaseService.taskHistoryChanges.subscribe(listener),
 };
 
 /** The real services over the service's HTTP API and the host's channels. */

@@ -1,4 +1,5 @@
 import { log, logWithStack } from '../lib/log';
+import { ClientSummary } from '../models/ClientSummary';
 import { TaskHistoryModel } from '../models/TaskHistoryModel';
 import { ProtocolChannel, type MethodCall } from './channel';
 import { isChannelMap, type ChannelValue } from './channelValue';
@@ -10,6 +11,12 @@ const [TASK_HISTORY_CHANGED] = APP_CALLS[DATABASE];
 /** Tasks per history page; a shorter page is the end of the history. */
 export const TASK_PAGE_SIZE = 10;
 const SEARCH_LIMIT = 50;
+/** Clients per page of the Logs tab as it scrolls. */
+export const CLIENT_PAGE_SIZE = 20;
+/** Clients of its first read: about one screen, so the tab draws as soon as a page of tasks would. */
+export const FIRST_CLIENT_PAGE_SIZE = 10;
+/** One client's tasks are read in slices of this many. */
+const CLIENT_TASKS_SLICE = 1000;
 
 function errorText(error: unknown): string {
   return String(error);
@@ -60,6 +67,16 @@ function readTasks(answer: ChannelValue | null): TaskHistoryModel[] {
   return answer.map((entry, index) => {
     if (!isChannelMap(entry)) throw new TypeError(`task ${index} is not a map`);
     return TaskHistoryModel.fromJson(entry);
+  });
+}
+
+function readSummaries(answer: ChannelValue | null): ClientSummary[] {
+  if (answer === null) return [];
+  if (!Array.isArray(answer))
+    throw new TypeError(`expected a list of clients, got ${typeof answer}`);
+  return answer.map((entry, index) => {
+    if (!isChannelMap(entry)) throw new TypeError(`client ${index} is not a map`);
+    return ClientSummary.fromJson(entry);
   });
 }
 
@@ -122,6 +139,72 @@ export class NativeDatabaseService {
       return readTasks(answer);
     } catch (error) {
       log(`NativeDatabaseService: searchTasks failed - ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** A page of clients by latest activity, each with its whole count. */
+  static async getClientSummaries(
+    offset: number,
+    limit = CLIENT_PAGE_SIZE,
+  ): Promise<ClientSummary[]> {
+    try {
+      return readSummaries(await channel.call('getClientSummaries', { limit, offset }));
+    } catch (error) {
+      log(`NativeDatabaseService: getClientSummaries failed - ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** A page of the clients holding a task that matches the query. */
+  static async searchClientSummaries(
+    query: string,
+    offset: number,
+    limit = CLIENT_PAGE_SIZE,
+  ): Promise<ClientSummary[]> {
+    const trimmed = query.trim();
+    if (trimmed === '') return [];
+    try {
+      return readSummaries(
+        await channel.call('searchClientSummaries', { query: trimmed, limit, offset }),
+      );
+    } catch (error) {
+      log(`NativeDatabaseService: searchClientSummaries failed - ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * Every stored task of one client, newest first. Unlike the other reads a failure is
+   * passed on: a conversation shown short would look complete.
+   */
+  static async getClientTasks(clientKey: string): Promise<TaskHistoryModel[]> {
+    const tasks: TaskHistoryModel[] = [];
+    try {
+      for (;;) {
+        const slice = readTasks(
+          await channel.call('getClientTasks', {
+            clientKey,
+            limit: CLIENT_TASKS_SLICE,
+            offset: tasks.length,
+          }),
+        );
+        for (const task of slice) tasks.push(task);
+        if (slice.length < CLIENT_TASKS_SLICE) return tasks;
+      }
+    } catch (error) {
+      log(`NativeDatabaseService: getClientTasks failed - ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** The stored tasks among these references; the ones not stored are left out. */
+  static async getTasksByRef(messageRefNos: readonly string[]): Promise<TaskHistoryModel[]> {
+    if (messageRefNos.length === 0) return [];
+    try {
+      return readTasks(await channel.call('getTasksByRef', { messageRefNos: [...messageRefNos] }));
+    } catch (error) {
+      log(`NativeDatabaseService: getTasksByRef failed - ${errorText(error)}`);
       return [];
     }
   }

@@ -14,10 +14,16 @@ import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import type { PendingMessageSyncService } from '../sync/PendingMessageSyncService';
 import type { OverlaySettingsAccess } from '../controller/overlaySettings';
 
-/** The single-task writes of the local task store (the conversation screen). */
+/** The local task store as the conversation and the lookup results use it. */
 export interface TaskStoreWrites {
   saveTask(task: TaskHistoryModel): Promise<void>;
   deleteTask(messageRefNo: string): Promise<void>;
+  /** Every stored task of one client (its number, or its name without one), newest first. */
+  clientTasks(clientKey: string): Promise<TaskHistoryModel[]>;
+  /** The stored tasks among these references; the ones not stored are left out. */
+  tasksByRef(messageRefNos: readonly string[]): Promise<TaskHistoryModel[]>;
+  /** Called after every change of the stored tasks; returns the unsubscribe function. */
+  subscribeChanges(listener: () => void): () => void;
 }
 
 /**

@@ -53,6 +53,10 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     taskStore: {
       saveTask: (task) => NativeDatabaseService.saveTask(task),
       deleteTask: (messageRefNo) => NativeDatabaseService.deleteTask(messageRefNo),
+      clientTasks: (clientKey: string) => NativeDatabaseService.getClientTasks(clientKey),
+      tasksByRef: (refs: readonly string[]) => NativeDatabaseService.getTasksByRef(refs),
+      subscribeChanges: (listener: () => void) =>
+        NativeDatabaseService.taskHistoryChanges.subscribe(listener),
     },
     isOnline: () => CallerNativeBridge.hasInternetConnection(),
     device: fakeDevice(),
