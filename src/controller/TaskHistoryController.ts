@@ -3,39 +3,51 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log, logWithStack } from '../lib/log';
 import { showNotice, type NoticeInput } from '../lib/noticeChannel';
 import type { RegistryHooks } from '../lib/registry';
-import type { TaskHistoryModel } from '../models/TaskHistoryModel';
-import { NativeDatabaseService, TASK_PAGE_SIZE } from '../platform/NativeDatabaseService';
+import type { ClientSummary } from '../models/ClientSummary';
+import {
+  CLIENT_PAGE_SIZE,
+  FIRST_CLIENT_PAGE_SIZE,
+  NativeDatabaseService,
+} from '../platform/NativeDatabaseService';
 
 const FILL_CHECK_MS = 150;
 const LOAD_MORE_THRESHOLD = 200;
 
 export interface TaskHistoryState {
-  tasks: TaskHistoryModel[];
+  /** The clients shown, by latest activity (or by newest match while searching). */
+  clients: ClientSummary[];
   isLoading: boolean;
   isLoadingMore: boolean;
   hasMore: boolean;
   errorMessage: string;
   searchQuery: string;
+  /** The first read has answered: until then an empty list is not yet "no history". */
+  hasLoaded: boolean;
 }
 
-/** The local task store as the controller reads it. */
-export interface TaskPageSource {
-  getTasks(offset: number): Promise<TaskHistoryModel[]>;
-  searchTasks(query: string): Promise<TaskHistoryModel[]>;
+/** The local task store as the controller reads it: clients a page at a time. */
+export interface ClientPageSource {
+  getClients(offset: number, limit: number): Promise<ClientSummary[]>;
+  searchClients(query: string, offset: number, limit: number): Promise<ClientSummary[]>;
   subscribeChanges(listener: () => void): () => void;
 }
 
-const nativeSource: TaskPageSource = {
-  getTasks: (offset) => NativeDatabaseService.getTasks(offset),
-  searchTasks: (query) => NativeDatabaseService.searchTasks(query),
+const nativeSource: ClientPageSource = {
+  getClients: (offset, limit) => NativeDatabaseService.getClientSummaries(offset, limit),
+  searchClients: (query, offset, limit) =>
+    NativeDatabaseService.searchClientSummaries(query, offset, limit),
   subscribeChanges: (listener) => NativeDatabaseService.taskHistoryChanges.subscribe(listener),
 };
 
 export interface TaskHistoryControllerDeps {
-  source?: TaskPageSource;
+  source?: ClientPageSource;
   showNotice?: (notice: NoticeInput) => void;
   /** Runs a callback after the next frame has been drawn. */
   afterFrame?: (callback: () => void) => void;
+  /** Clients per further page; the store's default unless a test wants small pages. */
+  pageSize?: number;
+  /** Clients of the first read (about one screen); the page size when not given. */
+  firstPageSize?: number;
 }
 
 function nextFrame(callback: () => void): void {
@@ -104,50 +116,55 @@ export class ListScrollPosition {
 }
 
 /**
- * The view model of the task history: the local store as one growing list, replaced by
- * search results while searching, reloaded when the host reports a change. Screens read
- * `store` with zustand's `useStore`.
+ * The view model of the Logs tab: every client of the local store, a page of clients at a
+ * time as the list scrolls, the clients with a matching task while searching, and the
+ * loaded range read again when the host reports a change. It reads only while `active`
+ * (its list is on screen): a change seen while hidden is read once it is shown again.
+ * Screens read `store` with zustand's `useStore`.
  */
 export class TaskHistoryController implements RegistryHooks {
   readonly store: StoreApi<TaskHistoryState> = createStore<TaskHistoryState>(() => ({
-    tasks: [],
+    clients: [],
     isLoading: false,
     isLoadingMore: false,
     hasMore: true,
     errorMessage: '',
     searchQuery: '',
+    hasLoaded: false,
   }));
   readonly scrollController = new ListScrollPosition();
 
-  private offset = 0;
   private reloadPending = false;
+  private active = false;
+  /** A change arrived while hidden: the shown list is behind the store. */
+  private stale = false;
   private unsubscribe: (() => void) | null = null;
   private removed = false;
   // Fill-check waits, with the step that ends each one early on removal.
   private readonly waits = new Map<ReturnType<typeof setTimeout>, () => void>();
   private runningSearches = 0;
-  private readonly source: TaskPageSource;
+  private readonly source: ClientPageSource;
   private readonly notify: (notice: NoticeInput) => void;
   private readonly afterFrame: (callback: () => void) => void;
+  private readonly pageSize: number;
+  private readonly firstPageSize: number;
   private readonly scrollListener = () => this._scrollListener();
 
   constructor(deps: TaskHistoryControllerDeps = {}) {
     this.source = deps.source ?? nativeSource;
     this.notify = deps.showNotice ?? showNotice;
     this.afterFrame = deps.afterFrame ?? nextFrame;
+    this.pageSize = deps.pageSize ?? CLIENT_PAGE_SIZE;
+    this.firstPageSize =
+      deps.firstPageSize ?? (deps.pageSize === undefined ? FIRST_CLIENT_PAGE_SIZE : deps.pageSize);
   }
 
   get state(): TaskHistoryState {
     return this.store.getState();
   }
 
-  get tasks(): TaskHistoryModel[] {
-    return this.state.tasks;
-  }
-
-  /** Replaces the live list (the conversation screen patches one task in place). */
-  setTasks(tasks: TaskHistoryModel[]): void {
-    this.store.setState({ tasks });
+  get clients(): ClientSummary[] {
+    return this.state.clients;
   }
 
   /** Registry hook: listen to the scroll position and the store's change signal. */
@@ -162,6 +179,7 @@ export class TaskHistoryController implements RegistryHooks {
   /** Registry hook: cancel the change subscription and stop the fill checks. */
   onRemoved(): void {
     this.removed = true;
+    this.active = false;
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.scrollController.removeListener(this.scrollListener);
@@ -173,43 +191,62 @@ export class TaskHistoryController implements RegistryHooks {
     this.waits.clear();
   }
 
+  /**
+   * Whether the list is on screen. Shown, it loads its first page (or reads again what
+   * changed while it was hidden); hidden, it reads nothing.
+   */
+  setActive(active: boolean): void {
+    if (this.active === active || this.removed) return;
+    this.active = active;
+    if (!active) return;
+    if (!this.state.hasLoaded) this.loadInitial();
+    else if (this.stale) this._inBackground('reload', this._onDatabaseChanged());
+    else this._scheduleFillCheck();
+  }
+
   loadInitial(): void {
-    if (this.state.isLoading || this.state.tasks.length > 0) return;
+    if (!this.active || this.state.isLoading || this.state.clients.length > 0) return;
     this._inBackground('loadTasks', this.loadTasks());
   }
 
+  /** Reads the first page again, or as many clients as are loaded when that is more. */
   async loadTasks(): Promise<void> {
     if (this.state.isLoading) return;
+    this.stale = false;
     this.store.setState({ isLoading: true, errorMessage: '' });
     const query = this.state.searchQuery;
+    const limit = Math.max(this.firstPageSize, this.state.clients.length);
     try {
-      const page = await this.source.getTasks(0);
-      // A search typed meanwhile owns the list; clearing the field does not.
-      const current = this.state.searchQuery;
-      if (current === '' || current === query) {
-        // Moved only with the list: after a failure the list keeps its pages, so the
-        // next page must still follow them.
-        this.offset = page.length;
-        this.store.setState({ tasks: page, hasMore: page.length === TASK_PAGE_SIZE });
+      const page =
+        query === ''
+          ? await this.source.getClients(0, limit)
+          : await this.source.searchClients(query, 0, limit);
+      // The field changed meanwhile: the view of the new text owns the list.
+      if (this.state.searchQuery === query) {
+        this.store.setState({ clients: page, hasMore: page.length === limit });
       }
     } catch (error) {
       this.store.setState({ errorMessage: failureText(error) });
     }
-    this.store.setState({ isLoading: false });
+    this.store.setState({ isLoading: false, hasLoaded: true });
     this._scheduleFillCheck();
     await this._runPendingReload();
   }
 
   async loadMore(): Promise<void> {
-    const { hasMore, isLoading, isLoadingMore } = this.state;
-    if (!hasMore || isLoading || isLoadingMore) return;
+    const { hasMore, isLoading, isLoadingMore, clients, searchQuery: query } = this.state;
+    if (!this.active || !hasMore || isLoading || isLoadingMore) return;
     this.store.setState({ isLoadingMore: true });
-    const query = this.state.searchQuery;
     try {
-      const page = await this.source.getTasks(this.offset);
-      // Appending to the matches of a search typed meanwhile would mix the two views;
-      // offset and hasMore stay, so browsing fetches the page again.
-      if (this.state.searchQuery === query) this._appendPage(page);
+      const page =
+        query === ''
+          ? await this.source.getClients(clients.length, this.pageSize)
+          : await this.source.searchClients(query, clients.length, this.pageSize);
+      // Appending to another view's list would mix the two; hasMore stays, so the page
+      // is read again.
+      if (this.state.searchQuery === query && this.state.clients === clients) {
+        this._appendPage(page);
+      }
     } catch (error) {
       this.notify({ title: 'Error', message: failureText(error), position: 'bottom' });
     }
@@ -218,15 +255,17 @@ export class TaskHistoryController implements RegistryHooks {
     await this._runPendingReload();
   }
 
-  private _appendPage(page: TaskHistoryModel[]): void {
+  private _appendPage(page: ClientSummary[]): void {
     if (page.length === 0) {
       this.store.setState({ hasMore: false });
       return;
     }
-    this.offset += page.length;
+    // A client that moved up between two reads is shown once, at its newer place.
+    const shown = new Set(this.state.clients.map((client) => client.clientKey));
+    const fresh = page.filter((client) => !shown.has(client.clientKey));
     this.store.setState({
-      tasks: [...this.state.tasks, ...page],
-      hasMore: page.length === TASK_PAGE_SIZE,
+      clients: fresh.length > 0 ? this.state.clients.concat(fresh) : this.state.clients,
+      hasMore: page.length === this.pageSize,
     });
   }
 
@@ -234,8 +273,10 @@ export class TaskHistoryController implements RegistryHooks {
     return this.loadTasks();
   }
 
+  /** Shows the clients with a task matching `text`, or every client when it is blank. */
   async onSearchChanged(text: string): Promise<void> {
     const query = text.trim();
+    if (query === this.state.searchQuery && this.state.hasLoaded) return;
     this.store.setState({ searchQuery: query });
     if (query === '') {
       await this._showFirstPage();
@@ -244,16 +285,18 @@ export class TaskHistoryController implements RegistryHooks {
     this.store.setState({ isLoading: true, errorMessage: '' });
     this.runningSearches += 1;
     try {
-      const matches = await this.source.searchTasks(query);
+      const matches = await this.source.searchClients(query, 0, this.firstPageSize);
       // The field has changed since: a later search or the first page owns the list.
-      if (this.state.searchQuery === query) this.store.setState({ tasks: matches, hasMore: false });
+      if (this.state.searchQuery === query) {
+        this.store.setState({ clients: matches, hasMore: matches.length === this.firstPageSize });
+      }
     } catch (error) {
       if (this.state.searchQuery === query)
         this.store.setState({ errorMessage: failureText(error) });
     } finally {
       this.runningSearches -= 1;
     }
-    this.store.setState({ isLoading: false });
+    this.store.setState({ isLoading: false, hasLoaded: true });
     await this._runPendingReload();
   }
 
@@ -263,24 +306,25 @@ export class TaskHistoryController implements RegistryHooks {
   }
 
   private async _showFirstPage(): Promise<void> {
-    // A running search holds `isLoading`, so this load returns at once; the search
+    // A running search holds `isLoading`, so this load would return at once; the search
     // reloads the first page when it ends instead.
     if (this.runningSearches > 0) this.reloadPending = true;
+    // Another view's clients are not this one's: start again from one page.
+    this.store.setState({ clients: [], hasMore: true });
     await this.loadTasks();
   }
 
   private _scrollListener(): void {
     const position = this.scrollController;
-    const { searchQuery, hasMore, isLoading, isLoadingMore } = this.state;
-    if (!position.hasClients || searchQuery !== '' || !hasMore || isLoading || isLoadingMore)
-      return;
+    const { hasMore, isLoading, isLoadingMore } = this.state;
+    if (!this.active || !position.hasClients || !hasMore || isLoading || isLoadingMore) return;
     if (position.pixels >= position.maxScrollExtent - LOAD_MORE_THRESHOLD) {
       this._inBackground('loadMore', this.loadMore());
     }
   }
 
   private _scheduleFillCheck(): void {
-    if (this.removed) return;
+    if (this.removed || !this.active) return;
     this.afterFrame(() => {
       if (!this.removed) this._inBackground('_ensureScrollable', this._ensureScrollable());
     });
@@ -288,12 +332,12 @@ export class TaskHistoryController implements RegistryHooks {
 
   /** Loads further pages while the list is too short to scroll. */
   private async _ensureScrollable(): Promise<void> {
-    while (!this.removed) {
+    while (!this.removed && this.active) {
       await this._wait(FILL_CHECK_MS);
-      if (this.removed) return;
+      if (this.removed || !this.active) return;
       const position = this.scrollController;
-      const { hasMore, isLoadingMore, searchQuery } = this.state;
-      if (!position.hasClients || !hasMore || isLoadingMore || searchQuery !== '') return;
+      const { hasMore, isLoadingMore } = this.state;
+      if (!position.hasClients || !hasMore || isLoadingMore) return;
       if (position.maxScrollExtent > 0) return;
       await this.loadMore();
     }
@@ -319,19 +363,17 @@ export class TaskHistoryController implements RegistryHooks {
   private async _runPendingReload(): Promise<void> {
     if (!this.reloadPending) return;
     this.reloadPending = false;
-    await this._reloadCurrentView();
-  }
-
-  private async _reloadCurrentView(): Promise<void> {
-    const query = this.state.searchQuery;
-    if (query !== '') await this.onSearchChanged(query);
-    else await this.loadTasks();
+    await this.loadTasks();
   }
 
   private async _onDatabaseChanged(): Promise<void> {
     log('TaskHistoryController: Room database changed');
     if (this.removed) return;
-    if (!this.state.isLoading && !this.state.isLoadingMore) await this._reloadCurrentView();
+    if (!this.active) {
+      this.stale = true;
+      return;
+    }
+    if (!this.state.isLoading && !this.state.isLoadingMore) await this.loadTasks();
     else this.reloadPending = true;
   }
 }

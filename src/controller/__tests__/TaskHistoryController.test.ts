@@ -5,7 +5,8 @@ import { ControllerRegistry } from '../../lib/registry';
 import type { NoticeInput } from '../../lib/noticeChannel';
 import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
-import { TaskHistoryController, type TaskPageSource } from '../TaskHistoryController';
+import { ClientSummary } from '../../models/ClientSummary';
+import { TaskHistoryController, type ClientPageSource } from '../TaskHistoryController';
 
 interface Gate {
   open: () => void;
@@ -13,20 +14,28 @@ interface Gate {
   release: (index: number) => void;
 }
 
-/** A store of `count` tasks; `hold` makes the next read wait until the test opens it. */
-class FakeSource implements TaskPageSource {
+/** A store of `count` clients; `hold` makes the next read wait until the test opens it. */
+class FakeSource implements ClientPageSource {
   readonly reads: string[] = [];
   readonly listeners = new Set<() => void>();
-  tasks: TaskHistoryModel[];
+  clients: ClientSummary[];
   failNext: Error | null = null;
   private gates: ((() => void) | null)[] = [];
   private holding = false;
 
   constructor(count: number) {
-    this.tasks = Array.from(
+    this.clients = Array.from(
       { length: count },
       (_, i) =>
-        new TaskHistoryModel({ id: i + 1, messageRefNo: `REF-${i + 1}`, name: `Client ${i + 1}` }),
+        new ClientSummary(
+          `C${i + 1}`,
+          1,
+          new TaskHistoryModel({
+            id: i + 1,
+            messageRefNo: `REF-${i + 1}`,
+            clientName: `Client ${i + 1}`,
+          }),
+        ),
     );
   }
 
@@ -52,14 +61,16 @@ class FakeSource implements TaskPageSource {
     return value();
   }
 
-  getTasks(offset: number): Promise<TaskHistoryModel[]> {
-    this.reads.push(`page ${offset}`);
-    return this.answer(() => this.tasks.slice(offset, offset + 10));
+  getClients(offset: number, limit: number): Promise<ClientSummary[]> {
+    this.reads.push(limit === 10 ? `page ${offset}` : `page ${offset}+${limit}`);
+    return this.answer(() => this.clients.slice(offset, offset + limit));
   }
 
-  searchTasks(query: string): Promise<TaskHistoryModel[]> {
-    this.reads.push(`search ${query}`);
-    return this.answer(() => this.tasks.filter((t) => t.name.includes(query)).slice(0, 50));
+  searchClients(query: string, offset: number, limit: number): Promise<ClientSummary[]> {
+    this.reads.push(offset === 0 ? `search ${query}` : `search ${query} from ${offset}`);
+    return this.answer(() =>
+      this.clients.filter((c) => c.latest.clientName.includes(query)).slice(offset, offset + limit),
+    );
   }
 
   subscribeChanges(listener: () => void): () => void {
@@ -91,8 +102,14 @@ function setUp(count: number) {
     source,
     showNotice: (n) => notices.push(n),
     afterFrame: (callback) => callback(),
+    pageSize: 10,
   });
   controller.onRegistered();
+  // Shown: the first page is read by whichever step the test takes first.
+  controller.store.setState({ hasLoaded: true });
+  controller.setActive(true);
+  // Its fill check waits for a list the test lays out itself.
+  jest.clearAllTimers();
   return { source, notices, controller };
 }
 
@@ -101,7 +118,7 @@ function layOut(controller: TaskHistoryController, viewport: number) {
   const position = controller.scrollController;
   position.attach();
   const sync = () =>
-    position.update({ contentLength: controller.tasks.length * 100, viewportLength: viewport });
+    position.update({ contentLength: controller.clients.length * 100, viewportLength: viewport });
   sync();
   return controller.store.subscribe(sync);
 }
@@ -113,7 +130,7 @@ describe('paging', () => {
     const { controller, source } = setUp(10);
     await controller.loadTasks();
     expect(controller.state).toMatchObject({ hasMore: true, isLoading: false });
-    expect(controller.tasks).toHaveLength(10);
+    expect(controller.clients).toHaveLength(10);
     await controller.loadMore();
     expect(controller.state.hasMore).toBe(false);
     expect(source.reads).toEqual(['page 0', 'page 10']);
@@ -126,7 +143,7 @@ describe('paging', () => {
     await controller.loadTasks();
     await jest.advanceTimersByTimeAsync(1000);
     expect(source.reads).toEqual(['page 0', 'page 10', 'page 20']);
-    expect(controller.tasks).toHaveLength(25);
+    expect(controller.clients).toHaveLength(25);
     expect(controller.state.hasMore).toBe(false);
     stop();
     controller.onRemoved();
@@ -177,7 +194,7 @@ describe('paging', () => {
     expect(controller.state).toMatchObject({ hasMore: true, isLoadingMore: false });
     await controller.loadMore();
     expect(source.reads).toEqual(['page 0', 'page 10', 'page 10']);
-    expect(controller.tasks).toHaveLength(20);
+    expect(controller.clients).toHaveLength(20);
     controller.onRemoved();
   });
 
@@ -187,7 +204,7 @@ describe('paging', () => {
     source.failNext = new Error('store broke');
     await controller.loadTasks();
     expect(controller.state).toMatchObject({ errorMessage: 'store broke', isLoading: false });
-    expect(controller.tasks).toHaveLength(5);
+    expect(controller.clients).toHaveLength(5);
     await controller.loadTasks();
     expect(controller.state.errorMessage).toBe('');
     controller.onRemoved();
@@ -210,23 +227,28 @@ describe('search', () => {
     const { controller, source } = setUp(30);
     await controller.loadTasks();
     await controller.onSearchChanged('  Client 2 ');
-    expect(controller.state).toMatchObject({ searchQuery: 'Client 2', hasMore: false });
-    expect(controller.tasks.map((t) => t.id)).toEqual([2, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29]);
+    expect(controller.state).toMatchObject({ searchQuery: 'Client 2', hasMore: true });
+    expect(controller.clients.map((c) => c.latest.id)).toEqual([
+      2, 20, 21, 22, 23, 24, 25, 26, 27, 28,
+    ]);
     await controller.onSearchChanged('');
     expect(controller.state).toMatchObject({ searchQuery: '', hasMore: true });
-    expect(controller.tasks).toHaveLength(10);
+    expect(controller.clients).toHaveLength(10);
     expect(source.reads).toEqual(['page 0', 'search Client 2', 'page 0']);
     controller.onRemoved();
   });
 
-  it('loads nothing on scrolling to the end of search results', async () => {
+  it('pages the matching clients as the list scrolls, as browsing does', async () => {
     const { controller, source } = setUp(30);
     const stop = layOut(controller, 300);
-    await controller.onSearchChanged('Client');
-    controller.store.setState({ hasMore: true });
+    await controller.onSearchChanged('Client 2');
     controller.scrollController.update({ offset: 10_000 });
     await jest.advanceTimersByTimeAsync(1000);
-    expect(source.reads).toEqual(['search Client']);
+    expect(source.reads).toEqual(['search Client 2', 'search Client 2 from 10']);
+    expect(controller.clients.map((c) => c.latest.id)).toEqual([
+      2, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29,
+    ]);
+    expect(controller.state.hasMore).toBe(false);
     stop();
     controller.onRemoved();
   });
@@ -253,8 +275,9 @@ describe('change signal', () => {
     expect(source.reads).toEqual(['page 0', 'page 10']);
     gate.open();
     await more;
-    expect(source.reads).toEqual(['page 0', 'page 10', 'page 0']);
-    expect(controller.tasks).toHaveLength(10);
+    // The reload reads every client shown, not just the first page.
+    expect(source.reads).toEqual(['page 0', 'page 10', 'page 0+20']);
+    expect(controller.clients).toHaveLength(20);
     expect(
       logged.lines.filter((l) => l === 'TaskHistoryController: Room database changed'),
     ).toHaveLength(2);
@@ -287,17 +310,18 @@ describe('with the host and the registry', () => {
     NativeDatabaseService.initialize();
     const registry = new ControllerRegistry();
     const controller = registry.put(new TaskHistoryController({ afterFrame: () => undefined }));
+    controller.setActive(true);
     try {
       await controller.loadTasks();
-      expect(controller.tasks).toEqual([]);
+      expect(controller.clients).toEqual([]);
       await NativeDatabaseService.saveTasks([new TaskHistoryModel({ id: 1, messageRefNo: 'R1' })]);
       await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(controller.tasks.map((t) => t.messageRefNo)).toEqual(['R1']);
+      expect(controller.clients.map((c) => c.latest.messageRefNo)).toEqual(['R1']);
 
       registry.remove(TaskHistoryController);
       await NativeDatabaseService.saveTasks([new TaskHistoryModel({ id: 2, messageRefNo: 'R2' })]);
       await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(controller.tasks).toHaveLength(1);
+      expect(controller.clients).toHaveLength(1);
       expect(NativeDatabaseService.taskHistoryChanges.hasListeners).toBe(false);
     } finally {
       registry.reset();
@@ -313,10 +337,10 @@ describe('answers that arrive after the view moved on', () => {
     await controller.loadMore();
     source.failNext = new Error('store broke');
     await controller.loadTasks();
-    expect(controller.tasks).toHaveLength(20);
+    expect(controller.clients).toHaveLength(20);
     await controller.loadMore();
     expect(source.reads.at(-1)).toBe('page 20');
-    expect(new Set(controller.tasks.map((t) => t.id)).size).toBe(30);
+    expect(new Set(controller.clients.map((c) => c.latest.id)).size).toBe(30);
     controller.onRemoved();
   });
 
@@ -330,7 +354,7 @@ describe('answers that arrive after the view moved on', () => {
     await search;
     await flush();
     expect(controller.state.searchQuery).toBe('');
-    expect(controller.tasks.map((t) => t.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(controller.clients.map((c) => c.latest.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(controller.state.hasMore).toBe(true);
     expect(source.reads).toEqual(['page 0', 'search Client 3', 'page 0']);
     controller.onRemoved();
@@ -345,7 +369,9 @@ describe('answers that arrive after the view moved on', () => {
     await second;
     gate.release(0);
     await first;
-    expect(controller.tasks.map((t) => t.id)).toEqual([2, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29]);
+    expect(controller.clients.map((c) => c.latest.id)).toEqual([
+      2, 20, 21, 22, 23, 24, 25, 26, 27, 28,
+    ]);
     expect(controller.state).toMatchObject({ searchQuery: 'Client 2', isLoading: false });
     controller.onRemoved();
   });
@@ -364,7 +390,7 @@ describe('answers that arrive after the view moved on', () => {
     gate.open();
     await loading;
     await flush();
-    expect(controller.tasks.map((t) => t.id)).toEqual([3, 30]);
+    expect(controller.clients.map((c) => c.latest.id)).toEqual([3, 30]);
     expect(controller.state.hasMore).toBe(false);
     controller.onRemoved();
   });
@@ -408,4 +434,52 @@ it('logs a reload that fails after a change signal instead of leaving it unhandl
   stop();
   expect(logged.lines).toContain('TaskHistoryController: reload failed - Error: screen broke');
   controller.onRemoved();
+});
+
+describe('a list nobody sees', () => {
+  function hidden(count: number) {
+    const source = new FakeSource(count);
+    const controller = new TaskHistoryController({
+      source,
+      showNotice: () => undefined,
+      afterFrame: (callback) => callback(),
+      pageSize: 10,
+    });
+    controller.onRegistered();
+    return { source, controller };
+  }
+
+  it('reads nothing until shown, then its first page, and says when the first read answered', async () => {
+    const { source, controller } = hidden(30);
+    // Attached but never laid out: the hidden tab's list, which once loaded every page.
+    controller.scrollController.attach();
+    controller.loadInitial();
+    source.change();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(source.reads).toEqual([]);
+    expect(controller.state.hasLoaded).toBe(false);
+    controller.setActive(true);
+    await flush();
+    expect(source.reads).toEqual(['page 0']);
+    expect(controller.state.hasLoaded).toBe(true);
+    controller.onRemoved();
+  });
+
+  it('stops paging when hidden and reads changes made meanwhile once it is shown again', async () => {
+    const { source, controller } = hidden(40);
+    const stop = layOut(controller, 5000);
+    controller.setActive(true);
+    await jest.advanceTimersByTimeAsync(150);
+    expect(source.reads).toEqual(['page 0', 'page 10']);
+    controller.setActive(false);
+    source.change();
+    source.change();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(source.reads).toEqual(['page 0', 'page 10']);
+    controller.setActive(true);
+    await flush();
+    expect(source.reads).toEqual(['page 0', 'page 10', 'page 0+20']);
+    stop();
+    controller.onRemoved();
+  });
 });

@@ -1,5 +1,3 @@
-import type { TaskHistoryModel } from '../../models/TaskHistoryModel';
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MONTHS = [
   'Jan',
@@ -15,29 +13,6 @@ const MONTHS = [
   'Nov',
   'Dec',
 ] as const;
-
-/** The client a task belongs to: its number, or its name when it has no number. */
-export function clientKey(task: TaskHistoryModel): string {
-  return task.clientMobileNo !== '' ? task.clientMobileNo : task.clientName;
-}
-
-/** The tasks of one client; the first stands for the group. */
-export interface ClientGroup {
-  key: string;
-  tasks: TaskHistoryModel[];
-}
-
-/** Groups by client key, in the order of each group's first task; tasks keep their order. */
-export function groupTasks(tasks: readonly TaskHistoryModel[]): ClientGroup[] {
-  const groups = new Map<string, ClientGroup>();
-  for (const task of tasks) {
-    const key = clientKey(task);
-    const group = groups.get(key);
-    if (group) group.tasks.push(task);
-    else groups.set(key, { key, tasks: [task] });
-  }
-  return [...groups.values()];
-}
 
 /** The avatar letter: the name's first character in upper case, "?" for no name. */
 export function avatarLetter(name: string | null | undefined): string {
@@ -75,25 +50,6 @@ export function statusIcon(status: string): StatusIconName {
     default:
       return 'help-circle-outline';
   }
-}
-
-/**
- * The conversation's tasks: those of the live list that belong to the client, or the
- * tasks handed over when the live list holds none; newest first, undated ones last
- * (the list is drawn from the bottom up, so they stand at the top).
- */
-export function conversationTasks(
-  handedOver: readonly TaskHistoryModel[],
-  live: readonly TaskHistoryModel[] | null,
-): TaskHistoryModel[] {
-  let chosen = [...handedOver];
-  if (handedOver.length > 0 && live !== null) {
-    const key = clientKey(handedOver[0]);
-    const own = live.filter((task) => clientKey(task) === key);
-    if (own.length > 0) chosen = own;
-  }
-  const time = (task: TaskHistoryModel) => task.createDate?.getTime() ?? 0;
-  return chosen.sort((a, b) => time(b) - time(a));
 }
 
 /** A bubble's time, as the record holds it: "5 Mar, 3:07 PM". */

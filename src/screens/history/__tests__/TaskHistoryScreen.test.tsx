@@ -3,8 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import {
   TaskHistoryController,
-  type TaskPageSource,
+  type ClientPageSource,
 } from '../../../controller/TaskHistoryController';
+import { ClientSummary } from '../../../models/ClientSummary';
 import { registry } from '../../../lib/registry';
 import { TaskHistoryModel, type TaskHistoryFields } from '../../../models/TaskHistoryModel';
 import * as routes from '../../../navigation/routes';
@@ -15,16 +16,22 @@ import { TaskLogsScreen } from '../TaskLogsScreen';
 const task = (fields: Partial<TaskHistoryFields>) =>
   new TaskHistoryModel({ status: 'Pending', createDate: new Date(), ...fields });
 
-function source(overrides: Partial<TaskPageSource> = {}): TaskPageSource {
+/** A client with its whole count, standing for it its newest task. */
+const client = (count: number, fields: Partial<TaskHistoryFields>) => {
+  const latest = task(fields);
+  return new ClientSummary(latest.clientMobileNo || latest.clientName, count, latest);
+};
+
+function source(overrides: Partial<ClientPageSource> = {}): ClientPageSource {
   return {
-    getTasks: async () => [],
-    searchTasks: async () => [],
+    getClients: async () => [],
+    searchClients: async () => [],
     subscribeChanges: () => () => {},
     ...overrides,
   };
 }
 
-function registered(pageSource: TaskPageSource): TaskHistoryController {
+function registered(pageSource: ClientPageSource): TaskHistoryController {
   return registry.put(new TaskHistoryController({ source: pageSource, afterFrame: () => {} }));
 }
 
@@ -58,12 +65,11 @@ describe('TaskHistoryScreen', () => {
 
   it('shows one item per client, with its badge, fallbacks and the conversation on tap', async () => {
     const push = jest.spyOn(routes, 'pushScreen').mockImplementation(() => {});
-    const tasks = [
-      task({ messageRefNo: 'a', clientMobileNo: '111', clientName: 'asha', message: 'First' }),
-      task({ messageRefNo: 'b', clientMobileNo: '222', clientName: '', status: 'Done' }),
-      task({ messageRefNo: 'c', clientMobileNo: '111', clientName: 'asha' }),
+    const clients = [
+      client(2, { messageRefNo: 'a', clientMobileNo: '111', clientName: 'asha', message: 'First' }),
+      client(1, { messageRefNo: 'b', clientMobileNo: '222', clientName: '', status: 'Done' }),
     ];
-    registered(source({ getTasks: async (offset) => (offset === 0 ? tasks : []) }));
+    registered(source({ getClients: async (offset) => (offset === 0 ? clients : []) }));
     await renderScreen();
 
     const items = screen.getAllByTestId(/^history-item-/).map((item) => item.props.testID);
@@ -75,26 +81,28 @@ describe('TaskHistoryScreen', () => {
     expect(screen.getAllByText('Today').length).toBe(2);
 
     fireEvent.press(screen.getByTestId('history-item-111'));
-    expect(push).toHaveBeenCalledWith(TaskLogsScreen, { tasks: [tasks[0], tasks[2]] });
+    expect(push).toHaveBeenCalledWith(TaskLogsScreen, { clientMobileNo: '111' });
   });
 
   it('searches on every change and clears the search with its button', async () => {
-    const searchTasks = jest.fn(async (query: string) => [
-      task({ messageRefNo: 's', clientMobileNo: '333', clientName: `Match ${query}` }),
+    const searchClients = jest.fn(async (query: string) => [
+      client(1, { messageRefNo: 's', clientMobileNo: '333', clientName: `Match ${query}` }),
     ]);
-    const getTasks = jest.fn(async () => [task({ messageRefNo: 'p', clientMobileNo: '444' })]);
-    registered(source({ getTasks, searchTasks }));
+    const getClients = jest.fn(async () => [
+      client(1, { messageRefNo: 'p', clientMobileNo: '444' }),
+    ]);
+    registered(source({ getClients, searchClients }));
     await renderScreen();
     expect(screen.queryByLabelText('Clear search')).toBeNull();
 
     await act(async () => fireEvent.changeText(screen.getByTestId('history-search'), ' abc'));
-    expect(searchTasks).toHaveBeenLastCalledWith('abc');
+    expect(searchClients).toHaveBeenLastCalledWith('abc', 0, 10);
     expect(screen.getByTestId('history-item-333')).toBeTruthy();
 
-    getTasks.mockClear();
+    getClients.mockClear();
     await act(async () => fireEvent.press(screen.getByLabelText('Clear search')));
     expect(screen.getByTestId('history-search').props.value).toBe('');
-    expect(getTasks).toHaveBeenCalledWith(0);
+    expect(getClients).toHaveBeenCalledWith(0, 10);
     expect(screen.getByTestId('history-item-444')).toBeTruthy();
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
@@ -107,8 +115,8 @@ describe('TaskHistoryScreen', () => {
   });
 
   it('shows the empty view, and the spinner only while the empty list loads', async () => {
-    let finish: (tasks: TaskHistoryModel[]) => void = () => {};
-    registered(source({ getTasks: () => new Promise((resolve) => (finish = resolve)) }));
+    let finish: (clients: ClientSummary[]) => void = () => {};
+    registered(source({ getClients: () => new Promise((resolve) => (finish = resolve)) }));
     await renderScreen();
     expect(screen.getByTestId('history-loading')).toBeTruthy();
     await act(async () => finish([]));
@@ -117,11 +125,11 @@ describe('TaskHistoryScreen', () => {
   });
 
   it('shows the failure with "Try Again", which loads again', async () => {
-    const getTasks = jest
-      .fn<Promise<TaskHistoryModel[]>, [number]>()
+    const getClients = jest
+      .fn<Promise<ClientSummary[]>, [number, number]>()
       .mockRejectedValueOnce(new Error('The task store is not reachable.'))
-      .mockResolvedValue([task({ messageRefNo: 'x', clientMobileNo: '555' })]);
-    registered(source({ getTasks }));
+      .mockResolvedValue([client(1, { messageRefNo: 'x', clientMobileNo: '555' })]);
+    registered(source({ getClients }));
     await renderScreen();
     expect(screen.getByText('The task store is not reachable.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Try Again')));
@@ -132,11 +140,11 @@ describe('TaskHistoryScreen', () => {
       nativeEvent: { layout: { x: 0, y: 0, width, height } },
     });
     const clients = (...numbers: string[]) =>
-      numbers.map((number) => task({ messageRefNo: `r${number}`, clientMobileNo: number }));
+      numbers.map((number) => client(1, { messageRefNo: `r${number}`, clientMobileNo: number }));
 
     it('draws no list without a size and the current one once it has a size again', async () => {
       const controller = registered(
-        source({ getTasks: async (offset) => (offset === 0 ? clients('1', '2', '3') : []) }),
+        source({ getClients: async (offset) => (offset === 0 ? clients('1', '2', '3') : []) }),
       );
       await renderScreen();
       expect(screen.getAllByTestId(/^history-item-/)).toHaveLength(3);
@@ -144,7 +152,7 @@ describe('TaskHistoryScreen', () => {
       fireEvent(screen.getByTestId('history-body'), 'layout', layout(0, 0));
       expect(screen.queryByTestId('history-list')).toBeNull();
       // The list gets shorter meanwhile, as when the first page is shown again.
-      act(() => controller.store.setState({ tasks: clients('4') }));
+      act(() => controller.store.setState({ clients: clients('4') }));
       expect(screen.queryByTestId('history-list')).toBeNull();
 
       fireEvent(screen.getByTestId('history-body'), 'layout', layout(400, 700));
@@ -154,7 +162,7 @@ describe('TaskHistoryScreen', () => {
 
     it('leaves the position alone when the list reports an empty view', async () => {
       const controller = registered(
-        source({ getTasks: async (offset) => (offset === 0 ? clients('1', '2') : []) }),
+        source({ getClients: async (offset) => (offset === 0 ? clients('1', '2') : []) }),
       );
       await renderScreen();
       const list = screen.getByTestId('history-list');

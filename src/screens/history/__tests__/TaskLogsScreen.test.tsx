@@ -4,9 +4,10 @@ import { Linking } from 'react-native';
 import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import { ServiceException } from '../../../api/ApiException';
 import { NativeStorage } from '../../../auth/NativeStorage';
-import { TaskHistoryController } from '../../../controller/TaskHistoryController';
 import { registry } from '../../../lib/registry';
-import type { CreateMessageRequest } from '../../../models/CreateMessageRequest';
+import { CreateMessageRequest } from '../../../models/CreateMessageRequest';
+import { PendingMessage } from '../../../models/PendingMessage';
+import { NativeDatabaseService } from '../../../platform/NativeDatabaseService';
 import type { StatusUpdate } from '../../../models/StatusUpdate';
 import { TaskHistoryModel, type TaskHistoryFields } from '../../../models/TaskHistoryModel';
 import * as routes from '../../../navigation/routes';
@@ -29,32 +30,63 @@ const task = (fields: Partial<TaskHistoryFields>) =>
     ...fields,
   });
 
-const handed = [
-  task({ messageRefNo: 'R1', message: 'First order', createDate: new Date(2026, 2, 5, 15, 7) }),
-  task({ messageRefNo: 'R2', message: 'Second order', createDate: new Date(2026, 2, 6, 9, 0) }),
+const CLIENT = '+919812345670';
+const stored = [
+  task({
+    id: 1,
+    messageRefNo: 'R1',
+    message: 'First order',
+    createDate: new Date(2026, 2, 5, 15, 7),
+  }),
+  task({
+    id: 2,
+    messageRefNo: 'R2',
+    message: 'Second order',
+    createDate: new Date(2026, 2, 6, 9, 0),
+  }),
 ];
 
-function liveController(tasks: TaskHistoryModel[]): TaskHistoryController {
-  const controller = new TaskHistoryController({
-    source: {
-      getTasks: async () => [],
-      searchTasks: async () => [],
-      subscribeChanges: () => () => {},
-    },
-    afterFrame: () => {},
-  });
-  registry.put(controller);
-  controller.setTasks(tasks);
-  return controller;
-}
-
-async function renderScreen(services: Partial<AppServices> = {}, tasks = handed) {
-  const view = renderWithProviders(<TaskLogsScreen tasks={tasks} />, { services });
-  // The session is read through the host channel; let it and the list's layout settle.
-  await act(async () => {
+/** Lets the host's answers and change signals reach the screen. */
+const settle = () =>
+  act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+
+async function renderScreen(
+  services: Partial<AppServices> = {},
+  tasks = stored,
+  clientMobileNo = CLIENT,
+) {
+  await NativeDatabaseService.saveTasks(tasks);
+  const view = renderWithProviders(<TaskLogsScreen clientMobileNo={clientMobileNo} />, {
+    services: { pendingQueue: queue([]), ...services },
+  });
+  // The store and the session are read through the host channels; let them settle.
+  await settle();
   return view;
+}
+
+const queueListeners = new Set<() => void>();
+const queueChanged = () =>
+  act(async () => {
+    for (const listener of [...queueListeners]) listener();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+/** A queue holding these messages, read afresh each time. */
+function queue(messages: PendingMessage[]): AppServices['pendingQueue'] {
+  const fail = () => Promise.reject(new Error('not used here'));
+  return {
+    pendingMessages: async () => [...messages],
+    pendingListing: async () => ({ messages: [...messages], otherAccounts: 0, unreadable: 0 }),
+    subscribe: (listener) => {
+      queueListeners.add(listener);
+      return () => queueListeners.delete(listener);
+    },
+    updatePendingMessage: fail,
+    deletePendingMessage: fail,
+    syncPending: fail,
+  };
 }
 
 async function typeAndSend(text: string, priority: 'high' | 'normal' | 'low' | null) {
@@ -68,6 +100,7 @@ async function typeAndSend(text: string, priority: 'high' | 'normal' | 'low' | n
 beforeEach(async () => {
   // These screens never reach the service through the host; nothing listens there.
   installTestHost({ serviceBaseUrl: () => 'http://127.0.0.1:9/api/v1' });
+  NativeDatabaseService.initialize();
   await NativeStorage.saveAuth('jwt', 'refresh', '9876543210', 'a@b.c', 'User');
   noticeSpy = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
   snackSpy = jest.spyOn(notices, 'showSnackBar').mockImplementation(() => {});
@@ -80,13 +113,15 @@ afterEach(() => {
 });
 
 describe('TaskLogsScreen header', () => {
-  it('shows the first task’s client and opens the profile for it', async () => {
+  it('shows the newest task’s client and opens the profile for it', async () => {
     const push = jest.spyOn(routes, 'pushScreen').mockImplementation(() => {});
     await renderScreen();
     expect(screen.getByTestId('task-logs-name')).toHaveTextContent('Asha Verma');
     expect(screen.getByTestId('task-logs-number')).toHaveTextContent('+919812345670');
     fireEvent.press(screen.getByTestId('task-logs-client'));
-    expect(push).toHaveBeenCalledWith(ClientProfileScreen, { task: handed[0] });
+    expect(push).toHaveBeenCalledWith(ClientProfileScreen, {
+      task: expect.objectContaining({ messageRefNo: 'R2' }),
+    });
   });
 
   it('dials the number, and disables the call button when there is none', async () => {
@@ -97,7 +132,7 @@ describe('TaskLogsScreen header', () => {
     view.unmount();
 
     open.mockClear();
-    await renderScreen({}, [task({ clientMobileNo: '', clientName: '' })]);
+    await renderScreen({}, [task({ messageRefNo: 'N', clientMobileNo: '', clientName: '' })], '');
     expect(screen.getByTestId('task-logs-name')).toHaveTextContent('Unknown Client');
     expect(screen.getByTestId('task-logs-number')).toHaveTextContent('No number');
     expect(screen.getByLabelText('Call')).toBeDisabled();
@@ -105,37 +140,121 @@ describe('TaskLogsScreen header', () => {
 });
 
 describe('the conversation', () => {
-  it('draws the handed-over tasks, newest at the bottom, with chips, remark and time', async () => {
+  it('draws every stored task of the client, newest at the bottom, with chips, remark and time', async () => {
     await renderScreen({}, [
-      ...handed,
-      task({ messageRefNo: 'R3', message: 'Third', remark: ' Done by phone ', status: 'Done' }),
+      ...stored,
+      task({
+        id: 3,
+        messageRefNo: 'R3',
+        message: 'Third',
+        remark: ' Done by phone ',
+        status: 'Done',
+        priority: '',
+      }),
+      task({ id: 4, messageRefNo: 'X', clientMobileNo: '+910000000000', message: 'Someone else' }),
     ]);
     const bubbles = screen.getAllByTestId(/^bubble-R\d$/).map((b) => b.props.testID);
     // Inverted: the first drawn item (newest) sits at the bottom; the undated one at the top.
     expect(bubbles).toEqual(['bubble-R2', 'bubble-R1', 'bubble-R3']);
+    expect(screen.queryByText('Someone else')).toBeNull();
     expect(screen.getByText('5 Mar, 3:07 PM')).toBeTruthy();
     expect(screen.getByTestId('bubble-remark-R3')).toHaveTextContent('RemarkDone by phone');
     expect(screen.queryByTestId('bubble-remark-R1')).toBeNull();
     expect(screen.getByTestId('bubble-status-chip-R3')).toHaveTextContent('Done');
+    // The priority chip always shows; an empty priority reads as the default.
+    expect(screen.getByTestId('bubble-priority-R3')).toHaveTextContent('Normal');
   });
 
-  it('follows the live list of the client, and falls back when it holds none of them', async () => {
-    const controller = liveController([
-      task({ messageRefNo: 'L1', message: 'Live one' }),
-      task({ messageRefNo: 'X', clientMobileNo: '+910000000000', message: 'Someone else' }),
-    ]);
+  it('follows the store: a task saved, changed or deleted elsewhere shows at once', async () => {
     await renderScreen();
-    expect(screen.getByText('Live one')).toBeTruthy();
-    expect(screen.queryByText('First order')).toBeNull();
-    expect(screen.queryByText('Someone else')).toBeNull();
+    await act(async () => {
+      await NativeDatabaseService.saveTasks([
+        task({
+          id: 9,
+          messageRefNo: 'R9',
+          message: 'From the Create tab',
+          createDate: new Date(2026, 2, 7),
+        }),
+        stored[0].copyWith({ status: 'Completed' }),
+      ]);
+    });
+    await settle();
+    expect(screen.getByText('From the Create tab')).toBeTruthy();
+    expect(screen.getByTestId('bubble-status-chip-R1')).toHaveTextContent('Completed');
+    await act(async () => NativeDatabaseService.deleteTask('R2'));
+    await settle();
+    expect(screen.queryByText('Second order')).toBeNull();
+    // The header stays with the client after its newest task went.
+    expect(screen.getByTestId('task-logs-name')).toHaveTextContent('Asha Verma');
+  });
 
-    await act(async () => controller.setTasks([task({ messageRefNo: 'X', clientMobileNo: '1' })]));
+  it('opens from the number alone, with thousands of stored messages', async () => {
+    const many = Array.from({ length: 2500 }, (_, i) =>
+      task({
+        id: 100 + i,
+        messageRefNo: `M${i}`,
+        message: `Note ${i}`,
+        createDate: new Date(2026, 0, 1, 0, i),
+      }),
+    );
+    await renderScreen({}, many);
+    // The newest sits at the bottom; the store answered all of them in slices.
+    expect(screen.getByText('Note 2499')).toBeTruthy();
+    const read = jest.spyOn(NativeDatabaseService, 'getClientTasks');
+    await act(async () =>
+      NativeDatabaseService.saveTask(many[0].copyWith({ status: 'Completed' })),
+    );
+    await settle();
+    expect((await read.mock.results[0].value).length).toBe(2500);
+  });
+
+  it('shows a queued message as waiting, then the stored message once it is sent', async () => {
+    const request = new CreateMessageRequest({
+      clientMobileNumber: CLIENT,
+      clientCountryCode: '+91',
+      messageContent: 'Call me back',
+      priority: 'High',
+    });
+    const waiting = [new PendingMessage('q1', request, false, new Date(2026, 2, 8, 10, 0))];
+    const pendingQueue = queue([]);
+    await renderScreen({ pendingQueue });
+    // Queued elsewhere (the Create tab): the queue says so and the bubble shows at once.
+    jest.spyOn(pendingQueue, 'pendingMessages').mockImplementation(async () => [...waiting]);
+    await queueChanged();
+    expect(screen.getByTestId('bubble-waiting-q1')).toHaveTextContent(/Waiting to send/);
+    // Sent: it leaves the queue, still shown until the download stores it.
+    waiting.length = 0;
+    await queueChanged();
+    expect(screen.getByTestId('bubble-waiting-q1')).toBeTruthy();
+    await act(async () => {
+      await NativeDatabaseService.saveTask(
+        task({
+          id: 5,
+          messageRefNo: 'R5',
+          message: 'Call me back',
+          createDate: new Date(2026, 2, 8, 10, 0),
+        }),
+      );
+    });
+    await settle();
+    expect(screen.queryByTestId('bubble-waiting-q1')).toBeNull();
+    expect(screen.getAllByText('Call me back')).toHaveLength(1);
+  });
+
+  it('says when the store cannot be read, and reads again on "Try Again"', async () => {
+    const read = jest
+      .spyOn(NativeDatabaseService, 'getClientTasks')
+      .mockRejectedValue(new Error('store broke'));
+    await renderScreen();
+    expect(screen.getByTestId('task-logs-error')).toHaveTextContent(/store broke/);
+    read.mockRestore();
+    await act(async () => fireEvent.press(screen.getByText('Try Again')));
+    await settle();
     expect(screen.getByText('First order')).toBeTruthy();
-    expect(screen.getByText('Second order')).toBeTruthy();
   });
 
   it('shows "No messages yet" without tasks', async () => {
-    await renderScreen({}, []);
+    await renderScreen({}, [], '+910000000001');
     expect(screen.getByText('No messages yet')).toBeTruthy();
   });
 
@@ -170,9 +289,7 @@ describe('sending', () => {
     expect(submitMessage).not.toHaveBeenCalled();
   });
 
-  it('sends the client’s details with "+91", clears the box and refreshes the history', async () => {
-    const controller = liveController([]);
-    const refresh = jest.spyOn(controller, 'refreshTasks').mockResolvedValue();
+  it('sends the client’s details with "+91" and clears the box', async () => {
     const submitMessage = jest.fn(async (_request: CreateMessageRequest) => true);
     await renderScreen({ submitMessage });
     await typeAndSend('  Please call back  ', 'low');
@@ -195,7 +312,6 @@ describe('sending', () => {
       title: 'Success',
       message: 'Message sent successfully',
     });
-    expect(refresh).toHaveBeenCalled();
   });
 
   it.each([
@@ -249,18 +365,12 @@ describe('status change', () => {
     await act(async () => fireEvent.press(screen.getByTestId('status-update')));
   }
 
-  it('sends it, patches the live list in place, saves it and says so', async () => {
-    const live = [
-      task({ messageRefNo: 'R1', remark: 'old remark', message: 'First order' }),
-      task({ messageRefNo: 'R2', message: 'Second order' }),
-    ];
-    const controller = liveController(live);
+  it('sends it, stores the changed task and shows it at once', async () => {
     const updateStatus = jest.fn(async (_update: StatusUpdate) => true);
-    const saveTask = jest.fn(async () => {});
-    await renderScreen({
-      status: { updateStatus },
-      taskStore: { saveTask, deleteTask: jest.fn() },
-    });
+    await renderScreen({ status: { updateStatus } }, [
+      stored[0].copyWith({ remark: 'old remark' }),
+      stored[1],
+    ]);
     await pickStatus('R1', 'completed', '   ');
 
     expect(updateStatus.mock.calls[0][0].toJson()).toEqual({
@@ -269,36 +379,27 @@ describe('status change', () => {
       Status: 'Completed',
       Remarks: '',
     });
-    expect(controller.tasks[0]).toMatchObject({
-      status: 'Completed',
-      remark: '',
-      message: 'First order',
-    });
-    expect(controller.tasks[1]).toBe(live[1]);
-    expect(saveTask).toHaveBeenCalledWith(controller.tasks[0]);
+    const [saved] = await NativeDatabaseService.getTasksByRef(['R1']);
+    expect(saved).toMatchObject({ status: 'Completed', remark: '', message: 'First order' });
     expect(screen.getByTestId('bubble-status-chip-R1')).toHaveTextContent('Completed');
     expect(screen.queryByTestId('bubble-remark-R1')).toBeNull();
     expect(snackSpy).toHaveBeenCalledWith('Status updated successfully');
   });
 
   it('says why and changes nothing when the service refuses', async () => {
-    const controller = liveController([task({ messageRefNo: 'R1' })]);
-    const before = controller.tasks;
-    const saveTask = jest.fn();
+    const saveTask = jest.spyOn(NativeDatabaseService, 'saveTask');
     await renderScreen({
       status: {
         updateStatus: async () => {
           throw new ServiceException('Message not found.');
         },
       },
-      taskStore: { saveTask, deleteTask: jest.fn() },
     });
     await pickStatus('R1', 'on-hold', 'later');
     expect(noticeSpy).toHaveBeenCalledWith({
       title: 'Status not updated',
       message: 'Message not found.',
     });
-    expect(controller.tasks).toBe(before);
     expect(saveTask).not.toHaveBeenCalled();
     expect(snackSpy).not.toHaveBeenCalled();
     expect(screen.getByTestId('bubble-status-chip-R1')).toHaveTextContent('Pending');
@@ -315,26 +416,22 @@ describe('delete', () => {
     await act(async () => fireEvent.press(screen.getByTestId(`bubble-delete-${ref}`)));
   }
 
-  it('deletes on the service and here after confirmation', async () => {
-    const controller = liveController([]);
-    const refresh = jest.spyOn(controller, 'refreshTasks').mockResolvedValue();
+  it('deletes on the service and in the store after confirmation, and the bubble goes', async () => {
     const deleteMessage = jest.fn(async () => true);
-    const deleteTask = jest.fn(async () => {});
-    await renderScreen({
-      deleteMessage: { deleteMessage },
-      taskStore: { saveTask: jest.fn(), deleteTask },
-    });
+    await renderScreen({ deleteMessage: { deleteMessage } });
     await chooseDelete('R1');
     expect(await screen.findByText('Delete Message')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('delete-message-dialog-confirm')));
 
     expect(deleteMessage).toHaveBeenCalledWith('9876543210', 'R1');
-    expect(deleteTask).toHaveBeenCalledWith('R1');
+    expect(await NativeDatabaseService.getTasksByRef(['R1'])).toEqual([]);
     expect(noticeSpy).toHaveBeenCalledWith({
       title: 'Deleted',
       message: 'Message removed successfully',
     });
-    expect(refresh).toHaveBeenCalled();
+    await settle();
+    expect(screen.queryByTestId('bubble-R1')).toBeNull();
+    expect(screen.getByTestId('bubble-R2')).toBeTruthy();
   });
 
   it('deletes nothing on "Cancel"', async () => {
@@ -348,14 +445,13 @@ describe('delete', () => {
   });
 
   it('shows the service’s refusal', async () => {
-    const deleteTask = jest.fn();
+    const deleteTask = jest.spyOn(NativeDatabaseService, 'deleteTask');
     await renderScreen({
       deleteMessage: {
         deleteMessage: async () => {
           throw new ServiceException('Only an administrator may delete messages.');
         },
       },
-      taskStore: { saveTask: jest.fn(), deleteTask },
     });
     await chooseDelete('R2');
     await act(async () =>
