@@ -1,60 +1,16 @@
-// The Logs tab with a large history: the grouping worked out on each change of the list,
-// in node, and scrolling the tab to its end in Chromium with the frames it drew.
+// The Logs tab with a large history: scrolling the tab to its end in Chromium, page of
+// clients after page, with the frames it drew and the counts it listed.
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
-import { TaskHistoryModel } from '../src/models/TaskHistoryModel';
-import { groupTasks } from '../src/screens/history/historyDisplay';
 import { demoAccounts } from '../server/src/demoAccounts';
 import { buildWeb, freshContext, launchChromium, result, startService } from './browserSupport';
-import { measure, type BenchResult } from './measure';
+import type { BenchResult } from './measure';
 import type { BenchSection } from './taskTable.bench';
 
-const GROUPING_GOAL_MS = 8;
 const FRAME_GOAL_MS = 50;
 // The seeded demo business holds its 320 demo messages besides the extra ones.
 const DEMO_MESSAGES = 320;
-
-/** Tasks of 200 clients, one in fifty without a number (grouped by name instead). */
-function syntheticTasks(count: number): TaskHistoryModel[] {
-  const start = Date.UTC(2026, 0, 1);
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new TaskHistoryModel({
-        id: i + 1,
-        messageRefNo: `MSG-${String(i + 1).padStart(7, '0')}`,
-        createDate: new Date(start - i * 60_000),
-        clientName: `Client ${(i * 7) % 200}`,
-        clientMobileNo: i % 50 === 0 ? '' : `+9198${String(10_000_000 + ((i * 7) % 200))}`,
-        message: `Order ${i} needs a follow-up call about delivery`,
-        status: ['Pending', 'In Progress', 'Completed', 'Cancelled'][i % 4],
-      }),
-  );
-}
-
-/** The plain alternative and what the tab runs are the same: one pass over a Map. */
-async function groupingSection(count: number, runs: number) {
-  const tasks = syntheticTasks(count);
-  const grouping = await measure(`grouping ${count} tasks (one pass, Map)`, runs, () =>
-    groupTasks(tasks),
-  );
-  // A page appended at the end: the list is a new array and is grouped again whole.
-  const page = syntheticTasks(10);
-  const appended = await measure(`grouping after a page is appended to ${count}`, runs, () =>
-    groupTasks([...tasks, ...page]),
-  );
-  const groups = groupTasks(tasks).length;
-  const met = Math.max(grouping.p95Ms, appended.p95Ms) < GROUPING_GOAL_MS;
-  return {
-    results: [grouping, appended],
-    lines: [
-      `Grouping ${count} tasks into ${groups} clients: ${grouping.medianMs.toFixed(2)} ms median, ` +
-        `${grouping.p95Ms.toFixed(2)} ms p95 per change (goal under ${GROUPING_GOAL_MS} ms: ${met ? 'met' : 'MISSED'}). ` +
-        'The plain alternative, one pass with a Map, is what the tab runs, so the figure is absolute.',
-    ],
-  };
-}
 
 async function signIn(page: Page, url: string, expected: number): Promise<void> {
   const admin = demoAccounts().admin;
@@ -213,8 +169,8 @@ async function scrollSection(browser: Browser, url: string, tasks: number) {
     const page = await context.newPage();
     await signIn(page, url, total);
     const idle = await idleFrames(page, 1_000);
-    // Hidden from the start, the tab filled its list in the background.
-    const filled = await measuredScroll(page, 'filled behind another tab', total);
+    // Hidden while the download ran, the tab read nothing until it was shown.
+    const filled = await measuredScroll(page, 'shown after the download', total);
     // Opened afresh, it holds its first pages and loads the next ones while scrolled.
     await page.reload();
     await page.locator('[data-testid^="history-item-"]').first().waitFor({ timeout: 30_000 });
@@ -235,7 +191,6 @@ async function scrollSection(browser: Browser, url: string, tasks: number) {
 
 export async function benchLogsTab(quick: boolean): Promise<BenchSection> {
   const tasks = Number(process.env.BENCH_LOGS_TASKS ?? (quick ? 2_000 : 10_000));
-  const grouping = await groupingSection(tasks, quick ? 30 : 200);
   const webDir = buildWeb();
   const service = await startService(webDir, tasks);
   const browser = await launchChromium();
@@ -243,8 +198,8 @@ export async function benchLogsTab(quick: boolean): Promise<BenchSection> {
     const scrolling = await scrollSection(browser, service.url, tasks);
     return {
       title: `Logs tab (${tasks} tasks)`,
-      results: [...grouping.results, ...scrolling.results],
-      lines: [...grouping.lines, ...scrolling.lines],
+      results: scrolling.results,
+      lines: scrolling.lines,
     };
   } finally {
     await browser.close();

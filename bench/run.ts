@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { benchBrowser } from './browser.bench';
+import { benchClientReads } from './clientReads.bench';
 import { benchLookupScreen } from './lookupScreen.bench';
 import { benchLogsTab } from './logsTab.bench';
 import { benchServiceLookup } from './serviceLookup';
@@ -18,6 +19,7 @@ const benchmarks: (() => Promise<BenchSection>)[] = [
   () => benchBrowser(quick),
   () => benchServiceLookup(quick),
   () => benchLookupScreen(quick),
+  () => benchClientReads(quick),
   () => benchLogsTab(quick),
 ];
 
