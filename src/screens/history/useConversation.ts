@@ -219,7 +219,7 @@ export function useConversation(clientKey: string): Conversation {
     } finally {
       setBusy(false);
     }
-  }, [text, whileShown, choosePriority, client, loggedInMobile, services, read]);
+  }, [text, whileShown, choosePriority, client, loggedInMobile, services]);
 
   const remove = useCallback(
     async (task: TaskHistoryModel) => {
