@@ -3,7 +3,6 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
-import { demoAccounts } from '../server/src/demoAccounts';
 import {
   buildWeb,
   freshContext,
@@ -13,6 +12,7 @@ import {
   result,
   startService,
 } from './browserSupport';
+import { benchHistoryDownload } from './historyDownload.bench';
 import type { BenchSection } from './taskTable.bench';
 
 /** Rows like the service's history, built the same way in the page and for the baseline. */
@@ -110,6 +110,12 @@ async function startupSection(
     tableMs.push(marks.ready - marks.start);
   }
   const count = await page.evaluate(() => window.pelinHost?.taskCount() ?? 0);
+  const loadedHeap = await heapUsed(page);
+  // What a user meets: the heap once the table has been searched, not only loaded.
+  const search = page.locator('[data-testid="history-search"]');
+  await search.waitFor({ timeout: 60_000 });
+  await search.fill('follow-up');
+  await page.waitForTimeout(1_000);
   const fullHeap = await heapUsed(page);
 
   // The same rows held as parsed JSON in a blank page of the same origin.
@@ -122,6 +128,7 @@ async function startupSection(
   await blankContext.close();
 
   const appBytes = fullHeap - emptyHeap;
+  const loadedBytes = loadedHeap - emptyHeap;
   const jsonBytes = blankFull - blankEmpty;
   return {
     results: [
@@ -132,7 +139,7 @@ async function startupSection(
     ],
     lines: [
       `Stored session answered ${median(sessionMs).toFixed(1)} ms after the app asked (${median(askedMs).toFixed(0)} ms after the host started), while the table of ${count} loaded in ${median(tableMs).toFixed(0)} ms.`,
-      `JS heap for ${tasks} stored tasks: ${(appBytes / 1e6).toFixed(1)} MB in the app against ${(jsonBytes / 1e6).toFixed(1)} MB for the same rows as parsed JSON (${(appBytes / jsonBytes).toFixed(2)}×).`,
+      `JS heap for ${count} stored tasks: ${(loadedBytes / 1e6).toFixed(1)} MB loaded and ${(appBytes / 1e6).toFixed(1)} MB after a search, against ${(jsonBytes / 1e6).toFixed(1)} MB for the same ${tasks} rows as parsed JSON (${(loadedBytes / jsonBytes).toFixed(2)}× and ${(appBytes / jsonBytes).toFixed(2)}×; the app also holds the ${count - tasks} downloaded ones).`,
     ],
   };
 }
@@ -176,77 +183,6 @@ async function paintSection(browser: Browser, url: string, runs: number) {
   };
 }
 
-/** Signs in on a fresh page and times the history download; the page stays open. */
-async function downloadSection(browser: Browser, url: string, expected: number) {
-  const admin = demoAccounts().admin;
-  const context = await freshContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${url}/`);
-  await page.waitForFunction(() => window.pelinHost !== undefined);
-  const field = (id: string) => page.locator(`[data-testid="${id}"]`);
-  await field('login-mobile').waitFor({ timeout: 30_000 });
-  await field('login-mobile').fill(admin.mobile);
-  await field('login-password').fill(admin.password);
-  const started = Date.now();
-  await field('login-submit').click();
-  await page.waitForFunction((want) => (window.pelinHost?.taskCount() ?? 0) >= want, expected, {
-    timeout: 600_000,
-    polling: 50,
-  });
-  const appMs = Date.now() - started;
-
-  // Same pages, same page size, fetched, parsed and put into IndexedDB one by one.
-  const baselineMs = await page.evaluate(
-    async ({ mobile, password }) => {
-      const start = performance.now();
-      const login = await fetch('/api/v1/auth/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile, password }),
-      });
-      const { token } = (await login.json()) as { token: string };
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('bench-baseline', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('tasks', { keyPath: 'key' });
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      let cursor: number | null = null;
-      for (;;) {
-        const response: Response = await fetch('/api/v1/Home/task-history', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify(cursor === null ? { limit: 50 } : { limit: 50, cursor }),
-        });
-        const page = (await response.json()) as {
-          items: { messageRefNo: string }[];
-          nextCursor: number | null;
-        };
-        const tx = db.transaction('tasks', 'readwrite');
-        for (const task of page.items)
-          tx.objectStore('tasks').put({ key: task.messageRefNo, task });
-        await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
-        if (page.items.length < 50 || page.nextCursor === null) break;
-        cursor = page.nextCursor;
-      }
-      db.close();
-      return performance.now() - start;
-    },
-    { mobile: admin.mobile, password: admin.password },
-  );
-  return {
-    page,
-    context,
-    results: [
-      result(`history download of ${expected} rows: fetch + parse + put per page`, [baselineMs]),
-      result(`history download of ${expected} rows: the app, from sign-in`, [appMs]),
-    ],
-    lines: [
-      `History download: ${(appMs / baselineMs).toFixed(2)}× the time of a page-by-page fetch, parse and IndexedDB put of the same pages.`,
-    ],
-  };
-}
-
 export async function benchBrowser(quick: boolean): Promise<BenchSection> {
   const stored = Number(process.env.BENCH_BROWSER_TASKS ?? (quick ? 20_000 : 100_000));
   const downloaded = Number(process.env.BENCH_DOWNLOAD_TASKS ?? (quick ? 3_000 : 50_000));
@@ -256,7 +192,12 @@ export async function benchBrowser(quick: boolean): Promise<BenchSection> {
   try {
     const paint = await paintSection(browser, service.url, quick ? 3 : 7);
     // The seeded demo business holds its 320 demo messages besides the extra ones.
-    const download = await downloadSection(browser, service.url, downloaded + 320);
+    const download = await benchHistoryDownload(
+      browser,
+      service.url,
+      downloaded + 320,
+      quick ? 2 : 3,
+    );
     const startup = await startupSection(
       browser,
       download.page,

@@ -13,15 +13,23 @@ import { benchTaskTable } from './taskTable.bench';
 
 const quick = process.argv.includes('--quick');
 
-/** Every benchmark, in the order they run. */
-const benchmarks: (() => Promise<BenchSection>)[] = [
-  () => benchTaskTable(Number(process.env.BENCH_TASKS ?? (quick ? 20_000 : 100_000)), quick),
-  () => benchBrowser(quick),
-  () => benchServiceLookup(quick),
-  () => benchLookupScreen(quick),
-  () => benchClientReads(quick),
-  () => benchLogsTab(quick),
-];
+/** Every benchmark by name, in the order they run; `--only name[,name]` picks some. */
+const all: Record<string, () => Promise<BenchSection>> = {
+  taskTable: () =>
+    benchTaskTable(Number(process.env.BENCH_TASKS ?? (quick ? 20_000 : 100_000)), quick),
+  browser: () => benchBrowser(quick),
+  serviceLookup: () => benchServiceLookup(quick),
+  lookupScreen: () => benchLookupScreen(quick),
+  clientReads: () => benchClientReads(quick),
+  logsTab: () => benchLogsTab(quick),
+};
+const onlyAt = process.argv.indexOf('--only');
+const picked = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : Object.keys(all);
+const unknown = picked.filter((name) => !(name in all));
+if (unknown.length > 0) {
+  throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(all).join(', ')}`);
+}
+const benchmarks = picked.map((name) => all[name]);
 
 function print(section: BenchSection): void {
   console.log(`\n## ${section.title}`);
@@ -51,4 +59,7 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});

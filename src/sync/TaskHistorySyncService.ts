@@ -3,6 +3,7 @@ import { log, logWithStack } from '../lib/log';
 import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import { CallerNativeBridge } from '../platform/CallerNativeBridge';
 import { NativeDatabaseService } from '../platform/NativeDatabaseService';
+import { CursorFeed } from './cursorFeed';
 
 /** The one service call a run downloads with. */
 export type TaskHistorySource = Pick<TaskHistoryApi, 'getTaskHistory'>;
@@ -24,6 +25,13 @@ const bridgeHost: TaskHistorySyncHost = {
 export class StateError extends Error {
   override readonly name = 'StateError';
 }
+
+/**
+ * Pages written in one store call at most: pages that arrive while the store is writing wait
+ * and go together, and up to about this many rows the table moves each into its kept order
+ * rather than sorting again.
+ */
+export const SAVE_BATCH_PAGES = 10;
 
 /** Pages one incremental run fetches at most (10,000 records); the next run goes on. */
 export const INCREMENTAL_PAGE_LIMIT = 200;
@@ -71,27 +79,25 @@ export class TaskHistorySyncService {
 
   private async _downloadInitial(): Promise<void> {
     log('TaskHistorySyncService: downloading initial history');
-    let cursor: number | null = null;
+    const feed = new CursorFeed(
+      (cursor) => this.api.getTaskHistory(cursor, null),
+      SAVE_BATCH_PAGES,
+    );
     let total = 0;
-    // A service whose cursors run in a circle would otherwise be followed for ever.
-    const requested = new Set<number>();
-    let pending = this.api.getTaskHistory(null, null);
-    for (;;) {
-      const page = await pending;
-      if (page.items.length === 0) break;
-      const next = page.nextCursor;
-      const more = next !== null && next !== cursor && !requested.has(next);
-      if (more) {
-        requested.add(next);
-        // The next page travels while this one is written.
-        pending = this.api.getTaskHistory(next, null);
-        pending.catch(() => undefined);
+    try {
+      // The first page is written at once, so the list fills soon; after it, whole batches,
+      // each write costing the store and every screen that follows it one change.
+      for (
+        let batch = await feed.take();
+        batch !== null;
+        batch = await feed.take(SAVE_BATCH_PAGES)
+      ) {
+        const saved = await this._save(batch.items);
+        log(`TaskHistorySyncService: saved ${saved} records, cursor=${String(batch.nextCursor)}`);
+        total += saved;
       }
-      const saved = await this._save(page.items);
-      log(`TaskHistorySyncService: saved ${saved} records, cursor=${String(next)}`);
-      total += saved;
-      if (!more) break;
-      cursor = next;
+    } finally {
+      feed.stop();
     }
     log(`TaskHistorySyncService: initial history completed; saved=${total}`);
   }

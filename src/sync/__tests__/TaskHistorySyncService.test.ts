@@ -9,6 +9,7 @@ import { TaskHistoryPage } from '../../models/TaskHistoryPage';
 import type { ChannelValue } from '../../platform/channelValue';
 import {
   INCREMENTAL_PAGE_LIMIT,
+  SAVE_BATCH_PAGES,
   StateError,
   TaskHistorySyncService,
   type TaskHistorySource,
@@ -78,37 +79,71 @@ describe('initial download', () => {
       [20, null],
     ]);
     expect(handle.table.size).toBe(8);
+    // The first page is written at once; the rest go together.
     expect(logged.lines).toEqual([
       'TaskHistorySyncService: sync started',
       'TaskHistorySyncService: downloading initial history',
       'TaskHistorySyncService: saved 3 records, cursor=10',
-      'TaskHistorySyncService: saved 3 records, cursor=20',
-      'TaskHistorySyncService: saved 2 records, cursor=null',
+      'TaskHistorySyncService: saved 5 records, cursor=null',
       'TaskHistorySyncService: initial history completed; saved=8',
     ]);
   });
 
-  it('asks for the next page while the current one is being written', async () => {
-    const api = serviceWith(120);
-    let release: () => void = () => {};
-    const saves: number[] = [];
+  it('writes the pages that came during a write in one call, with the requests running ahead', async () => {
+    const api = serviceWith(1_230);
+    const gates: (() => void)[] = [];
+    const saves: { ids: number[]; requestsSent: number }[] = [];
     const host = {
       hasInternetConnection: async () => true,
       getLastId: async () => null,
       saveTasks: async (items: readonly TaskHistoryModel[]) => {
-        saves.push(api.requests.length);
-        await new Promise<void>((resolve) => (release = resolve));
+        saves.push({ ids: items.map((t) => t.id), requestsSent: api.requests.length });
+        await new Promise<void>((resolve) => gates.push(resolve));
+        return items.length;
+      },
+    };
+    let done = false;
+    const run = new TaskHistorySyncService(api, host).syncAllHistory().finally(() => (done = true));
+    while (!done) {
+      await new Promise((resolve) => setImmediate(resolve));
+      gates.shift()?.();
+    }
+    await run;
+
+    expect(saves.flatMap((s) => s.ids)).toEqual(tasks(1, 1_230).map((t) => t.id));
+    expect(saves.length).toBeLessThan(api.requests.length);
+    let taken = 0;
+    for (const { ids, requestsSent } of saves) {
+      expect(ids.length).toBeLessThanOrEqual(SAVE_BATCH_PAGES * 50);
+      taken += Math.ceil(ids.length / 50);
+      // Each write began with the next request already sent, and at most two batches
+      // waiting behind it.
+      if (taken < 25) expect(requestsSent).toBeGreaterThan(taken);
+      expect(requestsSent - taken).toBeLessThanOrEqual(2 * SAVE_BATCH_PAGES + 1);
+    }
+    expect(logged.lines.at(-1)).toBe(
+      'TaskHistorySyncService: initial history completed; saved=1230',
+    );
+  });
+
+  it('saves the pages that arrived before a request failed, then fails with it', async () => {
+    const api = scripted([page(tasks(1, 3), 10), page(tasks(4, 3), 20), new Error('cut off')]);
+    let release: () => void = () => {};
+    const saved: number[][] = [];
+    const host = {
+      hasInternetConnection: async () => true,
+      getLastId: async () => null,
+      saveTasks: async (items: readonly TaskHistoryModel[]) => {
+        saved.push(items.map((t) => t.id));
+        if (saved.length === 1) await new Promise<void>((resolve) => (release = resolve));
         return items.length;
       },
     };
     const run = new TaskHistorySyncService(api, host).syncAllHistory();
-    for (let i = 0; i < 3; i += 1) {
-      await new Promise((resolve) => setImmediate(resolve));
-      release();
-    }
-    await run;
-    // Each save began with the following page already asked for (none after the last).
-    expect(saves).toEqual([2, 3, 3]);
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    await expect(run).rejects.toThrow('cut off');
+    expect(saved.flat()).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('ignores the next page failing when the current save fails first', async () => {
