@@ -61,10 +61,13 @@ export async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
-/** The web app built into a folder of its own, with a blank page beside it for baselines. */
+/**
+ * The web app built as `npm run web:build` builds it (WOFF2 fonts, compressed copies, the
+ * service worker) into a folder of its own, with a blank page beside it for baselines.
+ */
 export function buildWeb(): string {
   const webDir = mkdtempSync(join(tmpdir(), 'pelin-bench-web-'));
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const built = spawnSync('node', ['scripts/buildWeb.mjs', '--output-dir', webDir], {
     cwd: root,
     stdio: 'ignore',
   });

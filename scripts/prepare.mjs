@@ -64,6 +64,8 @@ const webSources = [
   'host',
   'public',
   'scripts/buildWeb.mjs',
+  'scripts/webFontAsset.cjs',
+  'metro.config.js',
   'app.json',
   'package-lock.json',
   'babel.config.js',

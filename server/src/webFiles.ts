@@ -44,6 +44,8 @@ export async function installWebFiles(app: FastifyInstance, webDir: string): Pro
       root: webDir,
       prefix: '/',
       wildcard: true,
+      // the build writes .br and .gz beside each text file, so nothing is compressed per request
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
         reply.header('cache-control', cacheControlFor(path.relative(webDir, file)));

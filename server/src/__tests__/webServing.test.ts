@@ -13,6 +13,13 @@ const HASH = '0123456789abcdef0123456789abcdef';
 const INLINE_SCRIPT = 'window.__started = Date.now();';
 const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
 const BUNDLE_TEXT = `console.log(${JSON.stringify('bundle '.repeat(400))});`;
+// A file the build compressed already; its brotli form is made here at a known quality, so
+// an answer compressed again per request would differ from it byte for byte.
+const PRESSED = `_expo/static/js/web/chunk-${HASH}.js`;
+const PRESSED_TEXT = `console.log(${JSON.stringify('chunk '.repeat(400))});`;
+const PRESSED_BROTLI = zlib.brotliCompressSync(PRESSED_TEXT, {
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 },
+});
 
 function cspOf(header: string | string[] | undefined): Record<string, string> {
   return Object.fromEntries(
@@ -58,12 +65,14 @@ describe('the built web app, served by main', () => {
         `<script src="/${BUNDLE}" defer></script></body></html>`,
       [BUNDLE]: BUNDLE_TEXT,
       [`assets/x/icon.${HASH}@2x.png`]: 'png',
+      [PRESSED]: PRESSED_TEXT,
       'metadata.json': '{}',
     };
     for (const [name, text] of Object.entries(files)) {
       fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
       fs.writeFileSync(path.join(webDir, name), text);
     }
+    fs.writeFileSync(path.join(webDir, `${PRESSED}.br`), PRESSED_BROTLI);
     const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
     const started = spawn(tsx, [path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'silent' },
@@ -148,6 +157,23 @@ describe('the built web app, served by main', () => {
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(zlib.gunzipSync(answer.bytes).toString('utf8')).toBe(BUNDLE_TEXT);
   });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])(
+    "answers %s with the build's own brotli file, or gzip made on the way where the build left none",
+    async (accepts, coding) => {
+      const answer = await request(`${origin}/${PRESSED}`, 'GET', undefined, undefined, {
+        'accept-encoding': accepts,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(answer.headers['cache-control']).toBe(IMMUTABLE);
+      if (coding === 'br') expect(Buffer.compare(answer.bytes, PRESSED_BROTLI)).toBe(0);
+      else expect(zlib.gunzipSync(answer.bytes).toString('utf8')).toBe(PRESSED_TEXT);
+    },
+  );
 });
 
 describe('API answers', () => {
