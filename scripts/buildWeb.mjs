@@ -66,12 +66,17 @@ function filesUnder(directory) {
     .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
 }
 
-/** Writes name.br and name.gz beside each text file; returns the bytes before and after. */
+/**
+ * Writes name.br and name.gz beside each text file named by its content, whose copies can
+ * never disagree with it; the small unhashed files (the page, the service worker, the
+ * manifest) are compressed by the service as they are sent. Returns the bytes before and after.
+ */
 export function compressFiles(directory = dist) {
   let raw = 0;
   let brotli = 0;
   for (const file of filesUnder(directory)) {
-    if (!COMPRESSIBLE.test(file) || statSync(file).size < SMALLEST) continue;
+    const name = relative(directory, file).split('\\').join('/');
+    if (!COMPRESSIBLE.test(file) || !HASHED.test(name) || statSync(file).size < SMALLEST) continue;
     const data = readFileSync(file);
     const br = brotliCompressSync(data, {
       params: {
