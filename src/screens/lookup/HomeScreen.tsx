@@ -18,6 +18,7 @@ import { showNotice } from '../../ui/notices';
 import type { CallerProfile } from '../../models/CallerProfile';
 import { emptyStateFor } from './emptyState';
 import { LatestOnly } from '../../lib/latestOnly';
+import { useStoreFollowedResults } from './useStoreFollowedResults';
 import { groupedResults } from './lookupResults';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { HomeSearchBar } from './HomeSearchBar';
@@ -194,7 +195,8 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
   );
 
   // Worked out once per answer and filter, not on every redraw.
-  const groups = useMemo(() => groupedResults(results, filter.text), [results, filter.text]);
+  const followed = useStoreFollowedResults(results);
+  const groups = useMemo(() => groupedResults(followed, filter.text), [followed, filter.text]);
   const cards = useMemo(() => groups.map((group) => group.profiles), [groups]);
   const contentKind =
     loading && results.length === 0
@@ -236,9 +238,9 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
         loading={loading}
         onSearch={() => void _search()}
       />
-      {results.length > 0 ? (
+      {followed.length > 0 ? (
         <ResultsFilterHeader
-          count={results.length}
+          count={followed.length}
           open={filter.open}
           text={filter.text}
           onChangeText={filter.setText}

@@ -10,16 +10,25 @@ import { useIsShown } from '../../ui/useIsShown';
 import { useStatusPicker } from '../messages/StatusPicker';
 import { rowKey } from './rowKey';
 
-type StatusByRow = ReadonlyMap<string, string>;
+/** Each row's shown status, with the answered status it was last taken from. */
+type StatusByRow = ReadonlyMap<string, { from: string; shown: string }>;
 
-/** Adds the status of every new row key; existing entries are never replaced. */
+/**
+ * Adds the status of every new row key; a row whose answered status changed since (the
+ * local store changed it) takes the new one; otherwise an entry is kept as it is.
+ */
 function _syncStatuses(current: StatusByRow, profiles: readonly CallerProfile[]): StatusByRow {
-  let next: Map<string, string> | null = null;
+  let next: Map<string, { from: string; shown: string }> | null = null;
+  // The first row of a key speaks for it; rows sharing a reference share one entry.
+  const seen = new Set<string>();
   for (const profile of profiles) {
     const key = rowKey(profile);
-    if (current.has(key) || next?.has(key)) continue;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const entry = current.get(key);
+    if (entry !== undefined && entry.from === profile.status) continue;
     next ??= new Map(current);
-    next.set(key, profile.status);
+    next.set(key, { from: profile.status, shown: profile.status });
   }
   return next ?? current;
 }
@@ -33,7 +42,7 @@ export function useTicketStatuses(profiles: readonly CallerProfile[]): {
   changeStatus: (profile: CallerProfile) => Promise<void>;
   picker: ReactElement;
 } {
-  const { status: statusApi, session } = useServices();
+  const { status: statusApi, session, taskStore } = useServices();
   const [seededStatuses, setStatusByRow] = useState<StatusByRow>(() =>
     _syncStatuses(new Map(), profiles),
   );
@@ -44,7 +53,7 @@ export function useTicketStatuses(profiles: readonly CallerProfile[]): {
   if (statusByRow !== seededStatuses) setStatusByRow(statusByRow);
 
   const shownStatus = (profile: CallerProfile) =>
-    statusByRow.get(rowKey(profile)) ?? profile.status;
+    statusByRow.get(rowKey(profile))?.shown ?? profile.status;
 
   const changeStatus = async (profile: CallerProfile) => {
     const result = await show(shownStatus(profile));
@@ -56,14 +65,30 @@ export function useTicketStatuses(profiles: readonly CallerProfile[]): {
       );
       if (!ok || !isShown()) return;
       const key = rowKey(profile);
-      setStatusByRow((current) => new Map(current).set(key, result.status));
+      setStatusByRow((current) =>
+        new Map(current).set(key, {
+          from: current.get(key)?.from ?? profile.status,
+          shown: result.status,
+        }),
+      );
       showSnackBar('Status updated successfully');
+      void storeStatus(profile.messageRefNo, result.status, result.remarks);
     } catch (error) {
       // The shown status stays; the user learns why the change did not take.
       log(`TicketGroupCard: status update failed: ${String(error)}`);
       if (isShown()) {
         showNotice({ title: 'Status update failed', message: errorText(error) });
       }
+    }
+  };
+
+  // The stored copy follows, so the Logs tab and an open conversation show the change too.
+  const storeStatus = async (messageRefNo: string, status: string, remark: string) => {
+    try {
+      const [stored] = await taskStore.tasksByRef([messageRefNo]);
+      if (stored) await taskStore.saveTask(stored.copyWith({ status, remark }));
+    } catch (error) {
+      log(`TicketGroupCard: the stored copy keeps its status: ${String(error)}`);
     }
   };
 

@@ -6,6 +6,8 @@ import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 import * as notices from '../../../ui/notices';
 import { CallerProfile, type CallerProfileFields } from '../../../models/CallerProfile';
 import { ContactSearchResult } from '../../../models/ContactSearchResult';
+import { TaskHistoryModel } from '../../../models/TaskHistoryModel';
+import { NativeDatabaseService } from '../../../platform/NativeDatabaseService';
 import { HomeScreen, type HomeScreenHandle } from '../HomeScreen';
 import type { AppServices } from '../../../services/AppServices';
 import { fakeLookup } from '../../../testing/fakeServices';
@@ -444,5 +446,45 @@ describe('HomeScreen contact panel', () => {
     expect(panel()).toBeNull();
     await act(async () => answers[1]([new ContactSearchResult('Asha Verma', '+9198')]));
     expect(panel()).toBeNull();
+  });
+});
+
+describe('HomeScreen results and the local store', () => {
+  const stored = (ref: string, status: string) =>
+    new TaskHistoryModel({ id: Number(ref.slice(1)), messageRefNo: ref, status, message: ref });
+
+  it('shows a status changed and a message deleted elsewhere without a new lookup', async () => {
+    NativeDatabaseService.initialize();
+    // The lookup answered R1 as In Progress, fresher than the stored Pending: it stays.
+    await NativeDatabaseService.saveTasks([stored('R1', 'Pending'), stored('R2', 'Pending')]);
+    const answered = [
+      profile({ messageRefNo: 'R1', mobileNo: '98123', status: 'In Progress', message: 'one' }),
+      profile({ messageRefNo: 'R2', mobileNo: '98123', status: 'Pending', message: 'two' }),
+      profile({ messageRefNo: 'R3', mobileNo: '98123', status: 'Pending', message: 'three' }),
+    ];
+    const lookup = instantLookup(answered);
+    await renderScreen(lookup.api);
+    await typeNumber('98123');
+    await pressLookup();
+    await advance(0);
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-card-header-98123')));
+    const status = (index: number) =>
+      screen.getByTestId(`ticket-status-${index}`).props.accessibilityLabel;
+    expect([status(0), status(1), status(2)]).toEqual([
+      'Status In Progress',
+      'Status Pending',
+      'Status Pending',
+    ]);
+
+    // The conversation changes R2 and deletes R1; R3 was never stored and stays as answered.
+    await act(async () => {
+      await NativeDatabaseService.saveTask(stored('R2', 'Completed'));
+      await NativeDatabaseService.deleteTask('R1');
+    });
+    await advance(0);
+    expect(screen.queryByText('one')).toBeNull();
+    expect([status(0), status(1)]).toEqual(['Status Completed', 'Status Pending']);
+    expect(screen.getByText('Results (2)')).toBeTruthy();
+    expect(lookup.numbers).toHaveLength(1);
   });
 });
