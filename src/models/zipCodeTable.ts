@@ -86,7 +86,8 @@ export const ZIP_CODE_PATTERNS: readonly (readonly [pattern: string, codes: stri
   ['^\\d{4}(-\\d{3})?$', 'PT'],
   ['^96940$', 'PW'],
   ['^9[78]4\\d{2}$', 'RE'],
-  ['^(ASCN|STHL) 1ZZ$', 'SH'],
+  // Saint Helena, Ascension and Tristan da Cunha: one territory, three codes.
+  ['^(ASCN|STHL|TDCU) 1ZZ$', 'SH'],
   ['^4789\\d$', 'SM'],
   ['^[A-Z]{2} \\d{5}$', 'SO'],
   ['^CP\\d{4}$', 'SV'],

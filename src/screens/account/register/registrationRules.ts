@@ -17,9 +17,12 @@ export function phoneRule(text: string, countryCode: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return 'Required';
   if (!isSupportedCountry(countryCode)) return 'Invalid formatting';
+  // Only digits and a leading "+" count: letters typed among the digits are dropped, not
+  // read as a keypad word.
+  const dialled = (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
   let number;
   try {
-    number = parsePhoneNumberWithError(trimmed, countryCode);
+    number = parsePhoneNumberWithError(dialled, countryCode);
   } catch {
     return 'Invalid formatting';
   }
@@ -28,7 +31,13 @@ export function phoneRule(text: string, countryCode: string): string | null {
   return number.isValid() && mobile ? null : 'Invalid number for this country';
 }
 
-const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+// What a browser's e-mail field accepts (any of its local-part characters, labels of up to
+// 63 letters, digits and inner hyphens), with a dot in the domain and a last label of two
+// or more letters, so "name+tag@gmail.com" and "a@b.agency" pass and "a@b.c" does not.
+const LABEL = '[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';
+const EMAIL = new RegExp(
+  `^[a-zA-Z0-9.!#$%&'*+/=?^_\`{|}~-]+@(?:${LABEL}\\.)+(?:[a-zA-Z]{2,63}|xn--[a-zA-Z0-9-]{1,59})$`,
+);
 
 export function emailRule(text: string): string | null {
   const trimmed = text.trim();
@@ -46,9 +55,15 @@ export function confirmRule(confirm: string, password: string): string | null {
   return confirm === password ? null : 'Passwords do not match';
 }
 
+/**
+ * A code the country's pattern accepts passes, letters and separators included ("SW1A 1AA",
+ * "12345-6789"); letters where the country's codes are digits only give "Numbers only".
+ */
 export function zipRule(text: string, countryCode: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return 'Required';
-  if (!/^\d+$/.test(trimmed)) return 'Numbers only';
-  return ZipCodeValidator.isValid(countryCode, trimmed) ? null : 'Invalid Zip';
+  const postal = ZipCodeValidator.postalCountryOf(countryCode);
+  if (ZipCodeValidator.isValid(postal, trimmed)) return null;
+  if (/[^\d\s-]/.test(trimmed) && ZipCodeValidator.isDigitsOnly(postal)) return 'Numbers only';
+  return 'Invalid Zip';
 }

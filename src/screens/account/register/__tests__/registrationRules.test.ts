@@ -7,7 +7,9 @@ import {
   validateStep,
   type WizardValues,
 } from '../registrationForm';
+import { zipCodeRegExp } from '../../../../models/ZipCodeValidator';
 import { emailRule, passwordRule, phoneRule, zipRule } from '../registrationRules';
+import { REAL_POSTAL_CODES } from './realPostalCodes';
 
 describe('phoneRule', () => {
   it.each([
@@ -22,6 +24,10 @@ describe('phoneRule', () => {
     ['IN', '', 'Required'],
     ['IN', '   ', 'Required'],
     ['IN', 'phone', 'Invalid formatting'],
+    // Characters other than digits and a leading "+" do not count.
+    ['IN', '98765abc43210', null],
+    ['IN', '+91 (98765) 43210.', null],
+    ['IN', '9876+543210', null],
     // A "+" picks the number's own country: a British mobile passes with India chosen.
     ['IN', '+447400123456', null],
     ['GB', '07400123456', null],
@@ -44,13 +50,23 @@ describe('emailRule', () => {
     ['a@b.c', 'Enter a valid email address'],
     ['a@b.co', null],
     ['a@b.info', null],
-    ['a@b.museum', 'Enter a valid email address'],
     ['first.last-name_1@mail.example.co.in', null],
     ['  owner@example.com  ', null],
     ['owner@example', 'Enter a valid email address'],
     ['own er@example.com', 'Enter a valid email address'],
-    ['owner+tag@example.com', 'Enter a valid email address'],
     ['@example.com', 'Enter a valid email address'],
+    // What a browser's e-mail field takes: tags, long top-level names, many labels.
+    ['name+tag@gmail.com', null],
+    ['sales@studio.agency', null],
+    ['it@acme.solutions', null],
+    ["o'brien@mail.example.ie", null],
+    ['a@b.museum', null],
+    ['owner@xn--80ak6aa92e.xn--p1ai', null],
+    ['owner@-example.com', 'Enter a valid email address'],
+    ['owner@example-.com', 'Enter a valid email address'],
+    ['owner@example..com', 'Enter a valid email address'],
+    ['owner@@example.com', 'Enter a valid email address'],
+    ['owner@example.c0m', 'Enter a valid email address'],
   ])('%j → %s', (text, message) => {
     expect(emailRule(text)).toBe(message);
   });
@@ -75,13 +91,42 @@ describe('zipRule', () => {
   it.each([
     ['IN', '', 'Required'],
     ['IN', 'abcdef', 'Numbers only'],
-    ['IN', '56 001', 'Numbers only'],
+    ['IN', '56a001', 'Numbers only'],
+    ['IN', '56 001', 'Invalid Zip'],
     ['IN', '060001', 'Invalid Zip'],
     ['IN', ' 560001 ', null],
     ['US', '94105', null],
+    ['US', '12345-6789', null],
     ['US', '941051', 'Invalid Zip'],
+    ['JP', '123-4567', null],
+    ['CZ', '123 45', null],
+    ['CZ', '123 4A', 'Numbers only'],
+    // Letters belong to these countries' codes: a wrong one is invalid, not "Numbers only".
+    ['GB', 'SW1A 1AA', null],
+    ['GB', 'SW1A 1A', 'Invalid Zip'],
+    ['GB', 'sw1a 1aa', 'Invalid Zip'],
+    ['CA', 'K1A 0B1', null],
+    ['NL', '1012 AB', null],
+    ['NL', '1012', 'Invalid Zip'],
+    ['AE', 'anything 12', null],
+    // Ascension and Tristan da Cunha post under Saint Helena.
+    ['AC', 'ASCN 1ZZ', null],
+    ['TA', 'TDCU 1ZZ', null],
+    ['ZZ', '12345', 'Invalid Zip'],
   ])('%s %j → %s', (country, text, message) => {
     expect(zipRule(text, country)).toBe(message);
+  });
+
+  it('passes a real code of every country of the postal table and of the picker', () => {
+    const countries = new Set([
+      ...zipCodeRegExp().map(({ code }) => code),
+      ...COUNTRIES.map(({ code }) => code),
+    ]);
+    const refused = [...countries]
+      .map((code) => [code, REAL_POSTAL_CODES[code] ?? '(no sample)'] as const)
+      .map(([code, zip]) => [code, zip, zipRule(zip, code)] as const)
+      .filter(([, , message]) => message !== null);
+    expect(refused).toEqual([]);
   });
 });
 
