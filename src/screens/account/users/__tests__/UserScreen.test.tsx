@@ -135,4 +135,23 @@ describe('UserScreen', () => {
     expect(screen.queryByTestId('user-card-USR1')).toBeNull();
     expect(screen.getByTestId('user-card-USR2')).toBeTruthy();
   });
+
+  it('says in plain words why a user without a reference number cannot be deleted', async () => {
+    const update = await renderUsers(async () => [
+      new UserList({ name: 'Walk-in', mobile: '9876543219' }),
+    ]);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('user-delete-9876543219'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('delete-user-dialog-confirm'));
+    });
+    expect(update).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({
+        text1: 'User not deleted',
+        text2: expect.stringMatching(/^This user has no mobile number or reference number/),
+      }),
+    );
+  });
 });
