@@ -1,5 +1,6 @@
 import { Routes } from '../../../navigation/routes';
-import { RegistrationWizard, type WizardVariant } from './RegistrationWizard';
+import { RegistrationWizard } from './RegistrationWizard';
+import type { WizardVariant } from './wizardVariant';
 
 const REGISTER: WizardVariant = {
   id: 'register',

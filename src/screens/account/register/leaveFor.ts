@@ -1,26 +1,36 @@
+import { StackActions } from '@react-navigation/native';
+
 import {
-  Routes,
   START_ROUTE,
   navigationRef,
   replaceRoute,
   type RouteName,
 } from '../../../navigation/routes';
 
+export type LeavingMove = { kind: 'pop'; count: number } | { kind: 'replace' };
+
 /**
- * Takes the wizard off the stack and shows `next` in its place. When `next` is the screen
- * right below (the login that opened "/register", the home that opened "/UserRegister"),
- * it goes back to it, so the stack never holds that screen twice.
+ * How the wizard makes way for `next`, given the names on the stack (bottom first, the
+ * wizard last): back down to the nearest screen that is `next` or the start-up gate, which
+ * shows the login screen or the main shell in place; with neither below, `next` takes the
+ * wizard's place. Going back keeps the stack from holding a second shell or login, which
+ * would answer every caller event a second time.
  */
-export function leaveFor(next: RouteName): void {
-  if (navigationRef.isReady()) {
-    const state = navigationRef.getRootState();
-    const below = state?.routes[state.index - 1];
-    // A signed-out start-up gate is the login screen, without a route of its own.
-    const isNext = below?.name === next || (next === Routes.login && below?.name === START_ROUTE);
-    if (isNext) {
-      navigationRef.goBack();
-      return;
+export function leavingMove(stack: readonly string[], next: RouteName): LeavingMove {
+  for (let index = stack.length - 2; index >= 0; index -= 1) {
+    const name = stack[index];
+    if (name === next || name === START_ROUTE) {
+      return { kind: 'pop', count: stack.length - 1 - index };
     }
   }
-  replaceRoute(next);
+  return { kind: 'replace' };
+}
+
+/** Takes the wizard off the stack and shows `next` in its place. */
+export function leaveFor(next: RouteName): void {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const stack = state?.routes.slice(0, state.index + 1).map((route) => route.name) ?? [];
+  const move = leavingMove(stack, next);
+  if (move.kind === 'pop') navigationRef.dispatch(StackActions.pop(move.count));
+  else replaceRoute(next);
 }

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../../../models/jsonRead';
 import * as routes from '../../../../navigation/routes';
 import { renderWithProviders } from '../../../../testing/renderWithProviders';
 import { Register } from '../Register';
-import { SUCCESS_PAUSE_MS } from '../RegistrationWizard';
+import { SUCCESS_PAUSE_MS } from '../wizardVariant';
 import { UserRegister } from '../UserRegister';
 
 let replace: jest.SpyInstance;
