@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../theme/useAppTheme';
 import { nativeDriver } from './animation';
 import { useEscapeKey } from './escapeKey';
+import { useFocusTrap } from './focusTrap';
 import { sheetKeyboardBehavior } from './keyboard';
 import { SheetLayer } from './sheetLayer';
 
@@ -115,6 +116,7 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
   useEscapeKey(visible, onDismiss);
+  const trap = useFocusTrap(visible);
 
   useEffect(() => {
     if (visible) drag.setValue(0);
@@ -145,6 +147,7 @@ export function BottomSheet({
         />
         {visible ? (
           <Animated.View
+            ref={trap}
             testID={testID}
             accessibilityLabel={accessibilityLabel}
             style={[

@@ -13,6 +13,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { withOpacity } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useEscapeKey } from './escapeKey';
+import { useFocusTrap } from './focusTrap';
 import { RaisedButton, type RaisedButtonTone } from './RaisedButton';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -49,6 +50,7 @@ export function ConfirmDialogView({
 }) {
   const { palette } = useAppTheme();
   useEscapeKey(options !== null, () => onAnswer(false));
+  const trap = useFocusTrap(options !== null);
   if (options === null) return null;
   const id = options.testID ?? 'confirm-dialog';
   const tone = options.tone ?? 'brand';
@@ -61,50 +63,63 @@ export function ConfirmDialogView({
         style={[styles.dialog, { backgroundColor: palette.pageBackground }]}
         testID={id}
       >
-        <View style={styles.head}>
-          {options.icon ? (
-            <View
-              style={[styles.icon, { backgroundColor: withOpacity(iconColour, 0x1f / 255) }]}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
+        <View
+          ref={trap}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={`${id}-title`}
+          aria-describedby={`${id}-message`}
+        >
+          <View style={styles.head}>
+            {options.icon ? (
+              <View
+                style={[styles.icon, { backgroundColor: withOpacity(iconColour, 0x1f / 255) }]}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                <MaterialCommunityIcons name={options.icon} size={36} color={iconColour} />
+              </View>
+            ) : null}
+            <Text
+              style={[styles.title, { color: palette.mainText }]}
+              accessibilityRole="header"
+              nativeID={`${id}-title`}
+              testID={`${id}-title`}
             >
-              <MaterialCommunityIcons name={options.icon} size={36} color={iconColour} />
-            </View>
-          ) : null}
-          <Text
-            style={[styles.title, { color: palette.mainText }]}
-            accessibilityRole="header"
-            testID={`${id}-title`}
-          >
-            {options.title}
-          </Text>
-        </View>
-        <Dialog.Content>
-          <Text style={[styles.text, { color: palette.secondaryText }]} testID={`${id}-message`}>
-            {options.message}
-          </Text>
-        </Dialog.Content>
-        <View style={styles.buttons}>
-          <Button
-            mode="text"
-            style={styles.button}
-            textColor={palette.hintText}
-            onPress={() => onAnswer(false)}
-            testID={options.cancelTestID ?? `${id}-cancel`}
-            accessibilityLabel={options.cancelLabel}
-          >
-            {options.cancelLabel}
-          </Button>
-          <RaisedButton
-            tone={tone}
-            style={styles.button}
-            labelStyle={styles.bold}
-            onPress={() => onAnswer(true)}
-            testID={options.confirmTestID ?? `${id}-confirm`}
-            accessibilityLabel={options.confirmLabel}
-          >
-            {options.confirmLabel}
-          </RaisedButton>
+              {options.title}
+            </Text>
+          </View>
+          <Dialog.Content>
+            <Text
+              style={[styles.text, { color: palette.secondaryText }]}
+              nativeID={`${id}-message`}
+              testID={`${id}-message`}
+            >
+              {options.message}
+            </Text>
+          </Dialog.Content>
+          <View style={styles.buttons}>
+            <Button
+              mode="text"
+              style={styles.button}
+              textColor={palette.hintText}
+              onPress={() => onAnswer(false)}
+              testID={options.cancelTestID ?? `${id}-cancel`}
+              accessibilityLabel={options.cancelLabel}
+            >
+              {options.cancelLabel}
+            </Button>
+            <RaisedButton
+              tone={tone}
+              style={styles.button}
+              labelStyle={styles.bold}
+              onPress={() => onAnswer(true)}
+              testID={options.confirmTestID ?? `${id}-confirm`}
+              accessibilityLabel={options.confirmLabel}
+            >
+              {options.confirmLabel}
+            </RaisedButton>
+          </View>
         </View>
       </Dialog>
     </Portal>

@@ -47,3 +47,16 @@ export interface SheetLayerPlatform {
    */
   SheetLayer: (props: SheetLayerProps) => ReactElement | null;
 }
+
+export interface FocusTrapOptions {
+  /** Arrow keys, Home and End move through the panel's menu items. */
+  arrows?: boolean;
+}
+
+export interface FocusTrapPlatform {
+  /**
+   * While `active`, focus moves into the element given to the returned ref, Tab stays
+   * within it, and on closing focus returns to where it was. Phones need none of it.
+   */
+  useFocusTrap: (active: boolean, options?: FocusTrapOptions) => (node: unknown) => void;
+}

@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { CONVERSATION_PRIORITIES } from '../../models/vocabulary';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { useEscapeKey } from '../../ui/escapeKey';
+import { useFocusTrap } from '../../ui/focusTrap';
 import { CHOICE_TONES } from './taskColors';
 
 type Priority = (typeof CONVERSATION_PRIORITIES)[number];
@@ -17,6 +19,8 @@ function PriorityDialogView({
   onAnswer: (choice: Priority | null) => void;
 }) {
   const { palette } = useAppTheme();
+  useEscapeKey(visible, () => onAnswer(null));
+  const trap = useFocusTrap(visible);
   const tone = (choice: Priority) =>
     choice === 'Normal' ? palette.brandText : palette[CHOICE_TONES[choice]];
   return (
@@ -27,25 +31,29 @@ function PriorityDialogView({
         style={{ backgroundColor: palette.cardSurface }}
         testID="priority-dialog"
       >
-        <Dialog.Title style={{ color: palette.mainText }}>Select Priority</Dialog.Title>
-        <Dialog.Content style={styles.choices}>
-          {CONVERSATION_PRIORITIES.map((choice) => (
-            <Pressable
-              key={choice}
-              testID={`priority-${choice.toLowerCase()}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${choice} priority`}
-              onPress={() => onAnswer(choice)}
-              style={({ pressed }) => [
-                styles.choice,
-                { backgroundColor: pressed ? palette.container : 'transparent' },
-              ]}
-            >
-              <MaterialCommunityIcons name="label" size={22} color={tone(choice)} />
-              <Text style={[styles.label, { color: palette.mainText }]}>{choice}</Text>
-            </Pressable>
-          ))}
-        </Dialog.Content>
+        <View ref={trap} role="dialog" aria-modal aria-labelledby="priority-dialog-title">
+          <Dialog.Title style={{ color: palette.mainText }} nativeID="priority-dialog-title">
+            Select Priority
+          </Dialog.Title>
+          <Dialog.Content style={styles.choices}>
+            {CONVERSATION_PRIORITIES.map((choice) => (
+              <Pressable
+                key={choice}
+                testID={`priority-${choice.toLowerCase()}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${choice} priority`}
+                onPress={() => onAnswer(choice)}
+                style={({ pressed }) => [
+                  styles.choice,
+                  { backgroundColor: pressed ? palette.container : 'transparent' },
+                ]}
+              >
+                <MaterialCommunityIcons name="label" size={22} color={tone(choice)} />
+                <Text style={[styles.label, { color: palette.mainText }]}>{choice}</Text>
+              </Pressable>
+            ))}
+          </Dialog.Content>
+        </View>
       </Dialog>
     </Portal>
   );

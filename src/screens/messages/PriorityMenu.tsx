@@ -2,13 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { AnchoredMenu } from '../../ui/AnchoredMenu';
+
 import { CREATE_SHEET_PRIORITIES } from '../../models/vocabulary';
 import { useAppTheme } from '../../theme/useAppTheme';
 
 /**
- * The priority button and its menu. Paper draws the menu in a portal, so it opens above
- * the floating navigation bar (and inside a sheet when the form is in one) and keeps
- * inside the screen.
+ * The priority button and its menu. The menu opens in a portal at the button, above the
+ * floating navigation bar (and inside a sheet when the form is in one), and follows the
+ * arrow keys.
  */
 export function PriorityMenu({
   priority,
@@ -21,18 +23,17 @@ export function PriorityMenu({
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.box}>
-      <Menu
+      <AnchoredMenu
         visible={open}
         onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={[
-          styles.menu,
-          { backgroundColor: palette.raisedSurface, borderColor: palette.outline },
-        ]}
+        label="Priority"
+        testID="create-priority-menu"
         anchor={
           <Button
             testID="create-priority"
             accessibilityLabel={`Priority ${priority}`}
+            aria-haspopup="menu"
+            aria-expanded={open}
             mode="outlined"
             icon={open ? 'chevron-up' : 'chevron-down'}
             contentStyle={styles.reverse}
@@ -42,30 +43,27 @@ export function PriorityMenu({
           </Button>
         }
       >
-        {/* Paper gives its items the menuitem role but draws no menu around them. */}
-        <View role="menu" aria-label="Priority" testID="create-priority-menu">
-          {CREATE_SHEET_PRIORITIES.map((choice) => (
-            <Menu.Item
-              key={choice}
-              testID={`create-priority-${choice.toLowerCase()}`}
-              accessibilityLabel={choice}
-              title={choice}
-              titleStyle={[{ color: palette.mainText }, choice === priority ? styles.bold : null]}
-              onPress={() => {
-                onChange(choice);
-                setOpen(false);
-              }}
-            />
-          ))}
-        </View>
-      </Menu>
+        {CREATE_SHEET_PRIORITIES.map((choice) => (
+          <Menu.Item
+            key={choice}
+            testID={`create-priority-${choice.toLowerCase()}`}
+            accessibilityLabel={choice}
+            accessibilityState={{ selected: choice === priority }}
+            title={choice}
+            titleStyle={[{ color: palette.mainText }, choice === priority ? styles.bold : null]}
+            onPress={() => {
+              onChange(choice);
+              setOpen(false);
+            }}
+          />
+        ))}
+      </AnchoredMenu>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { minWidth: 120 },
-  menu: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
   bold: { fontWeight: '700' },
   reverse: { flexDirection: 'row-reverse' },
 });

@@ -4,6 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../../../theme/useAppTheme';
+import { useEscapeKey } from '../../../ui/escapeKey';
+import { useFocusTrap } from '../../../ui/focusTrap';
 import { COUNTRIES, FAVOURITE_COUNTRIES, searchCountries, type Country } from './countries';
 import { CountryFlag } from './CountryFlag';
 
@@ -46,6 +48,8 @@ export function CountryPickerDialog({
     setQuery('');
     onClose();
   };
+  useEscapeKey(visible, close);
+  const trap = useFocusTrap(visible);
 
   return (
     <Portal>
@@ -55,82 +59,90 @@ export function CountryPickerDialog({
         style={[styles.dialog, { backgroundColor: palette.cardSurface }]}
         testID="country-picker"
       >
-        <View style={styles.header}>
-          <Text style={[styles.title, { color: palette.mainText }]} accessibilityRole="header">
-            Select Country
-          </Text>
-          <IconButton
-            icon="close"
-            onPress={close}
-            accessibilityLabel="Close"
-            testID="country-picker-close"
-            iconColor={palette.secondaryText}
-          />
-        </View>
-        <View style={[styles.search, { backgroundColor: palette.container }]}>
-          <MaterialCommunityIcons
-            name="magnify"
-            size={20}
-            color={palette.hintText}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            placeholder="Search Country"
-            placeholderTextColor={palette.hintText}
-            accessibilityLabel="Search Country"
-            autoCorrect={false}
-            style={[styles.searchInput, { color: palette.mainText }]}
-            testID="country-picker-search"
-          />
-        </View>
-        <FlatList
-          data={rows}
-          keyExtractor={(row) => row.key}
-          style={styles.list}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={20}
-          ListEmptyComponent={
-            <Text style={[styles.empty, { color: palette.secondaryText }]}>No countries found</Text>
-          }
-          renderItem={({ item }) => {
-            if (item.country === null) {
-              return (
-                <Text style={[styles.heading, { color: palette.secondaryText }]}>
-                  {item.heading}
-                </Text>
-              );
+        <View ref={trap} role="dialog" aria-modal aria-labelledby="country-picker-title">
+          <View style={styles.header}>
+            <Text
+              style={[styles.title, { color: palette.mainText }]}
+              accessibilityRole="header"
+              nativeID="country-picker-title"
+            >
+              Select Country
+            </Text>
+            <IconButton
+              icon="close"
+              onPress={close}
+              accessibilityLabel="Close"
+              testID="country-picker-close"
+              iconColor={palette.secondaryText}
+            />
+          </View>
+          <View style={[styles.search, { backgroundColor: palette.container }]}>
+            <MaterialCommunityIcons
+              name="magnify"
+              size={20}
+              color={palette.hintText}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+            <TextInput
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Search Country"
+              placeholderTextColor={palette.hintText}
+              accessibilityLabel="Search Country"
+              autoCorrect={false}
+              style={[styles.searchInput, { color: palette.mainText }]}
+              testID="country-picker-search"
+            />
+          </View>
+          <FlatList
+            data={rows}
+            keyExtractor={(row) => row.key}
+            style={styles.list}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            ListEmptyComponent={
+              <Text style={[styles.empty, { color: palette.secondaryText }]}>
+                No countries found
+              </Text>
             }
-            const country = item.country;
-            const selected = country.code === selectedCode;
-            return (
-              <Pressable
-                onPress={() => {
-                  setQuery('');
-                  onSelect(country);
-                }}
-                style={[styles.row, selected ? { backgroundColor: palette.container } : null]}
-                accessibilityRole="button"
-                accessibilityLabel={`${country.name} ${country.dialCode}`}
-                accessibilityState={{ selected }}
-                testID={`country-${item.key}`}
-              >
-                <CountryFlag country={country} />
-                <Text style={[styles.dial, { color: palette.secondaryText }]}>
-                  {country.dialCode}
-                </Text>
-                <Text style={[styles.name, { color: palette.mainText }]} numberOfLines={1}>
-                  {country.name}
-                </Text>
-                {selected ? (
-                  <MaterialCommunityIcons name="check" size={18} color={palette.brandText} />
-                ) : null}
-              </Pressable>
-            );
-          }}
-        />
+            renderItem={({ item }) => {
+              if (item.country === null) {
+                return (
+                  <Text style={[styles.heading, { color: palette.secondaryText }]}>
+                    {item.heading}
+                  </Text>
+                );
+              }
+              const country = item.country;
+              const selected = country.code === selectedCode;
+              return (
+                <Pressable
+                  onPress={() => {
+                    setQuery('');
+                    onSelect(country);
+                  }}
+                  style={[styles.row, selected ? { backgroundColor: palette.container } : null]}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${country.name} ${country.dialCode}`}
+                  accessibilityState={{ selected }}
+                  testID={`country-${item.key}`}
+                >
+                  <CountryFlag country={country} />
+                  <Text style={[styles.dial, { color: palette.secondaryText }]}>
+                    {country.dialCode}
+                  </Text>
+                  <Text style={[styles.name, { color: palette.mainText }]} numberOfLines={1}>
+                    {country.name}
+                  </Text>
+                  {selected ? (
+                    <MaterialCommunityIcons name="check" size={18} color={palette.brandText} />
+                  ) : null}
+                </Pressable>
+              );
+            }}
+          />
+        </View>
       </Dialog>
     </Portal>
   );

@@ -1,29 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button, Menu, Switch } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 
-import { errorText } from '../../../api/ApiException';
-import {
-  AppThemeController,
-  THEME_MODES,
-  type ThemeMode,
-} from '../../../controller/AppThemeController';
-import type { OverlaySetting, OverlaySettings } from '../../../controller/overlaySettings';
-import { registry } from '../../../lib/registry';
-import { useServices } from '../../../services/ServicesContext';
-import { useThemeMode } from '../../../theme/AppThemeProvider';
+import { THEME_MODES } from '../../../controller/AppThemeController';
 import { useAppTheme } from '../../../theme/useAppTheme';
-import { useIsShown } from '../../../ui/useIsShown';
-import { showNotice } from '../../../ui/notices';
 import { AccountAppBar } from '../AccountAppBar';
 import {
   AFTER_CALL_CHOICES,
@@ -32,180 +11,13 @@ import {
   overlayRowRules,
   shownChoice,
 } from './overlayRows';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const THEME_TILES: Record<ThemeMode, { label: string; icon: IconName }> = {
-  system: { label: 'System', icon: 'brightness-auto' },
-  light: { label: 'Light', icon: 'white-balance-sunny' },
-  dark: { label: 'Dark', icon: 'weather-night' },
-};
-
-function ThemeTile({
-  mode,
-  selected,
-  onPress,
-}: {
-  mode: ThemeMode;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const { palette } = useAppTheme();
-  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(fill, {
-      toValue: selected ? 1 : 0,
-      duration: 180,
-      useNativeDriver: false,
-    }).start();
-  }, [fill, selected]);
-  const tile = THEME_TILES[mode];
-  const foreground = selected ? palette.onAccent : palette.mainText;
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.tileSlot}
-      accessibilityRole="radio"
-      accessibilityLabel={`${tile.label} theme`}
-      accessibilityState={{ checked: selected, selected }}
-      aria-checked={selected}
-      testID={`theme-${mode}`}
-    >
-      <Animated.View
-        style={[
-          styles.tile,
-          {
-            borderColor: palette.outline,
-            backgroundColor: fill.interpolate({
-              inputRange: [0, 1],
-              outputRange: [palette.cardSurface, palette.accent],
-            }),
-          },
-        ]}
-      >
-        <MaterialCommunityIcons name={tile.icon} size={26} color={foreground} />
-        <Text style={[styles.tileLabel, { color: foreground }]} numberOfLines={1}>
-          {tile.label}
-        </Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
-
-function OverlayRow({
-  icon,
-  title,
-  subtitle,
-  dimmed,
-  control,
-  testID,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  dimmed: boolean;
-  control: ReactNode;
-  testID: string;
-}) {
-  const { palette } = useAppTheme();
-  return (
-    <View style={[styles.row, dimmed ? styles.dimmed : null]} testID={testID}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color={palette.brandText}
-        style={styles.rowIcon}
-      />
-      <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, { color: palette.mainText }]}>{title}</Text>
-        <Text
-          style={[styles.rowSubtitle, { color: palette.secondaryText }]}
-          testID={`${testID}-subtitle`}
-        >
-          {subtitle}
-        </Text>
-      </View>
-      {control}
-    </View>
-  );
-}
-
-function SecondsMenu({
-  title,
-  value,
-  choices,
-  enabled,
-  onChange,
-  testID,
-}: {
-  title: string;
-  value: number;
-  choices: readonly number[];
-  enabled: boolean;
-  onChange: (seconds: number) => void;
-  testID: string;
-}) {
-  const { palette } = useAppTheme();
-  const [open, setOpen] = useState(false);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          compact
-          disabled={!enabled}
-          onPress={() => setOpen(true)}
-          icon="menu-down"
-          contentStyle={styles.menuButtonContent}
-          textColor={palette.mainText}
-          style={[styles.menuButton, { borderColor: palette.outline }]}
-          // Starts with the words on the button, so a spoken "10s" finds it.
-          accessibilityLabel={`${value}s, ${title}`}
-          testID={testID}
-        >
-          {`${value}s`}
-        </Button>
-      }
-    >
-      {choices.map((seconds) => (
-        <Menu.Item
-          key={seconds}
-          title={`${seconds}s`}
-          onPress={() => {
-            setOpen(false);
-            onChange(seconds);
-          }}
-          trailingIcon={seconds === value ? 'check' : undefined}
-          testID={`${testID}-${seconds}`}
-        />
-      ))}
-    </Menu>
-  );
-}
+import { OverlayRow, SecondsMenu, ThemeTile } from './SettingsControls';
+import { useSettings } from './useSettings';
 
 /** "/settings": the theme and the caller overlay's settings. */
 export function Settings() {
   const { palette, components } = useAppTheme();
-  const services = useServices();
-  const isShown = useIsShown();
-  const [themeController] = useState(() => registry.find(AppThemeController));
-  const mode = useThemeMode(themeController);
-  const [settings, setSettings] = useState<OverlaySettings | null>(null);
-
-  useEffect(() => {
-    void services.overlay.read().then((stored) => {
-      if (isShown()) setSettings((current) => current ?? stored);
-    });
-  }, [services, isShown]);
-
-  const change = <K extends OverlaySetting>(setting: K, value: OverlaySettings[K]) => {
-    setSettings((current) => (current === null ? current : { ...current, [setting]: value }));
-    services.overlay.set(setting, value).catch((error: unknown) => {
-      showNotice({ title: 'Setting not saved', message: errorText(error) });
-    });
-  };
+  const { mode, chooseTheme, settings, change } = useSettings();
 
   let overlay;
   if (settings === null) {
@@ -350,9 +162,7 @@ export function Settings() {
               key={tileMode}
               mode={tileMode}
               selected={tileMode === mode}
-              onPress={() => {
-                if (tileMode !== mode) void themeController.setThemeMode(tileMode);
-              }}
+              onPress={() => chooseTheme(tileMode)}
             />
           ))}
         </View>
@@ -372,32 +182,7 @@ const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
   section: { fontSize: 14, fontWeight: '700', marginTop: 8, marginBottom: 10, marginLeft: 4 },
   tiles: { flexDirection: 'row', gap: 10, marginBottom: 16 },
-  tileSlot: { flex: 1, minWidth: 0 },
-  tile: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-  },
-  // Large text, so white on the accent fill reads at the 3:1 that large text needs.
-  tileLabel: { fontSize: 19, fontWeight: '700' },
   loading: { padding: 24, alignItems: 'center' },
   card: { borderRadius: 20, paddingVertical: 4 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
-  },
-  dimmed: { opacity: 0.45 },
-  rowIcon: { width: 24 },
-  rowText: { flex: 1, minWidth: 0 },
-  rowTitle: { fontSize: 15, fontWeight: '600' },
-  rowSubtitle: { fontSize: 13, marginTop: 2 },
   divider: { height: 1, marginLeft: 52 },
-  menuButton: { borderRadius: 12 },
-  menuButtonContent: { flexDirection: 'row-reverse' },
 });
