@@ -6,7 +6,8 @@ import { PendingMessage } from '../../../../models/PendingMessage';
 import * as routes from '../../../../navigation/routes';
 import type { AppServices } from '../../../../services/AppServices';
 import { renderWithProviders } from '../../../../testing/renderWithProviders';
-import { ProfileScreen, logoutMessage } from '../ProfileScreen';
+import { ProfileScreen } from '../ProfileScreen';
+import { logoutMessage } from '../useProfile';
 
 let replaceAll: jest.SpyInstance;
 let push: jest.SpyInstance;

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { AuthData } from '../../../auth/AuthData';
+import { log } from '../../../lib/log';
+import { Routes, replaceAllRoutes } from '../../../navigation/routes';
+import { useServices } from '../../../services/ServicesContext';
+import { useConfirmDialog } from '../../../ui/ConfirmDialog';
+import { useWhileShown } from '../../../ui/useWhileShown';
+
+export type LoadedProfile =
+  | { state: 'loading' }
+  | { state: 'failed'; text: string }
+  | { state: 'shown'; credentials: AuthData };
+
+/** The dialog's text, with how many of this account's messages will wait for it. */
+export function logoutMessage(waiting: number): string {
+  const base = 'Do you want to end this session?';
+  if (waiting <= 0) return base;
+  const messages = waiting === 1 ? '1 unsent message' : `${waiting} unsent messages`;
+  return `${base}\n\n${messages} of this account will wait on this phone and be sent at this account's next sign-in.`;
+}
+
+/** The stored credentials once read, and Log Out with its dialog, busy flag and failure. */
+export function useProfile() {
+  const services = useServices();
+  const whileShown = useWhileShown();
+  const [dialog, ask] = useConfirmDialog();
+  const [loaded, setLoaded] = useState<LoadedProfile>({ state: 'loading' });
+  const [failure, setFailure] = useState<string | null>(null);
+  const [leaving, setLeaving] = useState(false);
+  // Set before the first wait, so a second press while the dialog opens is ignored.
+  const logoutRunning = useRef(false);
+
+  useEffect(() => {
+    whileShown(services.credentials()).then(
+      (credentials) =>
+        setLoaded(
+          credentials === null
+            ? { state: 'failed', text: 'No profile data found.' }
+            : { state: 'shown', credentials },
+        ),
+      (error: unknown) => {
+        log(`ProfileScreen: reading the credentials failed - ${String(error)}`);
+        setLoaded({ state: 'failed', text: 'Failed to load profile.' });
+      },
+    );
+  }, [services, whileShown]);
+
+  const waitingMessages = async (mobile: string): Promise<number> => {
+    try {
+      const pending = await services.pendingQueue.pendingMessages();
+      return pending.filter((message) => message.request.loggedInUser === mobile).length;
+    } catch (error) {
+      // The dialog still asks; it only cannot say how many messages wait.
+      log(`ProfileScreen: reading the pending queue failed - ${String(error)}`);
+      return 0;
+    }
+  };
+
+  const confirmLogout = async (credentials: AuthData): Promise<boolean> => {
+    const waiting = await whileShown(waitingMessages(credentials.mobile));
+    return whileShown(
+      ask({
+        title: 'Logout',
+        message: logoutMessage(waiting),
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Logout',
+        tone: 'destructive',
+        icon: 'logout',
+        testID: 'logout-dialog',
+      }),
+    );
+  };
+
+  const logout = async (credentials: AuthData) => {
+    if (logoutRunning.current) return;
+    logoutRunning.current = true;
+    if (!(await confirmLogout(credentials))) {
+      logoutRunning.current = false;
+      return;
+    }
+    setLeaving(true);
+    try {
+      await whileShown(services.logout());
+      replaceAllRoutes(Routes.login);
+    } catch (error) {
+      log(`ProfileScreen: logout failed - ${String(error)}`);
+      setLeaving(false);
+      setFailure('Logout failed. Please try again.');
+      logoutRunning.current = false;
+    }
+  };
+
+  return {
+    loaded,
+    dialog,
+    leaving,
+    failure,
+    clearFailure: () => setFailure(null),
+    logout: (credentials: AuthData) => void logout(credentials),
+  };
+}
