@@ -81,7 +81,13 @@ export function readRegistration(
   check('city', user.city === '' ? 'City is required.' : null);
   check('state', user.state === '' ? 'State is required.' : null);
   check('pincode', user.pincode === '' ? 'Pincode is required.' : null);
-  check('pincode', /^\d{3,10}$/.test(user.pincode) ? null : 'Pincode must be numeric.');
+  // Postal codes of many countries hold letters, spaces and hyphens ("SW1A 1AA", "1012 AB").
+  check(
+    'pincode',
+    /^[A-Za-z\d](?:[A-Za-z\d -]{0,10}[A-Za-z\d])?$/.test(user.pincode)
+      ? null
+      : 'Pincode must be letters, digits, spaces or hyphens, at most 12.',
+  );
   check('countryCode', user.countryCode === '' ? 'Country code is required.' : null);
   check(
     'countryCode',

@@ -118,6 +118,34 @@ describe('self-registration', () => {
     expect(answer.status).toBe(201);
   });
 
+  it.each([
+    ['SW1A 1AA', '9123456791'],
+    ['K1A 0B1', '9123456792'],
+    ['1012 AB', '9123456793'],
+    ['12345-6789', '9123456794'],
+  ])(
+    'accepts the postal code %j of a country whose codes are not only digits',
+    async (pincode, mobile) => {
+      const email = `zip.${mobile}@new.example`;
+      const answer = await h.call('POST', '/api/v1/auth/register', {
+        ...valid,
+        mobile,
+        email,
+        pincode,
+      });
+      expect(answer.status).toBe(201);
+    },
+  );
+
+  it.each(['', '-123', '1234567890123', 'SW1A;1AA'])(
+    'refuses the postal code %j',
+    async (pincode) => {
+      const answer = await h.call('POST', '/api/v1/auth/register', { ...valid, pincode });
+      expect(answer.status).toBe(400);
+      expect(Object.keys(answer.body.errors as object)).toContain('pincode');
+    },
+  );
+
   it('refuses a mobile number or e-mail that is already registered', async () => {
     const answer = await h.call('POST', '/api/v1/auth/register', {
       ...valid,
