@@ -67,6 +67,8 @@ export interface AnchoredMenuProps {
   /** Read out for the menu. */
   label: string;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The place of the chosen item, which takes the focus on opening; else the first. */
+  selectedIndex?: number;
   testID?: string;
   /** Menu items (Paper's `Menu.Item` or anything with the menuitem role). */
   children: ReactNode;
@@ -83,6 +85,7 @@ function MenuLayer({
   onDismiss,
   label,
   contentStyle,
+  selectedIndex,
   testID,
   children,
 }: Omit<AnchoredMenuProps, 'visible' | 'anchor'> & { anchorRef: RefObject<View | null> }) {
@@ -91,7 +94,7 @@ function MenuLayer({
   const [rects, setRects] = useState<{ anchor: Rect; layer: Rect } | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const place = rects && size ? menuPlacement(rects.anchor, rects.layer, size) : null;
-  const trap = useFocusTrap(place !== null, { arrows: true });
+  const trap = useFocusTrap(place !== null, { arrows: true, initialItem: selectedIndex });
 
   // The layer is drawn in the portal after the anchor: measure both once it is there.
   const onLayerLayout = useCallback(() => {

@@ -1,4 +1,4 @@
-import { type ComponentProps, forwardRef } from 'react';
+import { type ComponentProps, forwardRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -14,11 +14,13 @@ export type TextFieldProps = ComponentProps<typeof TextInput> & {
 
 /** Paper's text input in the theme's rounded text-field look. */
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
-  { variant = 'outlined', style, theme: themeOverride, ...props },
+  { variant = 'outlined', style, theme: themeOverride, onFocus, onBlur, ...props },
   ref,
 ) {
   const { palette, components } = useAppTheme();
   const field = components.textField;
+  // The filled look has no underline to colour: focus shows as a 2-point brand ring.
+  const [focused, setFocused] = useState(false);
   if (variant === 'filled') {
     const filledTheme = {
       colors: { onSurfaceVariant: field.labelColor, primary: palette.brandText },
@@ -32,6 +34,14 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         underlineColor={field.underlineColor}
         activeUnderlineColor={field.underlineColor}
         {...props}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         theme={filledTheme}
         style={[
           {
@@ -39,6 +49,8 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
             borderRadius: field.borderRadius,
             borderTopLeftRadius: field.borderRadius,
             borderTopRightRadius: field.borderRadius,
+            borderWidth: 2,
+            borderColor: focused ? palette.brandText : 'transparent',
           },
           style,
         ]}
@@ -52,6 +64,8 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       outlineColor={palette.outline}
       activeOutlineColor={palette.brandText}
       outlineStyle={{ borderRadius: field.borderRadius }}
+      onFocus={onFocus}
+      onBlur={onBlur}
       {...props}
       theme={themeOverride}
       style={[{ backgroundColor: field.fillColor }, style]}

@@ -58,16 +58,18 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 /** The element to start on: the chosen item of a menu, else the first stop, else the panel. */
-function initialStop(container: HTMLElement): HTMLElement {
-  const chosen = container.querySelector<HTMLElement>(
-    '[role="menuitem"][aria-checked="true"], [role="menuitem"][aria-selected="true"], [data-autofocus="true"]',
-  );
+function initialStop(container: HTMLElement, item: number | undefined): HTMLElement {
+  const chosen =
+    item === undefined
+      ? undefined
+      : container.querySelectorAll<HTMLElement>('[role="menuitem"]')[item];
   return chosen ?? focusables(container)[0] ?? container;
 }
 
 function useFocusTrapOnDocument(active: boolean, options: FocusTrapOptions = {}) {
   const node = useRef<HTMLElement | null>(null);
   const arrows = options.arrows === true;
+  const initialItem = options.initialItem;
   const ref = useCallback((element: unknown) => {
     node.current = element instanceof HTMLElement ? element : null;
   }, []);
@@ -89,7 +91,7 @@ function useFocusTrapOnDocument(active: boolean, options: FocusTrapOptions = {})
       }
       if (container.contains(document.activeElement)) return;
       if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
-      initialStop(container).focus({ preventScroll: true });
+      initialStop(container, initialItem).focus({ preventScroll: true });
     };
     timer = window.requestAnimationFrame(enter);
     return () => {
@@ -102,7 +104,7 @@ function useFocusTrapOnDocument(active: boolean, options: FocusTrapOptions = {})
         current === null || current === document.body || (node.current?.contains(current) ?? false);
       if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, [active, arrows]);
+  }, [active, arrows, initialItem]);
 
   return ref;
 }

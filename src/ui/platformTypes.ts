@@ -51,6 +51,8 @@ export interface SheetLayerPlatform {
 export interface FocusTrapOptions {
   /** Arrow keys, Home and End move through the panel's menu items. */
   arrows?: boolean;
+  /** The menu item to start on (the one chosen), by its place; else the first stop. */
+  initialItem?: number;
 }
 
 export interface FocusTrapPlatform {

@@ -27,6 +27,7 @@ export function PriorityMenu({
         visible={open}
         onDismiss={() => setOpen(false)}
         label="Priority"
+        selectedIndex={CREATE_SHEET_PRIORITIES.findIndex((choice) => choice === priority)}
         testID="create-priority-menu"
         anchor={
           <Button
@@ -48,7 +49,6 @@ export function PriorityMenu({
             key={choice}
             testID={`create-priority-${choice.toLowerCase()}`}
             accessibilityLabel={choice}
-            accessibilityState={{ selected: choice === priority }}
             title={choice}
             titleStyle={[{ color: palette.mainText }, choice === priority ? styles.bold : null]}
             onPress={() => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -65,5 +65,17 @@ describe('TextField', () => {
     ]);
     expect(fields[0].props.outlineStyle).toEqual({ borderRadius: 20 });
     expect(StyleSheet.flatten(fields[1].props.style).borderRadius).toBe(20);
+  });
+
+  it('rings the filled look in the brand colour while it has the focus', () => {
+    renderWithProviders(
+      <TextField testID="filled" variant="filled" placeholder="Mobile" value="" />,
+    );
+    const ring = () => StyleSheet.flatten(screen.UNSAFE_getByType(TextInput).props.style);
+    expect(ring()).toMatchObject({ borderWidth: 2, borderColor: 'transparent' });
+    fireEvent(screen.getByTestId('filled'), 'focus');
+    expect(ring().borderColor).toBe(AppTheme.light.palette.brandText);
+    fireEvent(screen.getByTestId('filled'), 'blur');
+    expect(ring().borderColor).toBe('transparent');
   });
 });

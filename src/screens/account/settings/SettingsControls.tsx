@@ -129,6 +129,7 @@ export function SecondsMenu({
       visible={open}
       onDismiss={() => setOpen(false)}
       label={title}
+      selectedIndex={choices.indexOf(value)}
       testID={`${testID}-menu`}
       anchor={
         <Button
@@ -157,7 +158,6 @@ export function SecondsMenu({
             onChange(seconds);
           }}
           trailingIcon={seconds === value ? 'check' : undefined}
-          accessibilityState={{ selected: seconds === value }}
           testID={`${testID}-${seconds}`}
         />
       ))}
