@@ -275,3 +275,128 @@ describe('the self-registration wizard at 360 wide', () => {
     await context.close();
   });
 });
+
+/** The number of main shells in the page, shown or hidden lower in the stack. */
+const shells = (page: Page) => byTestId(page, 'tab-search').count();
+
+const testIdOfFocus = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+async function chooseCountry(page: Page, search: string, code: string): Promise<void> {
+  await shown(page, 'wizard-country').click();
+  await shown(page, 'country-picker-search').fill(search);
+  await shown(page, `country-${code}`).click();
+  await shown(page, 'country-picker').waitFor({ state: 'detached' });
+}
+
+describe('registration in other countries and the wizard dialogs', () => {
+  it('registers users with British, Canadian and Dutch codes from a start-up session, one shell throughout', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    // The session now begins at start-up, not at a fresh sign-in.
+    await page.reload();
+    await shown(page, 'tab-search').waitFor({ timeout: 20_000 });
+    expect(await shells(page)).toBe(1);
+    const tail = () => freshNumber().slice(-6);
+    const cases = [
+      { search: 'United Kingdom', code: 'GB', phone: () => `07400${tail()}`, zip: 'SW1A 1AA' },
+      { search: 'Canada', code: 'CA', phone: () => `2042${tail()}`, zip: 'K1A 0B1' },
+      { search: 'Netherlands', code: 'NL', phone: () => `0612${tail()}`, zip: '1012 AB' },
+    ];
+    for (const { search, code, phone, zip } of cases) {
+      await openTab(page, 'profile');
+      await shown(page, 'profile-register-user').click();
+      await shown(page, 'user-register-screen').waitFor();
+      await chooseCountry(page, search, code);
+      const account = newAccount(`zip${code.toLowerCase()}`, 'colleague#2025');
+      await shown(page, 'wizard-phone').fill(phone());
+      await shown(page, 'wizard-email').fill(account.email);
+      await shown(page, 'wizard-next').click();
+      await shown(page, 'wizard-fullName').fill(account.name);
+      await shown(page, 'wizard-password').fill(account.password);
+      await shown(page, 'wizard-confirmPassword').fill(account.password);
+      await shown(page, 'wizard-next').click();
+      await shown(page, 'wizard-city').fill('Capital');
+      await shown(page, 'wizard-state').fill('Region');
+      await shown(page, 'wizard-zip').fill(zip);
+      await shown(page, 'wizard-next').click();
+      await shown(page, 'wizard-success').waitFor({ timeout: 15_000 });
+      await shown(page, 'profile-connected-users').waitFor({ timeout: 10_000 });
+      await byTestId(page, 'user-register-screen').waitFor({ state: 'detached' });
+      expect(await shells(page)).toBe(1);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the country picker on Escape and gives the focus back to its button', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await shown(page, 'login-register').click();
+    await shown(page, 'register-screen').waitFor();
+    await shown(page, 'wizard-country').focus();
+    await page.keyboard.press('Enter');
+    await shown(page, 'country-picker').waitFor();
+    await waitUntil(
+      () =>
+        page.evaluate(
+          () =>
+            document.querySelector('[role="dialog"]')?.contains(document.activeElement) === true,
+        ),
+      'the focus to move into the picker',
+    );
+    // Tab stays inside the dialog.
+    for (let press = 0; press < 4; press += 1) await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+      ),
+    ).toBe(true);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'country-picker').waitFor({ state: 'detached' });
+    await waitUntil(
+      async () => (await testIdOfFocus(page)) === 'wizard-country',
+      'the focus back on the country button',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the Settings time menu at its button at 1280 wide and follows the arrow keys', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shown(page, 'appbar-settings').click();
+    await shown(page, 'settings-screen').waitFor();
+    const button = shown(page, 'overlay-collapseSeconds');
+    await button.waitFor();
+    const before = await shown(page, 'settings-screen').boundingBox();
+    await button.click();
+    const menu = shown(page, 'overlay-collapseSeconds-menu');
+    await menu.waitFor();
+    await waitUntil(
+      () => menu.evaluate((element) => getComputedStyle(element).opacity === '1'),
+      'the menu to be placed',
+    );
+    const anchor = (await button.boundingBox())!;
+    const box = (await menu.boundingBox())!;
+    // At the button, not pushed away from it; the column has not moved.
+    expect(Math.abs(box.y - (anchor.y + anchor.height))).toBeLessThan(4);
+    expect(box.x).toBeGreaterThan(anchor.x - box.width);
+    expect(box.x).toBeLessThan(anchor.x + anchor.width);
+    expect(await shown(page, 'settings-screen').boundingBox()).toEqual(before);
+    await screenshot(page, 'account-settings-menu-1280');
+    // The chosen 10s holds the focus; the arrow keys move on.
+    await waitUntil(
+      async () => (await testIdOfFocus(page)) === 'overlay-collapseSeconds-10',
+      'the focus on 10s',
+    );
+    await page.keyboard.press('ArrowDown');
+    expect(await testIdOfFocus(page)).toBe('overlay-collapseSeconds-15');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await waitUntil(
+      async () => (await testIdOfFocus(page)) === 'overlay-collapseSeconds',
+      'the focus back on the button',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -19,7 +19,7 @@ const FIELD_CAPS: Record<string, [string, number]> = {
   name: ['Name', MAX_NAME],
   city: ['City', 100],
   state: ['State', 100],
-  pincode: ['Pincode', 10],
+  pincode: ['Pincode', 12],
   countryCode: ['Country code', 8],
   adminPhone: ['Admin phone', MAX_MOBILE_TEXT],
 };

@@ -123,6 +123,7 @@ describe('self-registration', () => {
     ['K1A 0B1', '9123456792'],
     ['1012 AB', '9123456793'],
     ['12345-6789', '9123456794'],
+    ['GA-184-1234', '9123456795'],
   ])(
     'accepts the postal code %j of a country whose codes are not only digits',
     async (pincode, mobile) => {
