@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/app';
+import { byTestId, launchBrowser, openSignedIn, waitUntil } from './support/app';
 import { injectAxe, openAt, tourScreens } from './support/tour';
 
 const artifacts = join(__dirname, 'artifacts');
@@ -169,4 +169,45 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     expect(errors).toEqual([]);
     await context.close();
   }, 240_000);
+});
+
+/** The data-testid of the element with the keyboard focus. */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+const focusInsideDialog = (page: Page) =>
+  page.evaluate(
+    () =>
+      document
+        .querySelector('[role="dialog"][aria-modal="true"]')
+        ?.contains(document.activeElement) === true,
+  );
+
+describe('dialogs from the keyboard', () => {
+  it('announces "Select Priority" as a dialog, holds Tab in it and closes it on Escape', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    const client = '+919812345670';
+    await byTestId(page, 'history-search').fill('Asha Verma');
+    await byTestId(page, `history-item-${client}`).click();
+    await byTestId(page, 'task-logs-screen').waitFor();
+    await byTestId(page, 'task-logs-input').fill('Escape check');
+    await byTestId(page, 'task-logs-send').focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'priority-dialog').waitFor();
+    const dialog = page.locator('[role="dialog"][aria-modal="true"]');
+    expect(await dialog.getAttribute('aria-labelledby')).toBe('priority-dialog-title');
+    await waitUntil(() => focusInsideDialog(page), 'the focus to move into the dialog');
+    for (let press = 0; press < 5; press += 1) await page.keyboard.press('Tab');
+    expect(await focusInsideDialog(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'priority-dialog').waitFor({ state: 'detached' });
+    await waitUntil(
+      async () => (await focusedTestId(page)) === 'task-logs-send',
+      'the focus back on the send button',
+    );
+    // Escape answered as Cancel: nothing was sent, the text is still there.
+    expect(await byTestId(page, 'task-logs-input').inputValue()).toBe('Escape check');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

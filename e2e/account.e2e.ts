@@ -319,7 +319,12 @@ describe('registration in other countries and the wizard dialogs', () => {
       await shown(page, 'wizard-state').fill('Region');
       await shown(page, 'wizard-zip').fill(zip);
       await shown(page, 'wizard-next').click();
-      await shown(page, 'wizard-success').waitFor({ timeout: 15_000 });
+      await Promise.race([
+        shown(page, 'wizard-success').waitFor({ timeout: 15_000 }),
+        shown(page, 'wizard-error').waitFor({ timeout: 15_000 }),
+      ]);
+      // A refusal names its reason here rather than as a time-out.
+      expect(await shown(page, 'wizard-error').count()).toBe(0);
       await shown(page, 'profile-connected-users').waitFor({ timeout: 10_000 });
       await byTestId(page, 'user-register-screen').waitFor({ state: 'detached' });
       expect(await shells(page)).toBe(1);
