@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { PENDING_EDIT_PRIORITIES } from '../../models/vocabulary';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AnchoredMenu } from '../../ui/AnchoredMenu';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { RaisedButton } from '../../ui/RaisedButton';
 import { TextField } from '../../ui/TextField';
@@ -15,10 +16,12 @@ function PriorityField({ value, onChange }: { value: string; onChange: (value: s
   const { palette, components } = useAppTheme();
   const [open, setOpen] = useState(false);
   return (
-    <Menu
+    <AnchoredMenu
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
+      label="Priority"
+      selectedIndex={PENDING_EDIT_PRIORITIES.findIndex((choice) => choice === value)}
+      testID="pending-edit-priority-menu"
       anchor={
         <TouchableRipple
           onPress={() => setOpen(true)}
@@ -57,7 +60,7 @@ function PriorityField({ value, onChange }: { value: string; onChange: (value: s
           }}
         />
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 }
 

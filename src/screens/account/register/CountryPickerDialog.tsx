@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../../../theme/useAppTheme';
+import { insideFocusBorder } from '../../../ui/focusRing';
 import { useEscapeKey } from '../../../ui/escapeKey';
 import { useFocusTrap } from '../../../ui/focusTrap';
 import { COUNTRIES, FAVOURITE_COUNTRIES, searchCountries, type Country } from './countries';
@@ -30,6 +31,7 @@ export function CountryPickerDialog({
 }) {
   const { palette } = useAppTheme();
   const [query, setQuery] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
 
   const rows = useMemo<Row[]>(() => {
     const favourites = searchCountries(query, FAVOURITE_COUNTRIES);
@@ -76,7 +78,15 @@ export function CountryPickerDialog({
               iconColor={palette.secondaryText}
             />
           </View>
-          <View style={[styles.search, { backgroundColor: palette.container }]}>
+          <View
+            style={[
+              styles.search,
+              {
+                backgroundColor: palette.container,
+                borderColor: searchFocused ? palette.brandText : 'transparent',
+              },
+            ]}
+          >
             <MaterialCommunityIcons
               name="magnify"
               size={20}
@@ -91,7 +101,9 @@ export function CountryPickerDialog({
               placeholderTextColor={palette.hintText}
               accessibilityLabel="Search Country"
               autoCorrect={false}
-              style={[styles.searchInput, { color: palette.mainText }]}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
+              style={[styles.searchInput, insideFocusBorder, { color: palette.mainText }]}
               testID="country-picker-search"
             />
           </View>
@@ -173,6 +185,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingHorizontal: 12,
     borderRadius: 14,
+    borderWidth: 2,
     height: 44,
   },
   searchInput: { flex: 1, minWidth: 0, marginLeft: 8, fontSize: 15 },
