@@ -116,10 +116,10 @@ function MenuLayer({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
-          accessibilityLabel={`Close ${label}`}
-          // The menu closes with Escape; the backdrop is for the pointer only.
+          // The menu closes with Escape or the back button; the backdrop is for the pointer.
           focusable={false}
           tabIndex={-1}
+          aria-hidden
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <View

@@ -33,8 +33,6 @@ export function PriorityMenu({
           <Button
             testID="create-priority"
             accessibilityLabel={`Priority ${priority}`}
-            aria-haspopup="menu"
-            aria-expanded={open}
             mode="outlined"
             icon={open ? 'chevron-up' : 'chevron-down'}
             contentStyle={styles.reverse}
