@@ -170,7 +170,8 @@ describe('caller lookup', () => {
     const field = (id: string) => sheet.locator(`[data-testid="${id}"]`);
     expect(await field('create-mobile').inputValue()).toBe(phone);
     expect(await field('create-name').inputValue()).toBe('Neha Kapoor');
-    expect(await field('create-address').inputValue()).toBe('Not provided');
+    // Nobody knows the address: the field stays empty and shows its hint.
+    expect(await field('create-address').inputValue()).toBe('');
     expect(await field('create-message').inputValue()).toBe(
       'Incoming call from Neha Kapoor needs follow-up.',
     );

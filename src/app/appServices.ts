@@ -58,6 +58,7 @@ export function createAppServices(): AppServices {
     pendingQueue: queue,
     contacts: nativeContactSource,
     taskStore: nativeTaskStore,
+    taskSearch: (query) => NativeDatabaseService.searchTasks(query),
     isOnline: () => CallerNativeBridge.hasInternetConnection(),
     device: nativeDevice,
   };

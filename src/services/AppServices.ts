@@ -64,6 +64,8 @@ export interface AppServices {
   >;
   contacts: ContactSource;
   taskStore: TaskStoreWrites;
+  /** The local task store's search (names, numbers, texts), newest first; [] when it fails. */
+  taskSearch(query: string): Promise<TaskHistoryModel[]>;
   /** Whether the host reports a connection (says why queued messages still wait). */
   isOnline(): Promise<boolean>;
   /** The phone itself: set-up items, caller events, the connection, version and launch number. */

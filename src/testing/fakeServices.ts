@@ -58,6 +58,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
       subscribeChanges: (listener: () => void) =>
         NativeDatabaseService.taskHistoryChanges.subscribe(listener),
     },
+    taskSearch: (query) => NativeDatabaseService.searchTasks(query),
     isOnline: () => CallerNativeBridge.hasInternetConnection(),
     device: fakeDevice(),
     ...overrides,

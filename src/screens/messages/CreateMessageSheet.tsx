@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { NoticeHost } from '../../ui/notices';
@@ -13,26 +14,25 @@ export interface CreateMessageSheetProps {
   prefill: CreateMessagePrefill | null;
   /** The built request on "Create"; null on "Cancel" or when dismissed. */
   onClose: (request: CreateMessageRequest | null) => void;
-  /** The sheet is up; notices shown from here on float above it. */
-  onShow?: () => void;
 }
 
 /**
- * The modal bottom sheet with the create-message form for a caller the lookup did not
- * find. It only returns the request; the shell submits it.
+ * The modal bottom sheet with the create-message form for a caller, opened from the
+ * caller card. It only returns the request; the shell submits it.
  */
 export function CreateMessageSheet({
   visible,
   loggedInUser,
   prefill,
   onClose,
-  onShow,
 }: CreateMessageSheetProps) {
+  // Notices raised before the modal is up would stand behind it.
+  const [shownFor, setShownFor] = useState<CreateMessagePrefill | null>(null);
   return (
     <BottomSheet
       visible={visible}
       onDismiss={() => onClose(null)}
-      onShow={onShow}
+      onShow={() => setShownFor(prefill)}
       dismissLabel="Close create message sheet"
       testID="create-sheet"
       accessibilityLabel="Create Message"
@@ -47,6 +47,7 @@ export function CreateMessageSheet({
         prefill={prefill}
         onSubmit={(request) => onClose(request)}
         onCancel={() => onClose(null)}
+        sheetShown={visible && shownFor === prefill}
       />
     </BottomSheet>
   );

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -16,7 +16,9 @@ import { MessageBox } from '../../ui/MessageBox';
 import { RaisedButton } from '../../ui/RaisedButton';
 import { MessageFormField } from './MessageFormField';
 import { PriorityMenu } from './PriorityMenu';
-import { MESSAGE_MAX_LENGTH, useCreateMessageForm } from './useCreateMessageForm';
+import { CallerCheckLine } from './CallerCheckLine';
+import { useCallerCheck } from './useCallerCheck';
+import { FIELD_HINTS, MESSAGE_MAX_LENGTH, useCreateMessageForm } from './useCreateMessageForm';
 
 registerTranslation('en', en);
 
@@ -37,6 +39,8 @@ export interface CreateMessageSheetContentProps {
   tabMode: boolean;
   /** Sheet mode: "Cancel". */
   onCancel?: () => void;
+  /** Sheet mode: the sheet is up, so a notice can float above it. */
+  sheetShown?: boolean;
 }
 
 /**
@@ -46,7 +50,10 @@ export interface CreateMessageSheetContentProps {
 export const CreateMessageSheetContent = forwardRef<
   CreateMessageFormHandle,
   CreateMessageSheetContentProps
->(function CreateMessageSheetContent({ loggedInUser, prefill, onSubmit, tabMode, onCancel }, ref) {
+>(function CreateMessageSheetContent(
+  { loggedInUser, prefill, onSubmit, tabMode, onCancel, sheetShown = false },
+  ref,
+) {
   const theme = useAppTheme();
   // The form's own width: on the web the window may be wider than the app's frame.
   const [formWidth, setFormWidth] = useState(0);
@@ -54,6 +61,20 @@ export const CreateMessageSheetContent = forwardRef<
   const { fields, setField, errors } = form;
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const contacts = useContactSuggestions();
+  const callerCheck = useCallerCheck({
+    fillKnown: form.fillKnown,
+    announceNotFound: !tabMode && sheetShown,
+  });
+
+  // The sheet's caller: known when the host's lookup found them, else looked up now.
+  const sheetChecked = useRef(false);
+  const { check: checkCaller, checkIfNew, markKnown, numberChanged } = callerCheck;
+  useEffect(() => {
+    if (tabMode || !prefill || sheetChecked.current) return;
+    sheetChecked.current = true;
+    if (prefill.known) markKnown();
+    else void checkCaller(prefill.phone, fields);
+  }, [checkCaller, fields, markKnown, prefill, tabMode]);
 
   const codeRef = useRef<NativeTextInput | null>(null);
   const numberRef = useRef<NativeTextInput | null>(null);
@@ -65,11 +86,20 @@ export const CreateMessageSheetContent = forwardRef<
   const changeNumber = (text: string) => {
     setField('number', text);
     contacts.update(text);
+    numberChanged(text);
   };
 
   const pickContact = (contact: ContactSearchResult) => {
     contacts.clear();
-    form.setFields({ number: contact.number, clientName: contact.name });
+    const picked = { number: contact.number, clientName: contact.name };
+    form.setFields(picked);
+    // The client's own type and address, when the business knows this number.
+    checkIfNew(contact.number, { ...fields, ...picked });
+  };
+
+  const numberBlurred = () => {
+    contacts.fieldBlurred();
+    checkIfNew(fields.number, fields);
   };
 
   const { clearForm: clearFields } = form;
@@ -77,7 +107,8 @@ export const CreateMessageSheetContent = forwardRef<
   const clearForm = useCallback(() => {
     clearSuggestions();
     clearFields();
-  }, [clearFields, clearSuggestions]);
+    numberChanged('');
+  }, [clearFields, clearSuggestions, numberChanged]);
 
   useImperativeHandle(ref, () => ({ clearForm }), [clearForm]);
 
@@ -114,7 +145,7 @@ export const CreateMessageSheetContent = forwardRef<
             value={fields.number}
             onChangeText={changeNumber}
             onFocus={contacts.fieldFocused}
-            onBlur={contacts.fieldBlurred}
+            onBlur={numberBlurred}
             error={errors.number}
             inputRef={numberRef}
             onSubmitEditing={() => {
@@ -142,9 +173,11 @@ export const CreateMessageSheetContent = forwardRef<
           }}
         />
       ) : null}
+      <CallerCheckLine state={callerCheck.state} />
       <MessageFormField
         testID="create-name"
         label="Client Name"
+        placeholder={FIELD_HINTS.clientName}
         value={fields.clientName}
         onChangeText={(text) => setField('clientName', text)}
         error={errors.clientName}
@@ -163,6 +196,7 @@ export const CreateMessageSheetContent = forwardRef<
       <MessageFormField
         testID="create-address"
         label="Client Address"
+        placeholder={FIELD_HINTS.clientAddress}
         value={fields.clientAddress}
         onChangeText={(text) => setField('clientAddress', text)}
         inputRef={addressRef}

@@ -7,6 +7,8 @@ import { DecorativeFieldIcon, TextField } from '../../ui/TextField';
 export interface MessageFormFieldProps {
   testID: string;
   label: string;
+  /** A hint shown while the field is empty; never a value. */
+  placeholder?: string;
   value: string;
   onChangeText: (text: string) => void;
   error?: string;
@@ -24,6 +26,7 @@ export interface MessageFormFieldProps {
 export function MessageFormField({
   testID,
   label,
+  placeholder,
   value,
   onChangeText,
   error,
@@ -42,6 +45,7 @@ export function MessageFormField({
         testID={testID}
         accessibilityLabel={label}
         label={label}
+        placeholder={placeholder}
         value={value}
         onChangeText={onChangeText}
         onFocus={onFocus}

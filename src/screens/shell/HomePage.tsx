@@ -220,16 +220,6 @@ export function HomePage() {
         prefill={sheet?.prefill ?? null}
         loggedInUser={loggedInMobile}
         onClose={(request) => sheet?.close(request)}
-        // Shown once the sheet is up, so that it floats above the sheet, not behind it; at
-        // the top, clear of the sheet's Create and Cancel buttons.
-        onShow={() =>
-          showNotice({
-            title: 'Number not found',
-            message: 'Create a message for this incoming caller.',
-            position: 'top',
-            durationMs: 4000,
-          })
-        }
       />
     </View>
   );

@@ -1,5 +1,7 @@
 import { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
+import { accountKey } from '../../models/queueOwner';
 import { isChannelMap, type ChannelValue } from '../../platform/channelValue';
+import { clientFromProfileMap, type KnownClient } from '../messages/knownClient';
 
 export const TAB_LOGS = 0;
 export const TAB_CREATE = 1;
@@ -49,5 +51,53 @@ export function callerEventReaction(event: ChannelValue): CallerEventReaction {
       return hasApiProfile(event.lookup) ? { kind: 'lookUp', phone } : NONE;
     default:
       return NONE;
+  }
+}
+
+/** How many callers the host found are remembered for their create prompt. */
+const REMEMBERED_CALLERS = 20;
+
+/**
+ * Reads the caller stream as the shell meets it: a create prompt comes after the host has
+ * looked its caller up, so the sheet opens with what that lookup found instead of blanks.
+ */
+export class CallerEventReader {
+  private readonly found = new Map<string, KnownClient>();
+
+  react(event: ChannelValue): CallerEventReaction {
+    const reaction = callerEventReaction(event);
+    if (!isChannelMap(event)) return reaction;
+    const key = accountKey(textOf(event.phone));
+    const type = textOf(event.type);
+    if (type === 'caller_lookup_completed' && isChannelMap(event.lookup)) {
+      const profile = event.lookup.apiProfile;
+      if (isChannelMap(profile)) this._remember(key, clientFromProfileMap(profile));
+    } else if (type === 'caller_lookup_not_found') {
+      this.found.delete(key);
+    }
+    if (reaction.kind !== 'createMessage') return reaction;
+    const client = this.found.get(key);
+    if (client === undefined) return reaction;
+    const { phone, name } = reaction.prefill;
+    return {
+      kind: 'createMessage',
+      prefill: new CreateMessagePrefill(
+        phone,
+        name.trim() || client.name,
+        client.address,
+        client.type,
+        true,
+      ),
+    };
+  }
+
+  private _remember(key: string, client: KnownClient): void {
+    if (key === '') return;
+    this.found.delete(key);
+    this.found.set(key, client);
+    if (this.found.size > REMEMBERED_CALLERS) {
+      const oldest = this.found.keys().next().value;
+      if (oldest !== undefined) this.found.delete(oldest);
+    }
   }
 }

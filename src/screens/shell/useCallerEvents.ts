@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';
 import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
 import { useServices } from '../../services/ServicesContext';
-import { callerEventReaction } from './callerEventReaction';
+import { CallerEventReader } from './callerEventReaction';
 
 export interface CallerEventHandlers {
   /** Look the number up in the Search tab. */
@@ -22,6 +22,7 @@ export interface CallerEventHandlers {
 export function useCallerEvents(handlers: CallerEventHandlers): void {
   const { device } = useServices();
   const latest = useRef(handlers);
+  const [reader] = useState(() => new CallerEventReader());
   useEffect(() => {
     latest.current = handlers;
   }, [handlers]);
@@ -29,7 +30,7 @@ export function useCallerEvents(handlers: CallerEventHandlers): void {
   useEffect(() => {
     const subscription = device.callerEvents.listen(
       (event) => {
-        const reaction = callerEventReaction(event);
+        const reaction = reader.react(event);
         switch (reaction.kind) {
           case 'openHistory':
             latest.current.openHistory(reaction.phone);
@@ -47,5 +48,5 @@ export function useCallerEvents(handlers: CallerEventHandlers): void {
       (error) => log(`Caller event stream error: ${String(error)}`),
     );
     return () => subscription.cancel();
-  }, [device]);
+  }, [device, reader]);
 }

@@ -208,8 +208,14 @@ describe('CreateMessageSheetContent', () => {
       [
         'a blank name',
         new CreateMessagePrefill(' 98450 12345 ', '  '),
-        'Unknown Caller',
+        '',
         'Incoming call from 98450 12345 needs follow-up.',
+      ],
+      [
+        'a stand-in name',
+        new CreateMessagePrefill('98450', 'Unknown Caller'),
+        '',
+        'Incoming call from 98450 needs follow-up.',
       ],
       [
         'a name',
@@ -222,14 +228,20 @@ describe('CreateMessageSheetContent', () => {
       expect(value('create-mobile')).toBe(prefill.phone.trim());
       expect(value('create-name')).toBe(name);
       expect(value('create-message')).toBe(message);
-      expect(value('create-address')).toBe('Not provided');
+      // What nobody knows stays empty: the stand-ins are hints, never values.
+      expect(value('create-address')).toBe('');
+      expect(screen.getByTestId('create-name').props.placeholder).toBe('Unknown Caller');
+      expect(screen.getByTestId('create-address').props.placeholder).toBe('Not provided');
       expect(value('create-code')).toBe('+91');
       expect(value('create-client-type')).toBe('Business');
     });
 
-    it('keeps a given address, trimmed', async () => {
-      await renderForm({ prefill: new CreateMessagePrefill('1', 'A', ' 5 Park Street ') });
+    it('keeps a given address and type, trimmed', async () => {
+      await renderForm({
+        prefill: new CreateMessagePrefill('1', 'A', ' 5 Park Street ', ' Wholesale '),
+      });
       expect(value('create-address')).toBe('5 Park Street');
+      expect(value('create-client-type')).toBe('Wholesale');
     });
   });
 
@@ -393,17 +405,24 @@ describe('CreateMessageSheet', () => {
     return onClose;
   }
 
-  it('closes with the request built from the prefill on "Create"', async () => {
-    const onClose = await renderSheet(new CreateMessagePrefill('98450', ''));
+  it('closes with the request built from the prefill on "Create", sending no stand-ins', async () => {
+    const onClose = await renderSheet(new CreateMessagePrefill('98450', 'Asha'));
     fireEvent.press(screen.getByTestId('create-submit'));
     expect(onClose).toHaveBeenCalledWith(
       expect.objectContaining({
         clientMobileNumber: '98450',
-        clientName: 'Unknown Caller',
-        clientAddress: 'Not provided',
+        clientName: 'Asha',
+        clientAddress: '',
         loggedInUser: '9000000001',
       }),
     );
+  });
+
+  it('asks for the name of a caller nobody knows instead of sending "Unknown Caller"', async () => {
+    const onClose = await renderSheet(new CreateMessagePrefill('98450', ''));
+    fireEvent.press(screen.getByTestId('create-submit'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('create-name-error')).toHaveTextContent('Required');
   });
 
   it.each([['create-cancel'], ['create-sheet-backdrop']])(

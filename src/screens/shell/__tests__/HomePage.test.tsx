@@ -5,6 +5,7 @@ import { captureLog } from '../../../lib/log';
 import * as notices from '../../../ui/notices';
 import * as routes from '../../../navigation/routes';
 import { ServiceException } from '../../../api/ApiException';
+import type { CreateMessagePrefill } from '../../../models/CreateMessagePrefill';
 import { CreateMessageRequest } from '../../../models/CreateMessageRequest';
 import { PlatformError } from '../../../platform/channel';
 import type { ChannelValue } from '../../../platform/channelValue';
@@ -19,11 +20,8 @@ import { TestProviders } from '../../../testing/renderWithProviders';
 const mockSearchNumbers: string[] = [];
 const mockShownCallers: string[] = [];
 const mockClearForm = jest.fn();
-const mockSheetProps: { prefill: { phone: string; name: string } | null; loggedInUser: string }[] =
-  [];
+const mockSheetProps: { prefill: CreateMessagePrefill | null; loggedInUser: string }[] = [];
 const mockFormUsers: string[] = [];
-// Whether the stand-in sheet reports that it is up, as the modal does once it has opened.
-const mockSheet = { reportsShown: true };
 
 jest.mock('../../lookup/HomeScreen', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -65,23 +63,16 @@ jest.mock('../../messages/CreateMessageSheetContent', () => {
 
 jest.mock('../../messages/CreateMessageSheet', () => {
   const { Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { CreateMessageRequest: Request } = jest.requireActual<
     typeof import('../../../models/CreateMessageRequest')
   >('../../../models/CreateMessageRequest');
   return {
     CreateMessageSheet: (props: {
       visible: boolean;
-      prefill: { phone: string; name: string } | null;
+      prefill: CreateMessagePrefill | null;
       loggedInUser: string;
       onClose: (r: CreateMessageRequest | null) => void;
-      onShow?: () => void;
     }) => {
-      const { onShow, visible } = props;
-      // Like the modal: reports once it is up.
-      useEffect(() => {
-        if (visible && mockSheet.reportsShown) onShow?.();
-      }, [onShow, visible]);
       if (!props.visible) return null;
       mockSheetProps.push({ prefill: props.prefill, loggedInUser: props.loggedInUser });
       return (
@@ -117,7 +108,6 @@ beforeEach(() => {
   mockSearchNumbers.length = 0;
   mockShownCallers.length = 0;
   mockSheetProps.length = 0;
-  mockSheet.reportsShown = true;
   mockFormUsers.length = 0;
   mockClearForm.mockClear();
   syncHistory = jest.fn(async () => {});
@@ -268,7 +258,7 @@ describe('HomePage caller events', () => {
 });
 
 describe('HomePage missing-caller sheet', () => {
-  it('opens one prefilled sheet with a top notice and drops a second request', async () => {
+  it('opens one prefilled sheet and drops a second request', async () => {
     await renderShell();
     await send({ type: 'create_message_requested', phone: ' +91981 ', name: 'Asha' });
     await send({ type: 'create_message_requested', phone: '+91982', name: 'Rohan' });
@@ -278,21 +268,33 @@ describe('HomePage missing-caller sheet', () => {
       loggedInUser: '9000000001',
     });
     expect(mockSheetProps.every((p) => p.prefill?.name === 'Asha')).toBe(true);
-    expect(notice).toHaveBeenCalledTimes(1);
-    expect(notice).toHaveBeenCalledWith({
-      title: 'Number not found',
-      message: 'Create a message for this incoming caller.',
-      position: 'top',
-      durationMs: 4000,
-    });
+    // Whether the number was found is the sheet's to say, once it has looked.
+    expect(notice).not.toHaveBeenCalled();
   });
 
-  it('shows the notice only once the sheet is up, so the sheet does not hide it', async () => {
-    mockSheet.reportsShown = false;
+  it('opens the sheet with what the host found when it looked the caller up', async () => {
     await renderShell();
-    await send({ type: 'create_message_requested', phone: '+91981', name: 'Asha' });
-    expect(screen.getByTestId('stub-sheet')).toBeTruthy();
-    expect(notice).not.toHaveBeenCalled();
+    await send({
+      type: 'caller_lookup_completed',
+      phone: '+919812345670',
+      lookup: {
+        apiProfile: {
+          name: 'Meera Textiles',
+          clientType: 'Wholesale',
+          clientAddress: '4 Linking Road, Mumbai',
+        },
+      },
+    });
+    await send({ type: 'create_message_requested', phone: '+91 98123 45670', name: '' });
+    expect(mockSheetProps.at(-1)?.prefill).toEqual(
+      expect.objectContaining({
+        phone: '+91 98123 45670',
+        name: 'Meera Textiles',
+        clientType: 'Wholesale',
+        address: '4 Linking Road, Mumbai',
+        known: true,
+      }),
+    );
   });
 
   it('submits what the sheet returns and allows a new sheet afterwards', async () => {

@@ -1,5 +1,6 @@
 import type { ChannelValue } from '../../../platform/channelValue';
-import { callerEventReaction } from '../callerEventReaction';
+import { CreateMessagePrefill } from '../../../models/CreateMessagePrefill';
+import { CallerEventReader, callerEventReaction } from '../callerEventReaction';
 
 describe('callerEventReaction', () => {
   it.each<[string, ChannelValue]>([
@@ -55,5 +56,52 @@ describe('callerEventReaction', () => {
     expect(reaction.prefill).toMatchObject({ phone: ' +91981 ', name: 'Asha', address: '' });
     const unnamed = callerEventReaction({ type: 'create_message_requested', phone: '+91981' });
     expect(unnamed.kind === 'createMessage' && unnamed.prefill.name).toBe('');
+  });
+});
+
+describe('CallerEventReader', () => {
+  const completed = (phone: string, apiProfile: Record<string, string>) => ({
+    type: 'caller_lookup_completed',
+    phone,
+    lookup: { apiProfile, results: [apiProfile] },
+  });
+  const createFor = (phone: string, name = '') => ({
+    type: 'create_message_requested',
+    phone,
+    name,
+  });
+  const prefillOf = (reaction: ReturnType<CallerEventReader['react']>) =>
+    reaction.kind === 'createMessage' ? reaction.prefill : null;
+
+  it('opens the create prompt with what the host found for that caller', () => {
+    const reader = new CallerEventReader();
+    reader.react(
+      completed('+919812345670', {
+        name: 'Meera Textiles',
+        clientType: 'Wholesale',
+        clientAddress: '4 Linking Road, Mumbai',
+      }),
+    );
+    expect(prefillOf(reader.react(createFor(' 98123 45670 ')))).toEqual(
+      new CreateMessagePrefill(
+        ' 98123 45670 ',
+        'Meera Textiles',
+        '4 Linking Road, Mumbai',
+        'Wholesale',
+        true,
+      ),
+    );
+    // The name the card sent wins over the looked-up one.
+    expect(prefillOf(reader.react(createFor('+919812345670', 'Meera')))?.name).toBe('Meera');
+  });
+
+  it('knows nothing of another caller, or of one a later lookup did not find', () => {
+    const reader = new CallerEventReader();
+    reader.react(completed('+919812345670', { name: 'Meera', clientType: 'Wholesale' }));
+    expect(prefillOf(reader.react(createFor('+919000000001')))?.known).toBe(false);
+    reader.react({ type: 'caller_lookup_not_found', phone: '+919812345670' });
+    expect(prefillOf(reader.react(createFor('+919812345670')))).toEqual(
+      new CreateMessagePrefill('+919812345670', '', ''),
+    );
   });
 });

@@ -1,0 +1,112 @@
+import type { LookupOutcome } from '../../api/ManualLookupApi';
+import type { CallerProfile } from '../../models/CallerProfile';
+import { accountKey } from '../../models/queueOwner';
+import type { TaskHistoryModel } from '../../models/TaskHistoryModel';
+import type { ChannelMap, ChannelValue } from '../../platform/channelValue';
+
+/** What the business already holds about a client; "" where it holds nothing. */
+export interface KnownClient {
+  name: string;
+  type: string;
+  address: string;
+}
+
+/** Whether a number is a client of the business, as far as the phone could find out. */
+export type CallerCheck =
+  | { kind: 'known'; client: KnownClient }
+  | { kind: 'notFound' }
+  /** The lookup did not work (offline, the service failing) and nothing local knows it. */
+  | { kind: 'unchecked' };
+
+// Texts forms have filled in for a missing value: they say nothing about the client.
+const STAND_INS = ['unknown caller', 'unknown contact', 'unknown', 'not provided', '-'];
+
+/** The text trimmed, or "" when it is blank or a stand-in for a missing value. */
+export function realValue(text: string): string {
+  const trimmed = text.trim();
+  return STAND_INS.includes(trimmed.toLowerCase()) ? '' : trimmed;
+}
+
+/** The same client number however it was written (country code, spaces, a trunk zero). */
+export function sameNumber(a: string, b: string): boolean {
+  const key = accountKey(a);
+  return key.length >= 5 && key === accountKey(b);
+}
+
+function firstText(row: ChannelMap, ...keys: string[]): string {
+  for (const key of keys) {
+    const value: ChannelValue | undefined = row[key];
+    if (typeof value === 'string' && realValue(value) !== '') return realValue(value);
+  }
+  return '';
+}
+
+/** The client as the host's lookup of a call found it (the service's lookup row). */
+export function clientFromProfileMap(profile: ChannelMap): KnownClient {
+  return {
+    name: firstText(profile, 'clientName', 'ClientName', 'name', 'Name'),
+    type: firstText(profile, 'clientType', 'ClientType'),
+    address: firstText(profile, 'clientAddress', 'ClientAddress'),
+  };
+}
+
+/**
+ * The client as the local history knows it: of the number's own tasks (newest first), the
+ * newest real value of each detail. Null when no task is this number's.
+ */
+export function clientFromTasks(
+  phone: string,
+  newestFirst: readonly TaskHistoryModel[],
+): KnownClient | null {
+  const own = newestFirst.filter(
+    (task) => sameNumber(task.clientMobileNo, phone) || sameNumber(task.mobileNo, phone),
+  );
+  if (own.length === 0) return null;
+  const newest = (pick: (task: TaskHistoryModel) => string) =>
+    own.map((task) => realValue(pick(task))).find((value) => value !== '') ?? '';
+  return {
+    name: newest((task) => task.clientName) || newest((task) => task.name),
+    type: newest((task) => task.clientType),
+    address: newest((task) => task.clientAddress),
+  };
+}
+
+function clientFromLookup(profiles: readonly CallerProfile[]): KnownClient {
+  const name =
+    profiles.map((p) => realValue(p.clientName) || realValue(p.name)).find((n) => n !== '') ?? '';
+  return { name, type: '', address: '' };
+}
+
+export interface CallerCheckSources {
+  /** The local task store's search, newest first. */
+  searchTasks(query: string): Promise<TaskHistoryModel[]>;
+  lookupOutcome(number: string): Promise<LookupOutcome>;
+}
+
+/**
+ * Finds out what the business knows about a number: the local history first (it holds the
+ * client's type and address, and works offline), then the service's lookup.
+ */
+export async function checkCaller(
+  phone: string,
+  sources: CallerCheckSources,
+): Promise<CallerCheck> {
+  const key = accountKey(phone);
+  if (key.length < 5) return { kind: 'unchecked' };
+  const local = clientFromTasks(phone, await sources.searchTasks(key).catch(() => []));
+  if (local !== null && (local.type !== '' || local.address !== '')) {
+    return { kind: 'known', client: local };
+  }
+  const outcome = await sources.lookupOutcome(phone.trim());
+  if (outcome.kind === 'failed')
+    return local ? { kind: 'known', client: local } : { kind: 'unchecked' };
+  if (outcome.profiles.length === 0) {
+    return local ? { kind: 'known', client: local } : { kind: 'notFound' };
+  }
+  const found = clientFromLookup(outcome.profiles);
+  return { kind: 'known', client: { ...found, ...(local ? nonBlank(local) : {}) } };
+}
+
+function nonBlank(client: KnownClient): Partial<KnownClient> {
+  return Object.fromEntries(Object.entries(client).filter(([, value]) => value !== ''));
+}
