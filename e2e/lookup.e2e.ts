@@ -196,7 +196,9 @@ describe('caller lookup', () => {
     // The guard is released once the sheet has closed.
     await page.evaluate((p) => window.pelinHost!.requestCreateMessage(p, ''), phone);
     await sheet.waitFor();
-    expect(await field('create-name').inputValue()).toBe('Unknown Caller');
+    // The caller is known now, from the message just sent.
+    await field('create-caller-known').waitFor();
+    expect(await field('create-name').inputValue()).toBe('Neha Kapoor');
     await field('create-cancel').click();
     await sheet.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
