@@ -1,5 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { accounts, byTestId, launchBrowser, openApp, screenshot, signIn } from './support/app';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  accounts,
+  baseUrl,
+  byTestId,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+} from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,7 +49,7 @@ function dumpBrowserStorage(page: Page): Promise<string> {
   });
 }
 
-describe('session', () => {
+describe('signing in', () => {
   it('shows the splash, then the login screen, signs in and stays signed in over a reload', async () => {
     const { page, context, errors } = await openApp(browser);
     await byTestId(page, 'splash').waitFor({ timeout: 15_000 });
@@ -68,4 +79,60 @@ describe('session', () => {
     expect((await byTestId(page, 'login-error').innerText()).length).toBeGreaterThan(0);
     await context.close();
   });
+});
+
+describe('"Remember me" at a shared desk', () => {
+  /** One browser profile on disk, opened and closed as a person opens and quits Chromium. */
+  async function openBrowser(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--no-sandbox', '--disable-dev-shm-usage'],
+      viewport: { width: 1280, height: 800 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${baseUrl()}/`);
+    await page.waitForFunction(() => window.pelinHost !== undefined);
+    return { context, page };
+  }
+
+  const signedIn = async (page: Page): Promise<boolean> => {
+    await Promise.race([
+      byTestId(page, 'tab-search').waitFor({ timeout: 20_000 }),
+      byTestId(page, 'login-mobile').waitFor({ timeout: 20_000 }),
+    ]);
+    return (await byTestId(page, 'tab-search').count()) > 0;
+  };
+
+  it.each([
+    ['unticked', false],
+    ['ticked', true],
+  ])(
+    'with the box %s, a reload keeps the session and quitting the browser keeps it: %p',
+    async (_label, remember) => {
+      const profile = mkdtempSync(join(tmpdir(), 'pelin-desk-'));
+      try {
+        const first = await openBrowser(profile);
+        await byTestId(first.page, 'login-mobile').waitFor({ timeout: 20_000 });
+        await byTestId(first.page, 'login-mobile').fill(accounts.user.mobile);
+        await byTestId(first.page, 'login-password').fill(accounts.user.password);
+        if (!remember) await byTestId(first.page, 'login-remember').click();
+        expect(await byTestId(first.page, 'login-remember').getAttribute('aria-checked')).toBe(
+          String(remember),
+        );
+        await byTestId(first.page, 'login-submit').click();
+        await byTestId(first.page, 'tab-search').waitFor({ timeout: 20_000 });
+
+        await first.page.reload();
+        expect(await signedIn(first.page)).toBe(true);
+        await first.context.close();
+
+        // The next person at the desk opens the browser.
+        const next = await openBrowser(profile);
+        expect(await signedIn(next.page)).toBe(remember);
+        await next.context.close();
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+    },
+  );
 });
