@@ -1,6 +1,8 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
+import { dayText, timeText } from '../../ui/dateText';
+
 /** Texts longer than this fold to two lines behind "Read more". */
 export const READ_MORE_LIMIT = 80;
 
@@ -34,9 +36,7 @@ export function needsReadMore(note: string): boolean {
 
 /** "{date}  •  {time}" in local time with US English names; both parts empty without a date. */
 export function timelineDateLine(date: Date | null): string {
-  const day = date ? format(date, 'dd MMM yyyy', { locale: enUS }) : '';
-  const time = date ? format(date, 'hh:mm a', { locale: enUS }) : '';
-  return `${day}  •  ${time}`;
+  return date ? `${dayText(date)}  •  ${timeText(date)}` : '  •  ';
 }
 
 /** The header's short date, "MMM dd". */

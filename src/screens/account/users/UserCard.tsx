@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import type { UserAction, UserController } from '../../../controller/UserController';
 import type { UserList } from '../../../models/UserList';
 import { useAppTheme } from '../../../theme/useAppTheme';
+import { serviceDayText } from '../../../ui/dateText';
 
 function PermissionRow({
   label,
@@ -115,7 +116,7 @@ export function UserCard({
       <View style={styles.line}>
         <MaterialCommunityIcons name="calendar-outline" size={18} color={palette.secondaryText} />
         <Text style={[styles.lineText, { color: palette.secondaryText }]} numberOfLines={1}>
-          {user.createDate ?? ''}
+          {serviceDayText(user.createDate)}
         </Text>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.divider }]} />

@@ -155,3 +155,13 @@ describe('UserScreen', () => {
     );
   });
 });
+
+describe('UserScreen dates', () => {
+  it('shows when a user joined as the app writes days, not the raw timestamp', async () => {
+    await renderUsers(async () => [
+      new UserList({ refNo: 'USR1', name: 'Ravi', createDate: '2026-06-09T12:21:11.495Z' }),
+    ]);
+    expect(screen.getByText('09 Jun 2026')).toBeTruthy();
+    expect(screen.queryByText(/2026-06-09T/)).toBeNull();
+  });
+});
