@@ -2,7 +2,7 @@
 // test renderer. Both use the Android flavour of the Expo preset, the product's target.
 const base = require('jest-expo/android/jest-preset');
 
-const esModules = ['@material/material-color-utilities', 'color'];
+const esModules = ['@material/material-color-utilities', 'color', 'typebox'];
 
 const transformIgnorePatterns = base.transformIgnorePatterns.map((pattern) =>
   pattern.replace('node_modules/(?!', `node_modules/(?!${esModules.join('|')}|`),
@@ -23,6 +23,9 @@ module.exports = {
       ...shared,
       displayName: 'logic',
       testEnvironment: 'node',
+      // the service's schema library ships ES modules only
+      moduleFileExtensions: [...projectBase.moduleFileExtensions, 'mjs'],
+      transform: { ...projectBase.transform, '\\.mjs$': projectBase.transform['\\.[jt]sx?$'] },
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
     },
     {

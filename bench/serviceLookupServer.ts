@@ -129,7 +129,7 @@ async function main(): Promise<void> {
   seed(db, count, config.now());
   await app.register(
     async (api) => {
-      api.post(TODAY_PATH, { preHandler: requireUser({ db, config }) }, async (request, reply) => {
+      api.post(TODAY_PATH, { onRequest: requireUser }, async (request, reply) => {
         const body = request.body as { IncomingMobileNo?: string };
         const data = todayLookup(db, accountOf(request).business_id, body.IncomingMobileNo ?? '');
         return reply.code(200).send({ status: 'success', data });

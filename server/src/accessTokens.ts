@@ -6,6 +6,8 @@ export interface AccessClaims {
   /** The user's reference number. */
   sub: string;
   role: string;
+  /** The sign-in (refresh token family) it was issued for: revoking that ends it too. */
+  fam: number;
   iat: number;
   exp: number;
   jti: string;
@@ -16,13 +18,13 @@ export async function installAccessTokens(app: FastifyInstance, secret: Uint8Arr
   await app.register(fastifyJwt, {
     secret: Buffer.from(secret),
     sign: { algorithm: 'HS256' },
-    verify: { algorithms: ['HS256'], requiredClaims: ['sub', 'exp'] },
+    verify: { algorithms: ['HS256'], requiredClaims: ['sub', 'exp', 'fam'] },
   });
 }
 
 export function signAccessToken(
   jwt: JWT,
-  subject: { refNo: string; role: string },
+  subject: { refNo: string; role: string; familyId: number },
   ttlSeconds: number,
   nowMs: number,
 ): string {
@@ -30,6 +32,7 @@ export function signAccessToken(
   const claims: AccessClaims = {
     sub: subject.refNo,
     role: subject.role,
+    fam: subject.familyId,
     iat,
     exp: iat + ttlSeconds,
     jti: crypto.randomBytes(12).toString('base64url'),
@@ -60,7 +63,7 @@ export function verifyAccessToken(jwt: JWT, token: string, nowMs: number): Acces
     return null;
   }
   if (typeof claims !== 'object' || claims === null) return null;
-  const { sub, exp } = claims as Partial<AccessClaims>;
-  if (typeof sub !== 'string' || typeof exp !== 'number') return null;
+  const { sub, exp, fam } = claims as Partial<AccessClaims>;
+  if (typeof sub !== 'string' || typeof exp !== 'number' || !Number.isInteger(fam)) return null;
   return claims as AccessClaims;
 }

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
+import type { Static } from 'typebox';
 
 import { prepared, type Db } from './db/database';
 import { numberKey } from './phoneNumbers';
+import type { ListedUser, SignedInUser } from './schemas/accountSchemas';
 
 export type Role = 'Admin' | 'User';
 
@@ -45,9 +47,10 @@ function newRefNo(): string {
 }
 
 export function findLiveUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db
-    .prepare<[string], UserRow>('SELECT * FROM users WHERE mobile_key = ? AND deleted_at IS NULL')
-    .get(numberKey(mobile));
+  return prepared<[string], UserRow>(
+    db,
+    'SELECT * FROM users WHERE mobile_key = ? AND deleted_at IS NULL',
+  ).get(numberKey(mobile));
 }
 
 /** Every authenticated call reads its account afresh through this. */
@@ -59,9 +62,10 @@ export function findLiveUserByRefNo(db: Db, refNo: string): UserRow | undefined 
 }
 
 export function findLiveUserById(db: Db, id: number): UserRow | undefined {
-  return db
-    .prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL')
-    .get(id);
+  return prepared<[number], UserRow>(
+    db,
+    'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL',
+  ).get(id);
 }
 
 /** Which of mobile and e-mail already belong to a live account. */
@@ -70,16 +74,14 @@ export function takenIdentity(
   mobile: string,
   email: string,
 ): { mobile: boolean; email: boolean } {
-  const byMobile = db
-    .prepare<[string], { id: number }>(
-      'SELECT id FROM users WHERE mobile_key = ? AND deleted_at IS NULL',
-    )
-    .get(numberKey(mobile));
-  const byEmail = db
-    .prepare<[string], { id: number }>(
-      'SELECT id FROM users WHERE email_key = ? AND deleted_at IS NULL',
-    )
-    .get(emailKey(email));
+  const byMobile = prepared<[string], { id: number }>(
+    db,
+    'SELECT id FROM users WHERE mobile_key = ? AND deleted_at IS NULL',
+  ).get(numberKey(mobile));
+  const byEmail = prepared<[string], { id: number }>(
+    db,
+    'SELECT id FROM users WHERE email_key = ? AND deleted_at IS NULL',
+  ).get(emailKey(email));
   return { mobile: byMobile !== undefined, email: byEmail !== undefined };
 }
 
@@ -92,7 +94,8 @@ export function insertUser(
   now: number,
 ): UserRow {
   const refNo = newRefNo();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO users (ref_no, business_id, name, mobile, mobile_key, email, email_key, password_hash,
        role, city, state, pincode, country_code, is_active, message_permission, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
@@ -126,46 +129,45 @@ export function insertBusinessWithAdmin(
   businessName = `${admin.name}'s business`,
 ): UserRow {
   return db.transaction(() => {
-    const business = db
-      .prepare(
-        `INSERT INTO businesses (name, city, state, pincode, country_code, created_at)
+    const business = prepared(
+      db,
+      `INSERT INTO businesses (name, city, state, pincode, country_code, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(businessName, admin.city, admin.state, admin.pincode, admin.countryCode, now);
+    ).run(businessName, admin.city, admin.state, admin.pincode, admin.countryCode, now);
     return insertUser(db, Number(business.lastInsertRowid), admin, passwordHash, 'Admin', now);
   })();
 }
 
 export function listBusinessUsers(db: Db, businessId: number): UserRow[] {
-  return db
-    .prepare<[number], UserRow>(
-      'SELECT * FROM users WHERE business_id = ? AND deleted_at IS NULL ORDER BY created_at, id',
-    )
-    .all(businessId);
+  return prepared<[number], UserRow>(
+    db,
+    'SELECT * FROM users WHERE business_id = ? AND deleted_at IS NULL ORDER BY created_at, id',
+  ).all(businessId);
 }
 
 export function setUserActive(db: Db, userId: number, active: boolean): void {
-  db.prepare('UPDATE users SET is_active = ? WHERE id = ?').run(active ? 1 : 0, userId);
+  prepared(db, 'UPDATE users SET is_active = ? WHERE id = ?').run(active ? 1 : 0, userId);
 }
 
 export function setMessagePermission(db: Db, userId: number, allowed: boolean): void {
-  db.prepare('UPDATE users SET message_permission = ? WHERE id = ?').run(allowed ? 1 : 0, userId);
+  prepared(db, 'UPDATE users SET message_permission = ? WHERE id = ?').run(allowed ? 1 : 0, userId);
 }
 
 /** Kept for the messages that name the user; a deleted account frees its mobile and e-mail. */
 export function softDeleteUser(db: Db, userId: number, now: number): void {
-  db.prepare('UPDATE users SET deleted_at = ?, is_active = 0 WHERE id = ?').run(now, userId);
+  prepared(db, 'UPDATE users SET deleted_at = ?, is_active = 0 WHERE id = ?').run(now, userId);
 }
 
 export function businessName(db: Db, businessId: number): string {
-  const row = db
-    .prepare<[number], { name: string }>('SELECT name FROM businesses WHERE id = ?')
-    .get(businessId);
+  const row = prepared<[number], { name: string }>(
+    db,
+    'SELECT name FROM businesses WHERE id = ?',
+  ).get(businessId);
   return row?.name ?? '';
 }
 
 /** The signed-in user as login answers it. */
-export function userJson(db: Db, user: UserRow): Record<string, string | boolean> {
+export function userJson(db: Db, user: UserRow): Static<typeof SignedInUser> {
   return {
     refNo: user.ref_no,
     name: user.name,
@@ -183,7 +185,7 @@ export function userJson(db: Db, user: UserRow): Record<string, string | boolean
 }
 
 /** One entry of the users list: texts are texts and flags are booleans, as the client's reader demands. */
-export function userListJson(user: UserRow): Record<string, string | boolean> {
+export function userListJson(user: UserRow): Static<typeof ListedUser> {
   return {
     refNo: user.ref_no,
     name: user.name,

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { installAccessTokens } from './accessTokens';
@@ -5,12 +6,12 @@ import { installAttemptLimits } from './attemptLimits';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { installFaults } from './faults';
-import type { ServiceContext } from './http';
 import { InputError, installStrictJson } from './input';
+import { databasePlugin } from './plugins/database';
 import { ServiceLogController } from './requestLog';
-import { registerAuthRoutes } from './routes/authRoutes';
-import { registerMessageRoutes } from './routes/messageRoutes';
-import { registerUserRoutes } from './routes/userRoutes';
+import { authRoutes } from './routes/authRoutes';
+import { messageRoutes } from './routes/messageRoutes';
+import { userRoutes } from './routes/userRoutes';
 import { loadOrCreateSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { installWebFiles } from './webFiles';
@@ -34,11 +35,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const db = openDatabase(config.dataDir);
   const secret = loadOrCreateSecret(config.dataDir);
   await seedIfEmpty(db, config);
-  const context: ServiceContext = { db, config };
 
   const app = Fastify({
     rewriteUrl: (request) => lowerApiPath(request.url ?? '/'),
     bodyLimit: 256 * 1024,
+    // Types as declared: a number is not text and "false" is not a boolean.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
     logController: new ServiceLogController(),
     // Requests are logged by method, path and status only: never bodies, headers or queries.
     logger: {
@@ -52,11 +54,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
         res: (response: { statusCode?: number }) => ({ statusCode: response.statusCode }),
       },
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('account', null);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  await app.register(databasePlugin, { db, config });
 
   installStrictJson(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -81,9 +81,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   installFaults(app, config);
   await app.register(
     async (api) => {
-      registerAuthRoutes(api, context);
-      registerUserRoutes(api, context);
-      registerMessageRoutes(api, context);
+      await api.register(authRoutes);
+      await api.register(userRoutes);
+      await api.register(messageRoutes);
     },
     { prefix: API_PREFIX },
   );

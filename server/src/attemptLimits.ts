@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceConfig } from './config';
-import { bodyOf, fail, textOf } from './http';
+import { fail } from './http';
 import { numberKey } from './phoneNumbers';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a minute and try again.';
@@ -16,8 +16,6 @@ export async function installAttemptLimits(app: FastifyInstance): Promise<void> 
 }
 
 export interface AttemptLimitOptions {
-  /** The body member holding the mobile number the attempt is about. */
-  numberField: string;
   /**
    * Sign-in gives a successful attempt back: only failures count, so staff signing in
    * again and again (or the test flows) are never locked out, while guessing is.
@@ -30,9 +28,18 @@ function outOfAttempts(reply: FastifyReply, retryAfterSeconds: number) {
   return fail(reply, 429, TOO_MANY_ATTEMPTS);
 }
 
+/** The number the attempt is about: the body's "mobile", as sign-in matches it. */
+function numberOf(request: FastifyRequest): string {
+  const body = request.body as { mobile?: unknown } | undefined;
+  return typeof body?.mobile === 'string' ? numberKey(body.mobile) : '';
+}
+
 /**
- * Hooks for one endpoint: attempts a minute per client address and per mobile number of
- * the body. Each attempt is counted before it runs, so parallel attempts cannot slip past.
+ * Hooks for one endpoint: attempts a minute per client address, and per mobile number of
+ * the body from that address. The number is counted together with the address, so a
+ * stranger guessing a colleague's password locks out only their own address, never the
+ * owner signing in from theirs. Each attempt is counted before it runs, so parallel
+ * attempts cannot slip past.
  */
 export function attemptLimits(
   app: FastifyInstance,
@@ -42,8 +49,6 @@ export function attemptLimits(
   preHandler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
   onResponse: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 } {
-  const keyOf = (request: FastifyRequest) =>
-    numberKey(textOf(bodyOf(request), options.numberField));
   const limiters: { limiter: Limiter; applies: (request: FastifyRequest) => boolean }[] = [];
   if (config.rateLimitPerAddress > 0) {
     limiters.push({
@@ -59,9 +64,9 @@ export function attemptLimits(
       limiter: app.createRateLimit({
         max: config.rateLimitPerNumber,
         timeWindow: WINDOW_MS,
-        keyGenerator: (request) => `number:${keyOf(request)}`,
+        keyGenerator: (request) => `number:${numberOf(request)}@${request.ip}`,
       }),
-      applies: (request) => keyOf(request) !== '',
+      applies: (request) => numberOf(request) !== '',
     });
   }
   // the limiters that counted a request: only those give an attempt back

@@ -1,4 +1,6 @@
+import envSchema from 'env-schema';
 import path from 'node:path';
+import { Type, type Static } from 'typebox';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -41,7 +43,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DEMO_ADMIN_PASSWORD_DEFAULT = 'DemoAdmin#2025';
 export const DEMO_USER_PASSWORD_DEFAULT = 'DemoUser#2025';
 
-const LOG_LEVELS: readonly LogLevel[] = [
+const LOG_LEVELS = [
   'fatal',
   'error',
   'warn',
@@ -49,7 +51,7 @@ const LOG_LEVELS: readonly LogLevel[] = [
   'debug',
   'trace',
   'silent',
-];
+] as const satisfies readonly LogLevel[];
 
 export function defaultConfig(): ServiceConfig {
   return {
@@ -76,59 +78,89 @@ export function defaultConfig(): ServiceConfig {
 
 type Env = Record<string, string | undefined>;
 
-function readInt(env: Env, name: string, fallback: number, min: number): number {
-  const raw = env[name]?.trim();
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min) {
-    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
-  }
-  return Number(raw);
-}
+const seconds = (minimum: number, fallback: number) => Type.Integer({ minimum, default: fallback });
+const share = Type.Number({ minimum: 0, maximum: 1, default: 0 });
 
-function readRate(env: Env, name: string): number {
-  const raw = env[name]?.trim();
-  if (raw === undefined || raw === '') return 0;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0 || value > 1) {
-    throw new Error(`${name} must be a number from 0 to 1, got "${raw}"`);
-  }
-  return value;
-}
+/** The environment the service reads; anything else in it is left alone. */
+const Settings = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535 }),
+  HOST: Type.String({ minLength: 1 }),
+  DATA_DIR: Type.String({ minLength: 1 }),
+  JWT_TTL_SECONDS: seconds(1, 900),
+  REFRESH_TTL_SECONDS: seconds(1, 30 * 24 * 60 * 60),
+  REFRESH_REUSE_GRACE_SECONDS: seconds(0, 30),
+  RATE_LIMIT_PER_NUMBER: seconds(0, 10),
+  RATE_LIMIT_PER_ADDRESS: seconds(0, 30),
+  IDEMPOTENCY_TTL_SECONDS: seconds(1, 24 * 60 * 60),
+  WEB_DIR: Type.String({ minLength: 1 }),
+  FAULT_LATENCY_MS: seconds(0, 0),
+  FAULT_ERROR_RATE: share,
+  FAULT_MALFORMED_RATE: share,
+  DEMO_ADMIN_PASSWORD: Type.String({ minLength: 1, default: DEMO_ADMIN_PASSWORD_DEFAULT }),
+  DEMO_USER_PASSWORD: Type.String({ minLength: 1, default: DEMO_USER_PASSWORD_DEFAULT }),
+  LOG_LEVEL: Type.Union(
+    LOG_LEVELS.map((level) => Type.Literal(level)),
+    { default: 'info' },
+  ),
+});
+type SettingsRead = Static<typeof Settings>;
 
-function readText(env: Env, name: string, fallback: string): string {
-  const raw = env[name];
-  return raw === undefined || raw.trim() === '' ? fallback : raw;
+function settingsError(error: unknown, given: Env): Error {
+  const problem = (error as { errors?: { instancePath?: string; message?: string }[] }).errors?.[0];
+  const name = problem?.instancePath?.slice(1) ?? '';
+  if (!name) return error instanceof Error ? error : new Error(String(error));
+  if (name === 'LOG_LEVEL') return new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return new Error(`${name} ${problem?.message ?? 'is not valid'}, got "${given[name] ?? ''}"`);
 }
 
 /** Settings from the environment; bad values stop the start rather than run half-configured. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const base = defaultConfig();
-  const level = readText(env, 'LOG_LEVEL', base.logLevel) as LogLevel;
-  if (!LOG_LEVELS.includes(level)) {
-    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  // a blank setting means the default, as an unset one does
+  const given: Env = {};
+  for (const name of Object.keys(Settings.properties)) {
+    const raw = env[name];
+    if (raw !== undefined && raw.trim() !== '') given[name] = raw.trim();
+  }
+  let read: SettingsRead;
+  try {
+    read = envSchema<SettingsRead>({
+      schema: Settings,
+      data: {
+        PORT: String(base.port),
+        HOST: base.host,
+        DATA_DIR: base.dataDir,
+        WEB_DIR: base.webDir,
+        ...given,
+        // passwords keep their spaces
+        ...(env.DEMO_ADMIN_PASSWORD?.trim()
+          ? { DEMO_ADMIN_PASSWORD: env.DEMO_ADMIN_PASSWORD }
+          : {}),
+        ...(env.DEMO_USER_PASSWORD?.trim() ? { DEMO_USER_PASSWORD: env.DEMO_USER_PASSWORD } : {}),
+      },
+      env: false,
+      dotenv: false,
+    });
+  } catch (error) {
+    throw settingsError(error, given);
   }
   return {
     ...base,
-    port: readInt(env, 'PORT', base.port, 0),
-    host: readText(env, 'HOST', base.host),
-    dataDir: path.resolve(readText(env, 'DATA_DIR', base.dataDir)),
-    jwtTtlSeconds: readInt(env, 'JWT_TTL_SECONDS', base.jwtTtlSeconds, 1),
-    refreshTtlSeconds: readInt(env, 'REFRESH_TTL_SECONDS', base.refreshTtlSeconds, 1),
-    refreshReuseGraceSeconds: readInt(
-      env,
-      'REFRESH_REUSE_GRACE_SECONDS',
-      base.refreshReuseGraceSeconds,
-      0,
-    ),
-    rateLimitPerNumber: readInt(env, 'RATE_LIMIT_PER_NUMBER', base.rateLimitPerNumber, 0),
-    rateLimitPerAddress: readInt(env, 'RATE_LIMIT_PER_ADDRESS', base.rateLimitPerAddress, 0),
-    idempotencyTtlSeconds: readInt(env, 'IDEMPOTENCY_TTL_SECONDS', base.idempotencyTtlSeconds, 1),
-    webDir: path.resolve(readText(env, 'WEB_DIR', base.webDir)),
-    faultLatencyMs: readInt(env, 'FAULT_LATENCY_MS', 0, 0),
-    faultErrorRate: readRate(env, 'FAULT_ERROR_RATE'),
-    faultMalformedRate: readRate(env, 'FAULT_MALFORMED_RATE'),
-    demoAdminPassword: readText(env, 'DEMO_ADMIN_PASSWORD', base.demoAdminPassword),
-    demoUserPassword: readText(env, 'DEMO_USER_PASSWORD', base.demoUserPassword),
-    logLevel: level,
+    port: read.PORT,
+    host: read.HOST,
+    dataDir: path.resolve(read.DATA_DIR),
+    jwtTtlSeconds: read.JWT_TTL_SECONDS,
+    refreshTtlSeconds: read.REFRESH_TTL_SECONDS,
+    refreshReuseGraceSeconds: read.REFRESH_REUSE_GRACE_SECONDS,
+    rateLimitPerNumber: read.RATE_LIMIT_PER_NUMBER,
+    rateLimitPerAddress: read.RATE_LIMIT_PER_ADDRESS,
+    idempotencyTtlSeconds: read.IDEMPOTENCY_TTL_SECONDS,
+    webDir: path.resolve(read.WEB_DIR),
+    faultLatencyMs: read.FAULT_LATENCY_MS,
+    faultErrorRate: read.FAULT_ERROR_RATE,
+    faultMalformedRate: read.FAULT_MALFORMED_RATE,
+    demoAdminPassword: read.DEMO_ADMIN_PASSWORD,
+    demoUserPassword: read.DEMO_USER_PASSWORD,
+    logLevel: read.LOG_LEVEL,
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 
-import type { Db } from './db/database';
+import { prepared, type Db } from './db/database';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const REPLAYED_HEADER = 'idempotent-replayed';
@@ -50,15 +50,14 @@ export interface StoredAnswer {
 export type Recalled = StoredAnswer | 'mismatch' | null;
 
 export function recallAnswer(db: Db, scope: KeyScope, now: number): Recalled {
-  const row = db
-    .prepare<
-      [number, string, number],
-      { request_hash: string; status_code: number; response_body: string }
-    >(
-      `SELECT request_hash, status_code, response_body FROM idempotency_keys
+  const row = prepared<
+    [number, string, number],
+    { request_hash: string; status_code: number; response_body: string }
+  >(
+    db,
+    `SELECT request_hash, status_code, response_body FROM idempotency_keys
        WHERE user_id = ? AND idempotency_key = ? AND expires_at > ?`,
-    )
-    .get(scope.userId, scope.key, now);
+  ).get(scope.userId, scope.key, now);
   if (!row) return null;
   if (row.request_hash !== scope.fingerprint) return 'mismatch';
   return { statusCode: row.status_code, body: row.response_body };
@@ -79,11 +78,12 @@ export function runOnce(
 ): { answer: StoredAnswer | 'mismatch'; replayed: boolean } {
   return db
     .transaction(() => {
-      db.prepare('DELETE FROM idempotency_keys WHERE expires_at <= ?').run(now);
+      prepared(db, 'DELETE FROM idempotency_keys WHERE expires_at <= ?').run(now);
       const prior = recallAnswer(db, scope, now);
       if (prior !== null) return { answer: prior, replayed: true };
       const answer = work();
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO idempotency_keys (user_id, idempotency_key, business_id, request_hash,
            status_code, response_body, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isUtf8 } from 'node:buffer';
 
-import { textOf, type Body } from './http';
-
 /** A request the service refuses with 400 and this message (which never quotes the body). */
 export class InputError extends Error {
   readonly statusCode = 400;
@@ -38,9 +36,38 @@ export function illFormedField(value: unknown): string | null {
   return null;
 }
 
+// The service's bodies are flat objects; a little room is left for other clients.
+export const MAX_BODY_DEPTH = 16;
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `max`, found by one pass over the
+ * text before anything parses or walks it (a walk of 5,000 nested arrays overflows the stack).
+ */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
 /**
  * JSON bodies as Fastify reads them (prototype poisoning refused), but only when they are
- * UTF-8 and hold no lone surrogate: such text cannot be stored or answered faithfully.
+ * UTF-8, not nested past MAX_BODY_DEPTH, and hold no lone surrogate: such text cannot be
+ * stored or answered faithfully.
  */
 export function installStrictJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -53,7 +80,12 @@ export function installStrictJson(app: FastifyInstance): void {
         done(new InputError('The request body is not valid UTF-8.'));
         return;
       }
-      parseJson(request, raw.toString('utf8'), (error, body) => {
+      const text = raw.toString('utf8');
+      if (nestedDeeperThan(text, MAX_BODY_DEPTH)) {
+        done(new InputError('The request body is nested too deeply.'));
+        return;
+      }
+      parseJson(request, text, (error, body) => {
         if (error) {
           done(error);
           return;
@@ -66,12 +98,9 @@ export function installStrictJson(app: FastifyInstance): void {
   );
 }
 
-/** The first field whose text is longer than its cap, as the message to answer; null if none. */
-export function overlongField(body: Body, caps: Record<string, number>): string | null {
-  for (const [key, max] of Object.entries(caps)) {
-    if (textOf(body, key).length > max) return `${key} must be at most ${max} characters.`;
-  }
-  return null;
+/** A text member trimmed; a missing one is empty. */
+export function trimmed(value: string | undefined): string {
+  return value === undefined ? '' : value.trim();
 }
 
 const ISO_INSTANT =

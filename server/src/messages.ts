@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { mergedClientDetails } from './clientDetails';
 import { nextSyncId, prepared, type Db } from './db/database';
 import { numberKey } from './phoneNumbers';
+import type { TaskJson } from './schemas/taskSchemas';
 
 export const PRIORITIES = ['High', 'Normal', 'Low'] as const;
 export const STATUSES = [
@@ -89,7 +90,7 @@ function isoOrNull(ms: number | null): string | null {
  * exact text, and the same number arrives typed, picked from contacts or from a call.
  * Details left blank on a message show what the client list knows.
  */
-export function messageJson(row: MessageRow): Record<string, string | number | null> {
+export function messageJson(row: MessageRow): TaskJson {
   return {
     id: row.sync_id,
     messageRefNo: row.message_ref_no,
@@ -101,7 +102,7 @@ export function messageJson(row: MessageRow): Record<string, string | number | n
     clientType: row.client_type || row.directory_type,
     clientAddress: row.client_address || row.directory_address,
     status: row.status,
-    createDate: isoOrNull(row.create_date),
+    createDate: new Date(row.create_date).toISOString(),
     lastDate: isoOrNull(row.last_date),
     completeDate: isoOrNull(row.complete_date),
     message: row.message,
@@ -113,17 +114,19 @@ export function messageJson(row: MessageRow): Record<string, string | number | n
 
 function upsertClient(db: Db, businessId: number, input: NewMessage, now: number): number {
   const key = numberKey(input.clientMobileNumber);
-  const existing = db
-    .prepare<[number, string], { id: number; name: string; client_type: string; address: string }>(
-      'SELECT id, name, client_type, address FROM clients WHERE business_id = ? AND mobile_key = ?',
-    )
-    .get(businessId, key);
+  const existing = prepared<
+    [number, string],
+    { id: number; name: string; client_type: string; address: string }
+  >(
+    db,
+    'SELECT id, name, client_type, address FROM clients WHERE business_id = ? AND mobile_key = ?',
+  ).get(businessId, key);
   if (existing) {
     const details = mergedClientDetails(
       { name: existing.name, type: existing.client_type, address: existing.address },
       { name: input.clientName, type: input.clientType, address: input.clientAddress },
     );
-    db.prepare('UPDATE clients SET name = ?, client_type = ?, address = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE clients SET name = ?, client_type = ?, address = ? WHERE id = ?').run(
       details.name,
       details.type,
       details.address,
@@ -131,20 +134,19 @@ function upsertClient(db: Db, businessId: number, input: NewMessage, now: number
     );
     return existing.id;
   }
-  const inserted = db
-    .prepare(
-      `INSERT INTO clients (business_id, name, mobile, mobile_key, client_type, address, created_at)
+  const inserted = prepared(
+    db,
+    `INSERT INTO clients (business_id, name, mobile, mobile_key, client_type, address, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      businessId,
-      input.clientName,
-      canonicalMobile(input.clientMobileNumber, input.clientCountryCode),
-      key,
-      input.clientType,
-      input.clientAddress,
-      now,
-    );
+  ).run(
+    businessId,
+    input.clientName,
+    canonicalMobile(input.clientMobileNumber, input.clientCountryCode),
+    key,
+    input.clientType,
+    input.clientAddress,
+    now,
+  );
   return Number(inserted.lastInsertRowid);
 }
 
@@ -154,27 +156,22 @@ function newMessageRefNo(createDate: number): string {
 }
 
 function findByRef(db: Db, businessId: number, ref: string): MessageRow | undefined {
-  return db
-    .prepare<[number, string], MessageRow>(
-      `${SELECT_MESSAGE} WHERE m.business_id = ? AND m.message_ref_no = ? AND m.deleted_at IS NULL`,
-    )
-    .get(businessId, ref);
+  return prepared<[number, string], MessageRow>(
+    db,
+    `${SELECT_MESSAGE} WHERE m.business_id = ? AND m.message_ref_no = ? AND m.deleted_at IS NULL`,
+  ).get(businessId, ref);
 }
 
-export function insertMessage(
-  db: Db,
-  creator: Creator,
-  input: NewMessage,
-  now: number,
-): Record<string, string | number | null> {
+export function insertMessage(db: Db, creator: Creator, input: NewMessage, now: number): TaskJson {
   return db.transaction(() => {
     const clientId = upsertClient(db, creator.businessId, input, now);
     const status = input.status ?? 'Pending';
     let ref = newMessageRefNo(input.createDate);
-    while (db.prepare('SELECT 1 FROM messages WHERE message_ref_no = ?').get(ref)) {
+    while (prepared(db, 'SELECT 1 FROM messages WHERE message_ref_no = ?').get(ref)) {
       ref = newMessageRefNo(input.createDate);
     }
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO messages (message_ref_no, business_id, client_id, created_by, creator_name,
          creator_mobile, client_mobile_no, client_country_code, client_name, client_type,
          client_address, message, priority, status, remark, create_date, last_date,
@@ -221,11 +218,7 @@ export const LOOKUP_SQL = `
   ORDER BY m.create_date DESC, m.id DESC`;
 
 /** The business's messages about a number, newest first. */
-export function lookupMessages(
-  db: Db,
-  businessId: number,
-  number: string,
-): Record<string, string | number | null>[] {
+export function lookupMessages(db: Db, businessId: number, number: string): TaskJson[] {
   const key = numberKey(number);
   if (key === '') return [];
   return prepared<[number, string, number], MessageRow>(db, LOOKUP_SQL)
@@ -241,12 +234,13 @@ export function updateMessageStatus(
   status: string,
   remark: string,
   now: number,
-): Record<string, string | number | null> | null {
+): TaskJson | null {
   return db.transaction(() => {
     const row = findByRef(db, businessId, ref);
     if (!row) return null;
     const completeDate = FINISHED_STATUSES.has(status) ? (row.complete_date ?? now) : null;
-    db.prepare(
+    prepared(
+      db,
       `UPDATE messages SET status = ?, remark = ?, complete_date = ?, updated_at = ?, sync_id = ?
        WHERE id = ?`,
     ).run(status, remark, completeDate, now, nextSyncId(db), row.id);
@@ -262,17 +256,16 @@ export function deleteMessage(
   userId: number,
   now: number,
 ): boolean {
-  const result = db
-    .prepare(
-      `UPDATE messages SET deleted_at = ?, deleted_by = ?, updated_at = ?
+  const result = prepared(
+    db,
+    `UPDATE messages SET deleted_at = ?, deleted_by = ?, updated_at = ?
        WHERE business_id = ? AND message_ref_no = ? AND deleted_at IS NULL`,
-    )
-    .run(now, userId, now, businessId, ref);
+  ).run(now, userId, now, businessId, ref);
   return result.changes === 1;
 }
 
 export interface HistoryPage {
-  items: Record<string, string | number | null>[];
+  items: TaskJson[];
   nextCursor: number | null;
 }
 
@@ -281,13 +274,12 @@ export interface HistoryPage {
  * same kind of position, so a first download and a later incremental one meet exactly.
  */
 export function historyPage(db: Db, businessId: number, after: number, limit: number): HistoryPage {
-  const rows = db
-    .prepare<[number, number, number], MessageRow>(
-      `${SELECT_MESSAGE}
+  const rows = prepared<[number, number, number], MessageRow>(
+    db,
+    `${SELECT_MESSAGE}
        WHERE m.business_id = ? AND m.deleted_at IS NULL AND m.sync_id > ?
        ORDER BY m.sync_id LIMIT ?`,
-    )
-    .all(businessId, after, limit + 1);
+  ).all(businessId, after, limit + 1);
   const more = rows.length > limit;
   const page = more ? rows.slice(0, limit) : rows;
   return {

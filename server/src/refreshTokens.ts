@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from './db/database';
+import { prepared, type Db } from './db/database';
 
 interface TokenRow {
   id: number;
@@ -34,30 +34,49 @@ function newToken(): string {
 
 function insertToken(db: Db, familyId: number, now: number, ttlSeconds: number): string {
   const token = newToken();
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO refresh_tokens (family_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(familyId, hashRefreshToken(token), now, now + ttlSeconds * 1000);
   return token;
 }
 
 /** A login starts a family; every renewal adds to it, and reuse revokes all of it. */
-export function startFamily(db: Db, userId: number, now: number, ttlSeconds: number): string {
+export function startFamily(
+  db: Db,
+  userId: number,
+  now: number,
+  ttlSeconds: number,
+): { familyId: number; refreshToken: string } {
   return db.transaction(() => {
-    const family = db
-      .prepare('INSERT INTO refresh_families (user_id, created_at) VALUES (?, ?)')
-      .run(userId, now);
-    return insertToken(db, Number(family.lastInsertRowid), now, ttlSeconds);
+    const family = prepared(
+      db,
+      'INSERT INTO refresh_families (user_id, created_at) VALUES (?, ?)',
+    ).run(userId, now);
+    const familyId = Number(family.lastInsertRowid);
+    return { familyId, refreshToken: insertToken(db, familyId, now, ttlSeconds) };
   })();
 }
 
+/** A bearer token lives only as long as the sign-in it came from. */
+export function familyIsLive(db: Db, familyId: number, userId: number): boolean {
+  const row = prepared<[number], { user_id: number; revoked_at: number | null }>(
+    db,
+    'SELECT user_id, revoked_at FROM refresh_families WHERE id = ?',
+  ).get(familyId);
+  return row !== undefined && row.user_id === userId && row.revoked_at === null;
+}
+
 export function revokeFamily(db: Db, familyId: number, now: number, reason: string): void {
-  db.prepare(
+  prepared(
+    db,
     'UPDATE refresh_families SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
   ).run(now, reason, familyId);
 }
 
 export function revokeUserFamilies(db: Db, userId: number, now: number, reason: string): void {
-  db.prepare(
+  prepared(
+    db,
     'UPDATE refresh_families SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND revoked_at IS NULL',
   ).run(now, reason, userId);
 }
@@ -76,13 +95,12 @@ export function renewRefreshToken(
   isOwner: (userId: number) => boolean,
 ): RenewOutcome {
   return db.transaction((): RenewOutcome => {
-    const row = db
-      .prepare<[string], TokenRow>(
-        `SELECT t.id, t.family_id, t.created_at, t.expires_at, t.rotated_at, f.user_id, f.revoked_at
+    const row = prepared<[string], TokenRow>(
+      db,
+      `SELECT t.id, t.family_id, t.created_at, t.expires_at, t.rotated_at, f.user_id, f.revoked_at
          FROM refresh_tokens t JOIN refresh_families f ON f.id = t.family_id
          WHERE t.token_hash = ?`,
-      )
-      .get(hashRefreshToken(token));
+    ).get(hashRefreshToken(token));
     if (!row || row.revoked_at !== null) return { kind: 'invalid' };
     if (!isOwner(row.user_id)) return { kind: 'notOwner' };
     if (row.expires_at <= now) return { kind: 'expired' };
@@ -92,7 +110,7 @@ export function renewRefreshToken(
         return { kind: 'reused', familyId: row.family_id };
       }
     } else {
-      db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
+      prepared(db, 'UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
     }
     return {
       kind: 'renewed',

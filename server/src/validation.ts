@@ -1,5 +1,8 @@
+import type { Static } from 'typebox';
+
 import type { NewUser } from './accounts';
-import { textOf, type Body } from './http';
+import { trimmed } from './input';
+import type { RegistrationBody } from './schemas/accountSchemas';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -13,7 +16,7 @@ export const MAX_NAME = 100;
 export const MAX_REF_NO = 64;
 
 /** Caps of the registration texts, with the field's name for the message. */
-const FIELD_CAPS: Record<string, [string, number]> = {
+const FIELD_CAPS: Record<keyof NewUser | 'adminPhone', [string, number]> = {
   mobile: ['Mobile number', MAX_MOBILE_TEXT],
   email: ['Email', MAX_EMAIL],
   name: ['Name', MAX_NAME],
@@ -33,7 +36,7 @@ export interface Registration {
 
 /** Reads a registration body; every field's problems are collected, not just the first. */
 export function readRegistration(
-  body: Body,
+  body: Static<typeof RegistrationBody>,
   minPassword: number,
 ): { value: Registration | null; errors: FieldErrors } {
   const errors: FieldErrors = {};
@@ -42,20 +45,23 @@ export function readRegistration(
     if (problem !== null && !errors[field]) errors[field] = [problem];
   };
   const user: NewUser = {
-    mobile: textOf(body, 'mobile'),
-    email: textOf(body, 'email'),
-    name: textOf(body, 'name'),
-    city: textOf(body, 'city'),
-    state: textOf(body, 'state'),
-    pincode: textOf(body, 'pincode'),
-    countryCode: textOf(body, 'countryCode'),
+    mobile: trimmed(body.mobile),
+    email: trimmed(body.email),
+    name: trimmed(body.name),
+    city: trimmed(body.city),
+    state: trimmed(body.state),
+    pincode: trimmed(body.pincode),
+    countryCode: trimmed(body.countryCode),
   };
-  const password = typeof body.password === 'string' ? body.password : '';
+  const password = body.password ?? '';
 
-  for (const [key, [label, max]] of Object.entries(FIELD_CAPS)) {
+  for (const [key, [label, max]] of Object.entries(FIELD_CAPS) as [
+    keyof typeof FIELD_CAPS,
+    [string, number],
+  ][]) {
     check(
       key,
-      textOf(body, key).length > max ? `${label} must be at most ${max} characters.` : null,
+      trimmed(body[key]).length > max ? `${label} must be at most ${max} characters.` : null,
     );
   }
   const digits = user.mobile.replace(/\D/g, '');

@@ -8,6 +8,8 @@ import { startHarness, type Harness, type Session } from './serviceHarness';
 let h: Harness;
 let admin: Session;
 let secret: Buffer;
+/** The sign-in the admin's token belongs to. */
+let family: number;
 
 const URL = '/api/v1/home/registered-users';
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -16,6 +18,11 @@ beforeAll(async () => {
   h = await startHarness();
   admin = await h.login(h.demo.admin);
   secret = Buffer.from(fs.readFileSync(path.join(h.config.dataDir, SECRET_FILE), 'utf8'), 'base64');
+  family = (
+    JSON.parse(Buffer.from(admin.token.split('.')[1], 'base64url').toString()) as {
+      fam: number;
+    }
+  ).fam;
 });
 
 afterAll(async () => {
@@ -34,6 +41,7 @@ function token(
   const body = `${part({ alg, typ: 'JWT' })}.${part({
     sub: admin.user.refNo,
     role: 'Admin',
+    fam: family,
     iat: now,
     exp: now + 600,
     jti: crypto.randomBytes(12).toString('base64url'),
@@ -91,6 +99,8 @@ describe('bearer token signatures', () => {
     ['HS512 with the same secret', () => token({}, { alg: 'HS512' })],
     ['another secret', () => token({}, { key: crypto.randomBytes(48) })],
     ['no subject', () => token({ sub: undefined })],
+    ['no sign-in family', () => token({ fam: undefined })],
+    ["another sign-in's family", () => token({ fam: family + 1000 })],
     ['a past expiry', () => token({ exp: Math.floor(h.clock.now / 1000) - 1 })],
     ['a fourth part', () => `${token()}.x`],
   ])('refuses %s with the usual 401', async (_name, make) => {
@@ -106,7 +116,7 @@ describe('bearer token lifetime', () => {
     const claims = JSON.parse(
       Buffer.from(session.token.split('.')[1], 'base64url').toString('utf8'),
     ) as Record<string, unknown>;
-    expect(Object.keys(claims).sort()).toEqual(['exp', 'iat', 'jti', 'role', 'sub']);
+    expect(Object.keys(claims).sort()).toEqual(['exp', 'fam', 'iat', 'jti', 'role', 'sub']);
     expect(claims).toMatchObject({ sub: session.user.refNo, role: 'Admin' });
     expect(claims.exp).toBe((claims.iat as number) + h.config.jwtTtlSeconds);
     const header = JSON.parse(Buffer.from(session.token.split('.')[0], 'base64url').toString());

@@ -126,7 +126,7 @@ describe('permission changes', () => {
     targetSession = await h.login(account);
   });
 
-  it('without message permission the user cannot create messages, and with it again can', async () => {
+  it('without message permission the user cannot create messages but can change a status, and with it again can create', async () => {
     const body = {
       clientMobileNumber: '9111100000',
       clientCountryCode: '+91',
@@ -141,6 +141,17 @@ describe('permission changes', () => {
     const refused = await h.call('POST', '/api/v1/home/create-message', body, targetSession.token);
     expect(refused.status).toBe(403);
     expect(typeof refused.body.message).toBe('string');
+    // the permission is to send messages: following up on the business's messages stays open
+    const [task] = (
+      await h.call('POST', '/api/v1/Home/task-history', { limit: 1 }, targetSession.token)
+    ).body.items as { messageRefNo: string }[];
+    const status = await h.call(
+      'POST',
+      '/api/v1/home/set-status',
+      { MessageRefNo: task.messageRefNo, Status: 'On Hold', Remarks: 'Waiting for parts.' },
+      targetSession.token,
+    );
+    expect(status.status).toBe(200);
     await permission(admin, target, 'EnableDisableMessage', true);
     expect(
       (await h.call('POST', '/api/v1/home/create-message', body, targetSession.token)).status,

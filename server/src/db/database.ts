@@ -49,8 +49,8 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
- * A prepared statement kept per connection, for the calls every request makes: compiling
- * the SQL again each time costs more than running it.
+ * A prepared statement kept per connection: each statement is compiled on its first use
+ * and reused by every later call, which costs less than compiling it again.
  */
 export function prepared<Params extends unknown[], Row>(
   db: Db,
@@ -71,11 +71,10 @@ export function prepared<Params extends unknown[], Row>(
 
 /** The next sync id: every change to a message takes a new, larger one. */
 export function nextSyncId(db: Db): number {
-  const row = db
-    .prepare<[], { last_sync_id: number }>(
-      'UPDATE sync_state SET last_sync_id = last_sync_id + 1 WHERE id = 1 RETURNING last_sync_id',
-    )
-    .get();
+  const row = prepared<[], { last_sync_id: number }>(
+    db,
+    'UPDATE sync_state SET last_sync_id = last_sync_id + 1 WHERE id = 1 RETURNING last_sync_id',
+  ).get();
   if (!row) throw new Error('sync_state row is missing');
   return row.last_sync_id;
 }

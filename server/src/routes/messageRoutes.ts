@@ -1,25 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { UserRow } from '../accounts';
-import {
-  accountOf,
-  bodyOf,
-  fail,
-  requireAdmin,
-  requireUser,
-  textOf,
-  type Body,
-  type ServiceContext,
-} from '../http';
-import {
-  deleteMessage,
-  historyPage,
-  insertMessage,
-  lookupMessages,
-  PRIORITIES,
-  STATUSES,
-  updateMessageStatus,
-} from '../messages';
+import { accountOf, fail, requireAdmin, requireUser } from '../http';
 import {
   IDEMPOTENCY_HEADER,
   KEY_MAX_LENGTH,
@@ -31,51 +14,48 @@ import {
   type KeyScope,
   type StoredAnswer,
 } from '../idempotency';
-import { overlongField, parseIsoInstant } from '../input';
+import { parseIsoInstant, trimmed } from '../input';
+import {
+  deleteMessage,
+  historyPage,
+  insertMessage,
+  lookupMessages,
+  PRIORITIES,
+  STATUSES,
+  updateMessageStatus,
+} from '../messages';
 import { numberKey } from '../phoneNumbers';
-import { MAX_MOBILE_TEXT, MAX_NAME, MAX_REF_NO } from '../validation';
+import { answers, BearerHeaders, Done } from '../schemas/common';
+import {
+  CreateBody,
+  CreateHeaders,
+  DropBody,
+  HistoryBody,
+  LookupBody,
+  StatusBody,
+} from '../schemas/messageBodies';
+import { refusals } from '../schemas/refusals';
+import { CreatedTaskAnswer, HistoryAnswer, LookupAnswer, TaskAnswer } from '../schemas/taskSchemas';
 
 export const HISTORY_DEFAULT_LIMIT = 50;
 export const HISTORY_MAX_LIMIT = 200;
-// the app's form takes 950 characters; the rest is slack for how other clients count
-export const MAX_MESSAGE = 1000;
-const MAX_REMARK = 1000;
-const MAX_WORD = 32;
 
-const LOOKUP_CAPS = { IncomingMobileNo: MAX_MOBILE_TEXT };
-const CREATE_CAPS = {
-  clientMobileNumber: MAX_MOBILE_TEXT,
-  clientCountryCode: 8,
-  loggedInUser: MAX_MOBILE_TEXT,
-  messageContent: MAX_MESSAGE,
-  priority: MAX_WORD,
-  lastDate: 40,
-  ClientName: MAX_NAME,
-  ClientType: 50,
-  ClientAddress: 300,
-};
-const DROP_CAPS = { LoggedInUser: MAX_MOBILE_TEXT, MessageRefNo: MAX_REF_NO };
-const STATUS_CAPS = {
-  LoggedInUser: MAX_MOBILE_TEXT,
-  MessageRefNo: MAX_REF_NO,
-  Status: MAX_WORD,
-  Remarks: MAX_REMARK,
-};
+const KEY_REFUSED = `The ${IDEMPOTENCY_HEADER} header must be 1 to ${KEY_MAX_LENGTH} letters, digits or "-_.:~+/=" characters.`;
+const LIMIT_REFUSED = `limit must be a whole number from 1 to ${HISTORY_MAX_LIMIT}.`;
+const POSITION_REFUSED = 'cursor and lastSyncId must be whole numbers.';
 
 function canonical<T extends string>(words: readonly T[], given: string): T | undefined {
   return words.find((word) => word.toLowerCase() === given.toLowerCase());
 }
 
 /** The body's user, when named, must be the one the token belongs to. */
-function claimsOtherUser(body: Body, key: string, account: UserRow): boolean {
-  const named = textOf(body, key);
-  return named !== '' && numberKey(named) !== account.mobile_key;
+function claimsOtherUser(named: string | undefined, account: UserRow): boolean {
+  const text = trimmed(named);
+  return text !== '' && numberKey(text) !== account.mobile_key;
 }
 
-function wholeNumber(value: unknown): number | null | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+function wholeNumber(value: number | string | null | undefined): number | undefined {
+  return value === undefined || value === null ? undefined : Number(value);
 }
 
 function otherUser(reply: FastifyReply) {
@@ -95,169 +75,214 @@ function keyReused(reply: FastifyReply) {
   );
 }
 
-export function registerMessageRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { db, config } = context;
-  const user = { preHandler: requireUser(context) };
-  const admin = { preHandler: requireAdmin(context) };
+const user = { onRequest: requireUser };
+const admin = { onRequest: requireAdmin };
 
-  app.post('/home/queryphonenumber', user, async (request, reply) => {
-    const account = accountOf(request);
-    const body = bodyOf(request);
-    const number = textOf(body, 'IncomingMobileNo');
-    if (number === '') return fail(reply, 400, 'IncomingMobileNo is required.');
-    const overlong = overlongField(body, LOOKUP_CAPS);
-    if (overlong) return fail(reply, 400, overlong);
-    const data = lookupMessages(db, account.business_id, number);
-    return reply.code(200).send({ status: 'success', data });
-  });
+/** Lookups, the task history and the message writes. */
+export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app;
 
-  app.post('/home/create-message', user, async (request, reply) => {
-    const account = accountOf(request);
-    const body = bodyOf(request);
-    const keyHeader = readIdempotencyKey(request);
-    if (keyHeader.kind === 'invalid') {
-      return fail(
-        reply,
-        400,
-        `The ${IDEMPOTENCY_HEADER} header must be 1 to ${KEY_MAX_LENGTH} letters, digits or "-_.:~+/=" characters.`,
-      );
-    }
-    const scope: KeyScope | null =
-      keyHeader.kind === 'key'
-        ? {
-            userId: account.id,
+  app.post(
+    '/home/queryphonenumber',
+    {
+      ...user,
+      schema: {
+        headers: BearerHeaders,
+        body: LookupBody,
+        response: answers({ 200: LookupAnswer }),
+      },
+      schemaErrorFormatter: refusals(),
+    },
+    async (request, reply) => {
+      const account = accountOf(request);
+      const number = trimmed(request.body.IncomingMobileNo);
+      if (number === '') return fail(reply, 400, 'IncomingMobileNo is required.');
+      const data = lookupMessages(db, account.business_id, number);
+      return reply.code(200).send({ status: 'success', data });
+    },
+  );
+
+  app.post(
+    '/home/create-message',
+    {
+      ...user,
+      schema: {
+        headers: CreateHeaders,
+        body: CreateBody,
+        response: answers({ 200: CreatedTaskAnswer }),
+      },
+      schemaErrorFormatter: refusals({ [IDEMPOTENCY_HEADER]: KEY_REFUSED }),
+    },
+    async (request, reply) => {
+      const account = accountOf(request);
+      const { body } = request;
+      const keyHeader = readIdempotencyKey(request);
+      if (keyHeader.kind === 'invalid') return fail(reply, 400, KEY_REFUSED);
+      const scope: KeyScope | null =
+        keyHeader.kind === 'key'
+          ? {
+              userId: account.id,
+              businessId: account.business_id,
+              key: keyHeader.key,
+              fingerprint: requestFingerprint(body),
+            }
+          : null;
+      // a retry learns what became of its first send, whatever has changed since
+      if (scope) {
+        const prior = recallAnswer(db, scope, config.now());
+        if (prior === 'mismatch') return keyReused(reply);
+        if (prior) return sendStored(reply, prior, true);
+      }
+
+      if (account.message_permission !== 1) {
+        return fail(reply, 403, 'You do not have permission to create messages.');
+      }
+      if (claimsOtherUser(body.loggedInUser, account)) return otherUser(reply);
+      const number = trimmed(body.clientMobileNumber);
+      const content = trimmed(body.messageContent);
+      const priorityText = trimmed(body.priority);
+      const priority = priorityText === '' ? 'Normal' : canonical(PRIORITIES, priorityText);
+      const lastDateText = trimmed(body.lastDate);
+      const lastDate = lastDateText === '' ? null : parseIsoInstant(lastDateText);
+
+      if (numberKey(number).length < 5)
+        return fail(reply, 400, 'A valid client mobile number is required.');
+      if (content === '') return fail(reply, 400, 'Message content is required.');
+      if (!priority) return fail(reply, 400, `Priority must be one of ${PRIORITIES.join(', ')}.`);
+      if (lastDateText !== '' && lastDate === null) {
+        return fail(
+          reply,
+          400,
+          'lastDate must be a real date in ISO 8601 form, such as 2025-06-02T18:29:59.000Z.',
+        );
+      }
+      // the answer is stored with the key, so it is written once, through the route's schema
+      const serialise = reply.getSerializationFunction('200');
+      if (!serialise) throw new Error('the create answer has no schema');
+      const create = (): StoredAnswer => {
+        const now = config.now();
+        const data = insertMessage(
+          db,
+          {
+            id: account.id,
             businessId: account.business_id,
-            key: keyHeader.key,
-            fingerprint: requestFingerprint(body),
-          }
-        : null;
-    // a retry learns what became of its first send, whatever has changed since
-    if (scope) {
-      const prior = recallAnswer(db, scope, config.now());
-      if (prior === 'mismatch') return keyReused(reply);
-      if (prior) return sendStored(reply, prior, true);
-    }
-
-    if (account.message_permission !== 1) {
-      return fail(reply, 403, 'You do not have permission to create messages.');
-    }
-    if (claimsOtherUser(body, 'loggedInUser', account)) return otherUser(reply);
-    const overlong = overlongField(body, CREATE_CAPS);
-    if (overlong) return fail(reply, 400, overlong);
-    const number = textOf(body, 'clientMobileNumber');
-    const content = textOf(body, 'messageContent');
-    const priorityText = textOf(body, 'priority');
-    const priority = priorityText === '' ? 'Normal' : canonical(PRIORITIES, priorityText);
-    const lastDateText = textOf(body, 'lastDate');
-    const lastDate = lastDateText === '' ? null : parseIsoInstant(lastDateText);
-    const fields = {
-      clientCountryCode: textOf(body, 'clientCountryCode'),
-      clientName: textOf(body, 'ClientName'),
-      clientType: textOf(body, 'ClientType'),
-      clientAddress: textOf(body, 'ClientAddress'),
-    };
-
-    if (numberKey(number).length < 5)
-      return fail(reply, 400, 'A valid client mobile number is required.');
-    if (content === '') return fail(reply, 400, 'Message content is required.');
-    if (!priority) return fail(reply, 400, `Priority must be one of ${PRIORITIES.join(', ')}.`);
-    if (lastDateText !== '' && lastDate === null) {
-      return fail(
-        reply,
-        400,
-        'lastDate must be a real date in ISO 8601 form, such as 2025-06-02T18:29:59.000Z.',
-      );
-    }
-    const create = (): StoredAnswer => {
-      const now = config.now();
-      const data = insertMessage(
-        db,
-        {
-          id: account.id,
-          businessId: account.business_id,
-          name: account.name,
-          mobile: account.mobile,
-        },
-        {
-          clientMobileNumber: number,
-          ...fields,
-          message: content,
-          priority,
-          lastDate,
-          createDate: now,
-        },
-        now,
-      );
-      return {
-        statusCode: 200,
-        body: JSON.stringify({
-          status: 'success',
-          message: 'Message created successfully.',
-          messageRefNo: data.messageRefNo,
-          data,
-        }),
+            name: account.name,
+            mobile: account.mobile,
+          },
+          {
+            clientMobileNumber: number,
+            clientCountryCode: trimmed(body.clientCountryCode),
+            clientName: trimmed(body.ClientName),
+            clientType: trimmed(body.ClientType),
+            clientAddress: trimmed(body.ClientAddress),
+            message: content,
+            priority,
+            lastDate,
+            createDate: now,
+          },
+          now,
+        );
+        return {
+          statusCode: 200,
+          body: serialise({
+            status: 'success',
+            message: 'Message created successfully.',
+            messageRefNo: data.messageRefNo,
+            data,
+          }),
+        };
       };
-    };
-    if (!scope) return sendStored(reply, create(), false);
-    const { answer, replayed } = runOnce(
-      db,
-      scope,
-      config.now(),
-      config.idempotencyTtlSeconds,
-      create,
-    );
-    if (answer === 'mismatch') return keyReused(reply);
-    return sendStored(reply, answer, replayed);
-  });
+      if (!scope) return sendStored(reply, create(), false);
+      const { answer, replayed } = runOnce(
+        db,
+        scope,
+        config.now(),
+        config.idempotencyTtlSeconds,
+        create,
+      );
+      if (answer === 'mismatch') return keyReused(reply);
+      return sendStored(reply, answer, replayed);
+    },
+  );
 
-  app.post('/home/drop-message', admin, async (request, reply) => {
-    const account = accountOf(request);
-    const body = bodyOf(request);
-    if (claimsOtherUser(body, 'LoggedInUser', account)) return otherUser(reply);
-    const overlong = overlongField(body, DROP_CAPS);
-    if (overlong) return fail(reply, 400, overlong);
-    const ref = textOf(body, 'MessageRefNo');
-    if (ref === '') return fail(reply, 400, 'MessageRefNo is required.');
-    if (!deleteMessage(db, account.business_id, ref, account.id, config.now())) {
-      return fail(reply, 404, 'Message not found.');
-    }
-    return reply.code(200).send({ status: 'success', message: 'Message deleted successfully.' });
-  });
+  app.post(
+    '/home/drop-message',
+    {
+      ...admin,
+      schema: { headers: BearerHeaders, body: DropBody, response: answers({ 200: Done }) },
+      schemaErrorFormatter: refusals(),
+    },
+    async (request, reply) => {
+      const account = accountOf(request);
+      if (claimsOtherUser(request.body.LoggedInUser, account)) return otherUser(reply);
+      const ref = trimmed(request.body.MessageRefNo);
+      if (ref === '') return fail(reply, 400, 'MessageRefNo is required.');
+      if (!deleteMessage(db, account.business_id, ref, account.id, config.now())) {
+        return fail(reply, 404, 'Message not found.');
+      }
+      return reply.code(200).send({ status: 'success', message: 'Message deleted successfully.' });
+    },
+  );
 
-  app.post('/home/set-status', user, async (request, reply) => {
-    const account = accountOf(request);
-    const body = bodyOf(request);
-    if (claimsOtherUser(body, 'LoggedInUser', account)) return otherUser(reply);
-    const overlong = overlongField(body, STATUS_CAPS);
-    if (overlong) return fail(reply, 400, overlong);
-    const ref = textOf(body, 'MessageRefNo');
-    const status = canonical(STATUSES, textOf(body, 'Status'));
-    const remarks = textOf(body, 'Remarks');
-    if (ref === '') return fail(reply, 400, 'MessageRefNo is required.');
-    if (!status) return fail(reply, 400, `Status must be one of ${STATUSES.join(', ')}.`);
-    const data = updateMessageStatus(db, account.business_id, ref, status, remarks, config.now());
-    if (!data) return fail(reply, 404, 'Message not found.');
-    return reply
-      .code(200)
-      .send({ status: 'success', message: 'Status updated successfully.', data });
-  });
+  // Any active user of the business may change a status: the message permission an
+  // administrator switches is the permission to send (create) messages.
+  app.post(
+    '/home/set-status',
+    {
+      ...user,
+      schema: { headers: BearerHeaders, body: StatusBody, response: answers({ 200: TaskAnswer }) },
+      schemaErrorFormatter: refusals(),
+    },
+    async (request, reply) => {
+      const account = accountOf(request);
+      const { body } = request;
+      if (claimsOtherUser(body.LoggedInUser, account)) return otherUser(reply);
+      const ref = trimmed(body.MessageRefNo);
+      const status = canonical(STATUSES, trimmed(body.Status));
+      if (ref === '') return fail(reply, 400, 'MessageRefNo is required.');
+      if (!status) return fail(reply, 400, `Status must be one of ${STATUSES.join(', ')}.`);
+      const data = updateMessageStatus(
+        db,
+        account.business_id,
+        ref,
+        status,
+        trimmed(body.Remarks),
+        config.now(),
+      );
+      if (!data) return fail(reply, 404, 'Message not found.');
+      return reply
+        .code(200)
+        .send({ status: 'success', message: 'Status updated successfully.', data });
+    },
+  );
 
-  app.post('/home/task-history', user, async (request, reply) => {
-    const account = accountOf(request);
-    const body = bodyOf(request);
-    const limit = wholeNumber(body.limit);
-    const cursor = wholeNumber(body.cursor);
-    const lastSyncId = wholeNumber(body.lastSyncId);
-    if (limit === null || (limit !== undefined && (limit < 1 || limit > HISTORY_MAX_LIMIT))) {
-      return fail(reply, 400, `limit must be a whole number from 1 to ${HISTORY_MAX_LIMIT}.`);
-    }
-    if (cursor === null || lastSyncId === null) {
-      return fail(reply, 400, 'cursor and lastSyncId must be whole numbers.');
-    }
-    const after = Math.max(cursor ?? 0, lastSyncId ?? 0);
-    const page = historyPage(db, account.business_id, after, limit ?? HISTORY_DEFAULT_LIMIT);
-    return reply
-      .code(200)
-      .send({ status: 'success', items: page.items, nextCursor: page.nextCursor });
-  });
-}
+  app.post(
+    '/home/task-history',
+    {
+      ...user,
+      schema: {
+        headers: BearerHeaders,
+        body: HistoryBody,
+        response: answers({ 200: HistoryAnswer }),
+      },
+      schemaErrorFormatter: refusals({
+        limit: LIMIT_REFUSED,
+        cursor: POSITION_REFUSED,
+        lastSyncId: POSITION_REFUSED,
+      }),
+    },
+    async (request, reply) => {
+      const account = accountOf(request);
+      const limit = wholeNumber(request.body.limit) ?? HISTORY_DEFAULT_LIMIT;
+      if (limit < 1 || limit > HISTORY_MAX_LIMIT) return fail(reply, 400, LIMIT_REFUSED);
+      const after = Math.max(
+        wholeNumber(request.body.cursor) ?? 0,
+        wholeNumber(request.body.lastSyncId) ?? 0,
+      );
+      const page = historyPage(db, account.business_id, after, limit);
+      return reply
+        .code(200)
+        .send({ status: 'success', items: page.items, nextCursor: page.nextCursor });
+    },
+  );
+};
