@@ -2,6 +2,8 @@ import envSchema from 'env-schema';
 import path from 'node:path';
 import { Type, type Static } from 'typebox';
 
+import { DEMO_ADMIN_PASSWORD_DEFAULT, DEMO_USER_PASSWORD_DEFAULT } from './demoAccounts';
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 /** Where log lines go; tests pass their own to read them back. */
@@ -40,8 +42,7 @@ export interface ServiceConfig {
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
-export const DEMO_ADMIN_PASSWORD_DEFAULT = 'DemoAdmin#2025';
-export const DEMO_USER_PASSWORD_DEFAULT = 'DemoUser#2025';
+export { DEMO_ADMIN_PASSWORD_DEFAULT, DEMO_USER_PASSWORD_DEFAULT };
 
 const LOG_LEVELS = [
   'fatal',

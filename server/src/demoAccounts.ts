@@ -1,4 +1,7 @@
-import { DEMO_ADMIN_PASSWORD_DEFAULT, DEMO_USER_PASSWORD_DEFAULT } from './config';
+// Built-in demo passwords: printed at start only while they are in use. Here rather than in
+// config.ts, so the flows can read the demo accounts without loading the service's schemas.
+export const DEMO_ADMIN_PASSWORD_DEFAULT = 'DemoAdmin#2025';
+export const DEMO_USER_PASSWORD_DEFAULT = 'DemoUser#2025';
 
 export interface DemoAccount {
   mobile: string;

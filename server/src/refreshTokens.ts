@@ -8,6 +8,7 @@ interface TokenRow {
   created_at: number;
   expires_at: number;
   rotated_at: number | null;
+  retired_at: number | null;
   user_id: number;
   revoked_at: number | null;
 }
@@ -81,11 +82,37 @@ export function revokeUserFamilies(db: Db, userId: number, now: number, reason: 
   ).run(now, reason, userId);
 }
 
+/** Whether a renewal was made from a token of the family issued after this one. */
+function familyMovedOn(db: Db, familyId: number, tokenId: number): boolean {
+  return (
+    prepared<[number, number], { id: number }>(
+      db,
+      `SELECT id FROM refresh_tokens
+       WHERE family_id = ? AND id > ? AND rotated_at IS NOT NULL LIMIT 1`,
+    ).get(familyId, tokenId) !== undefined
+  );
+}
+
+/** The family's one live token is replaced: a family never holds two that renew. */
+function issueHead(db: Db, familyId: number, now: number, ttlSeconds: number): string {
+  prepared(
+    db,
+    `UPDATE refresh_tokens SET retired_at = ?
+     WHERE family_id = ? AND rotated_at IS NULL AND retired_at IS NULL`,
+  ).run(now, familyId);
+  return insertToken(db, familyId, now, ttlSeconds);
+}
+
 /**
- * Rotates a refresh token. The caller's `isOwner` sees the token's user before anything
- * changes. A token rotated out less than the grace interval ago still renews, into a
- * fresh token of the same family, because one phone may renew from two places at once;
- * later it counts as stolen and the whole family is revoked.
+ * Rotates a refresh token; a family has one live token at a time. The caller's `isOwner`
+ * sees the token's user before anything changes.
+ *
+ * A token already rotated out (or retired) is a replay. When no token issued after it has
+ * been used, its answer was lost on the way: the renewal is made again, and the unused
+ * successor is retired, so lost answers neither sign the user out nor fork the family.
+ * When a later token has been used, two parties hold the family: inside the grace interval
+ * (a late duplicate of a request the phone has since moved past) it is refused and the
+ * family lives on; after it, the replay counts as theft and the whole family is revoked.
  */
 export function renewRefreshToken(
   db: Db,
@@ -94,29 +121,33 @@ export function renewRefreshToken(
   settings: RefreshSettings,
   isOwner: (userId: number) => boolean,
 ): RenewOutcome {
-  return db.transaction((): RenewOutcome => {
-    const row = prepared<[string], TokenRow>(
-      db,
-      `SELECT t.id, t.family_id, t.created_at, t.expires_at, t.rotated_at, f.user_id, f.revoked_at
+  return db
+    .transaction((): RenewOutcome => {
+      const row = prepared<[string], TokenRow>(
+        db,
+        `SELECT t.id, t.family_id, t.created_at, t.expires_at, t.rotated_at, t.retired_at,
+           f.user_id, f.revoked_at
          FROM refresh_tokens t JOIN refresh_families f ON f.id = t.family_id
          WHERE t.token_hash = ?`,
-    ).get(hashRefreshToken(token));
-    if (!row || row.revoked_at !== null) return { kind: 'invalid' };
-    if (!isOwner(row.user_id)) return { kind: 'notOwner' };
-    if (row.expires_at <= now) return { kind: 'expired' };
-    if (row.rotated_at !== null) {
-      if (now - row.rotated_at > settings.graceSeconds * 1000) {
+      ).get(hashRefreshToken(token));
+      if (!row || row.revoked_at !== null) return { kind: 'invalid' };
+      if (!isOwner(row.user_id)) return { kind: 'notOwner' };
+      if (row.expires_at <= now) return { kind: 'expired' };
+      const replaced = row.rotated_at ?? row.retired_at;
+      if (replaced !== null && familyMovedOn(db, row.family_id, row.id)) {
+        if (now - replaced <= settings.graceSeconds * 1000) return { kind: 'invalid' };
         revokeFamily(db, row.family_id, now, 'reuse');
         return { kind: 'reused', familyId: row.family_id };
       }
-    } else {
-      prepared(db, 'UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
-    }
-    return {
-      kind: 'renewed',
-      userId: row.user_id,
-      familyId: row.family_id,
-      refreshToken: insertToken(db, row.family_id, now, settings.ttlSeconds),
-    };
-  })();
+      if (row.rotated_at === null) {
+        prepared(db, 'UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
+      }
+      return {
+        kind: 'renewed',
+        userId: row.user_id,
+        familyId: row.family_id,
+        refreshToken: issueHead(db, row.family_id, now, settings.ttlSeconds),
+      };
+    })
+    .immediate();
 }

@@ -183,33 +183,57 @@ describe('renewal', () => {
     expect(me.status).toBe(200);
   });
 
-  it('renews a rotated-out token within the grace interval, then treats it as reuse', async () => {
-    const session = await h.login(h.demo.admin);
-    const first = await h.call('POST', '/api/v1/auth/refresh', refreshBody(session.refreshToken));
-    h.clock.now += 10_000;
-    const parallel = await h.call(
-      'POST',
-      '/api/v1/auth/refresh',
-      refreshBody(session.refreshToken),
-    );
-    expect(parallel.status).toBe(200);
-    expect(typeof parallel.body.refreshToken).toBe('string');
+  const renew = (token: unknown) =>
+    h.call('POST', '/api/v1/auth/refresh', refreshBody(token as string));
+  const usersWith = (bearer: unknown) =>
+    h.call('GET', '/api/v1/home/registered-users', undefined, bearer as string);
 
-    h.clock.now += 31_000;
-    const reuse = await h.call('POST', '/api/v1/auth/refresh', refreshBody(session.refreshToken));
-    expect(reuse.status).toBe(401);
-    expect(reuse.body.message).toBe('invalid refresh token');
-    // the whole family is revoked, including the tokens handed out after the first
-    for (const token of [first.body.refreshToken, parallel.body.refreshToken]) {
-      const after = await h.call('POST', '/api/v1/auth/refresh', refreshBody(token as string));
-      expect(after.status).toBe(401);
-      expect(after.body.message).toBe('invalid refresh token');
+  it('survives renewals whose answers were lost: the old token renews again, long after', async () => {
+    const session = await h.login(h.demo.admin);
+    // two renewals the service made but whose answers never arrived
+    expect((await renew(session.refreshToken)).status).toBe(200);
+    h.clock.now += 10_000;
+    expect((await renew(session.refreshToken)).status).toBe(200);
+    h.clock.now += 35_000;
+    const late = await renew(session.refreshToken);
+    expect(late.status).toBe(200);
+    expect((await usersWith(session.token)).status).toBe(200);
+    expect((await renew(late.body.refreshToken)).status).toBe(200);
+  });
+
+  it('never forks: of many replays only one can carry on, and the others fail without harm', async () => {
+    const session = await h.login(h.demo.admin);
+    const replays: Record<string, unknown>[] = [];
+    for (let i = 0; i < 10; i += 1) replays.push((await renew(session.refreshToken)).body);
+    const chosen = await renew(replays[4].refreshToken);
+    expect(chosen.status).toBe(200);
+    // inside the grace interval a sibling is refused, and the family lives on
+    const sibling = await renew(replays[2].refreshToken);
+    expect(sibling.status).toBe(401);
+    expect(sibling.body.message).toBe('invalid refresh token');
+    const next = await renew(chosen.body.refreshToken);
+    expect(next.status).toBe(200);
+    expect((await usersWith(next.body.token)).status).toBe(200);
+  });
+
+  it('treats a replay after the family moved on, past the grace, as theft: every token of the family stops', async () => {
+    const session = await h.login(h.demo.admin);
+    const first = await renew(session.refreshToken);
+    const second = await renew(first.body.refreshToken);
+    expect(second.status).toBe(200);
+    h.clock.now += (h.config.refreshReuseGraceSeconds + 1) * 1000;
+    const stolen = await renew(session.refreshToken);
+    expect(stolen.status).toBe(401);
+    expect(stolen.body.message).toBe('invalid refresh token');
+    expect((await renew(second.body.refreshToken)).status).toBe(401);
+    // the bearer tokens of that sign-in stop at once, not at their expiry
+    for (const bearer of [session.token, first.body.token, second.body.token]) {
+      expect((await usersWith(bearer)).status).toBe(401);
     }
-    // another login's family is untouched
+    // another sign-in's family is untouched
     const other = await h.login(h.demo.admin);
-    expect(
-      (await h.call('POST', '/api/v1/auth/refresh', refreshBody(other.refreshToken))).status,
-    ).toBe(200);
+    expect((await renew(other.refreshToken)).status).toBe(200);
+    expect((await usersWith(other.token)).status).toBe(200);
   });
 
   it('answers an expired refresh token with "refresh token expired"', async () => {

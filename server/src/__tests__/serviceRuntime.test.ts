@@ -25,6 +25,11 @@ describe('log', () => {
         RefreshToken: session.refreshToken,
         Email: h.demo.admin.email,
       });
+      await h.call('POST', '/api/v1/auth/refresh', {
+        Mobile: h.demo.admin.mobile,
+        RefreshToken: renewed.body.refreshToken,
+        Email: h.demo.admin.email,
+      });
       // reuse after the grace interval is logged as a warning: still without the token
       h.clock.now += (h.config.refreshReuseGraceSeconds + 1) * 1000;
       await h.call('POST', '/api/v1/auth/refresh', {
@@ -148,7 +153,7 @@ describe('data folder', () => {
       try {
         expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
         const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-        expect(versions).toEqual([1, 2, 3, 4].map((version) => ({ version })));
+        expect(versions).toEqual([1, 2, 3, 4, 5].map((version) => ({ version })));
       } finally {
         db.close();
       }

@@ -139,4 +139,13 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE deleted_at IS NULL;
     `,
   },
+  {
+    version: 5,
+    name: 'retired refresh tokens',
+    sql: `
+      -- a token handed out but never used, replaced by a renewal from its parent
+      -- (whose answer was lost): it can no longer renew, and it does not fork the family
+      ALTER TABLE refresh_tokens ADD COLUMN retired_at INTEGER;
+    `,
+  },
 ];
