@@ -62,12 +62,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof InputError) {
-      request.log.info({ code: error.code, statusCode: status }, 'request refused');
+      request.log.debug({ code: error.code, statusCode: status }, 'request refused');
       return reply.code(status).send({ status: 'fail', message: error.message });
     }
     if (status >= 400 && status < 500) {
       // a parser's message may quote the body it choked on, so only the code is logged
-      request.log.info({ code: error.code, statusCode: status }, 'request refused');
+      request.log.debug({ code: error.code, statusCode: status }, 'request refused');
       return reply.code(status).send({ status: 'fail', message: 'The request could not be read.' });
     }
     request.log.error({ err: error }, 'request failed');

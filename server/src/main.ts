@@ -4,7 +4,11 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import type { ListeningMessage } from './launcher';
 import { openDatabase } from './db/database';
-import { demoAccounts } from './demoAccounts';
+import {
+  DEMO_ADMIN_PASSWORD_DEFAULT,
+  DEMO_USER_PASSWORD_DEFAULT,
+  demoAccounts,
+} from './demoAccounts';
 import { DEMO_CALLERS, seedTasks } from './seed';
 
 function seedTaskCount(argv: string[]): number {
@@ -14,6 +18,11 @@ function seedTaskCount(argv: string[]): number {
   if (!/^\d+$/.test(raw))
     throw new Error('--seed-tasks needs a whole number, e.g. --seed-tasks 5000');
   return Number(raw);
+}
+
+/** The built-in demo password is shown for the person at the terminal; a chosen one never is. */
+function passwordNote(password: string, builtIn: string, setting: string): string {
+  return password === builtIn ? `password ${password}` : `password as set in ${setting}`;
 }
 
 async function main(): Promise<void> {
@@ -35,10 +44,10 @@ async function main(): Promise<void> {
   console.log(`PelinQuarro development service at ${address} (API ${address}/api/v1)`);
   console.log(`Data folder: ${config.dataDir}`);
   console.log(
-    `Demo administrator: mobile ${demo.admin.mobile}, e-mail ${demo.admin.email}, password ${demo.admin.password}`,
+    `Demo administrator: mobile ${demo.admin.mobile}, e-mail ${demo.admin.email}, ${passwordNote(demo.admin.password, DEMO_ADMIN_PASSWORD_DEFAULT, 'DEMO_ADMIN_PASSWORD')}`,
   );
   console.log(
-    `Demo user: mobile ${demo.user.mobile}, e-mail ${demo.user.email}, password ${demo.user.password}`,
+    `Demo user: mobile ${demo.user.mobile}, e-mail ${demo.user.email}, ${passwordNote(demo.user.password, DEMO_USER_PASSWORD_DEFAULT, 'DEMO_USER_PASSWORD')}`,
   );
   console.log(
     `Seeded callers to look up: ${DEMO_CALLERS.map((c) => `${c.mobile} (${c.name})`).join(', ')}`,

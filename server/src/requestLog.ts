@@ -4,17 +4,19 @@ export function isApiPath(url: string | undefined): boolean {
   return /^\/api\//i.test(url ?? '');
 }
 
-function levelFor(request: FastifyRequest): 'info' | 'debug' {
-  return isApiPath(request.url) ? 'info' : 'debug';
+/** API calls at debug; the page, scripts, fonts and images only at trace. */
+function levelFor(request: FastifyRequest): 'debug' | 'trace' {
+  return isApiPath(request.url) ? 'debug' : 'trace';
 }
 
 /**
- * Fastify's request lines for API calls; the page, scripts, fonts and images are logged
- * only when LOG_LEVEL asks for debug, so `npm start` shows the calls that matter.
+ * Quiet by default, so the start-up banner stays on screen: at info only warnings and
+ * failures. LOG_LEVEL=debug adds one line per API call (method, path, status, time) and
+ * trace also the arrivals and the page's files.
  */
 export class ServiceLogController extends LogController {
   override incomingRequest(request: FastifyRequest): void {
-    request.log[levelFor(request)]({ req: request }, 'incoming request');
+    request.log.trace({ req: request }, 'incoming request');
   }
 
   override requestCompleted(
@@ -27,14 +29,14 @@ export class ServiceLogController extends LogController {
       return;
     }
     reply.log[levelFor(request)](
-      { res: reply, responseTime: reply.elapsedTime },
+      { req: request, res: reply, responseTime: reply.elapsedTime },
       'request completed',
     );
   }
 
   override routeNotFound(request: FastifyRequest, reply: FastifyReply): void {
     // the web app's own routes (a reload on /taskHistory) arrive here as well
-    if (isApiPath(request.url)) super.routeNotFound(request, reply);
-    else request.log.debug({ req: request }, 'not a file; answering the web app');
+    if (isApiPath(request.url)) request.log.debug({ req: request }, 'no such API call');
+    else request.log.trace({ req: request }, 'not a file; answering the web app');
   }
 }

@@ -45,6 +45,28 @@ function pageScriptHashes(webDir: string): () => string[] {
 }
 
 /**
+ * Browser features the web app never uses, switched off for it and anything it might
+ * embed: a page that cannot ask for the camera cannot be tricked into asking.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'browsing-topics=()',
+  'camera=()',
+  'display-capture=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'publickey-credentials-get=()',
+  'serial=()',
+  'usb=()',
+  'xr-spatial-tracking=()',
+].join(', ');
+
+/**
  * Security headers on every answer and a strict Content-Security-Policy for the web app:
  * scripts only from the service (an inline script of the page by its hash), no eval.
  * Styles need 'unsafe-inline': react-native-web writes style attributes and expo-font
@@ -75,6 +97,9 @@ export async function installSecurityHeaders(app: FastifyInstance, webDir: strin
     // plain HTTP only: HSTS belongs to a TLS front, and over HTTP browsers ignore it anyway
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
   });
 }
 

@@ -1,12 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { REPO_ROOT } from '../config';
+import { DEMO_ADMIN_PASSWORD_DEFAULT, DEMO_USER_PASSWORD_DEFAULT } from '../config';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { MALFORMED_BODY } from '../faults';
 import { SECRET_FILE } from '../secret';
+import { launchService, type LaunchedService } from '../launcher';
 import { startTestService } from '../testing';
 import { NO_WEB_BUILD_TEXT } from '../webFiles';
 import { request, startHarness } from './serviceHarness';
@@ -164,6 +164,33 @@ describe('data folder', () => {
   });
 });
 
+describe('database files', () => {
+  it('are owner-only and promise durable commits, also in an existing folder with loose files', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-files-'));
+    fs.chmodSync(dataDir, 0o755);
+    const file = path.join(dataDir, DATABASE_FILE);
+    try {
+      const created = openDatabase(dataDir);
+      created.prepare('UPDATE sync_state SET last_sync_id = last_sync_id').run();
+      for (const suffix of ['', '-wal', '-shm']) {
+        expect(fs.statSync(file + suffix).mode & 0o777).toBe(0o600);
+      }
+      created.close();
+      // a database an older start left readable by all is tightened, and reopened FULL
+      fs.chmodSync(file, 0o644);
+      const reopened = openDatabase(dataDir);
+      try {
+        expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+        expect(reopened.pragma('synchronous', { simple: true })).toBe(2);
+      } finally {
+        reopened.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('startTestService', () => {
   it('serves the seeded demo accounts on a free port and removes its folder on close', async () => {
     const service = await startTestService();
@@ -187,54 +214,32 @@ describe('startTestService', () => {
 });
 
 describe('main', () => {
-  let child: ChildProcess | null = null;
+  const services: LaunchedService[] = [];
   const dirs: string[] = [];
 
   afterEach(async () => {
-    if (child && child.exitCode === null) {
-      const exited = new Promise((resolve) => child?.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    child = null;
+    for (const service of services.splice(0)) await service.remove();
     for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('starts from the environment, prints the demo accounts and serves the web app with its fallback', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-main-'));
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-web-'));
-    dirs.push(dataDir, webDir);
+    dirs.push(webDir);
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
     fs.writeFileSync(path.join(webDir, 'App-Bundle.js'), 'console.log(1)');
-    const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
-    const started = spawn(
-      tsx,
-      [path.join(REPO_ROOT, 'server', 'src', 'main.ts'), '--seed-tasks', '25'],
-      {
-        env: {
-          ...process.env,
-          PORT: '0',
-          DATA_DIR: dataDir,
-          WEB_DIR: webDir,
-          LOG_LEVEL: 'silent',
-          DEMO_ADMIN_PASSWORD: 'Chosen#Pass1',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    child = started;
-    let output = '';
-    const origin = await new Promise<string>((resolve, reject) => {
-      started.stdout?.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /service at (http:\/\/[\d.]+:\d+)/.exec(output);
-        if (match && output.includes('Demo user:')) resolve(match[1]);
-      });
-      started.once('exit', (code) => reject(new Error(`main exited with ${code}: ${output}`)));
+    const service = await launchService({
+      webDir,
+      args: ['--seed-tasks', '25'],
+      settings: { LOG_LEVEL: 'silent' },
+      output: 'capture',
     });
+    services.push(service);
+    const origin = service.url;
+    const output = service.log();
     expect(output).toContain('Seeded 25 more messages');
+    expect(output).toContain(`service at ${origin} `);
     expect(output).toContain('Demo administrator: mobile 9876543210');
-    expect(output).toContain('password Chosen#Pass1');
+    expect(output).toContain(`password ${DEMO_ADMIN_PASSWORD_DEFAULT}`);
 
     expect((await request(`${origin}/App-Bundle.js`, 'GET')).raw).toBe('console.log(1)');
     const page = await request(`${origin}/taskHistory`, 'GET');
@@ -242,12 +247,27 @@ describe('main', () => {
     expect(page.raw).toBe('<html>app</html>');
     const api = await request(`${origin}/api/v1/unknown`, 'GET');
     expect(api.status).toBe(404);
+  }, 30_000);
+
+  it('never prints a configured password, only where it comes from, and logs no API call by default', async () => {
+    const service = await launchService({
+      settings: { DEMO_ADMIN_PASSWORD: 'Chosen#Pass1' },
+      output: 'capture',
+    });
+    services.push(service);
     const login = await request(
-      `${origin}/api/v1/auth/login`,
+      `${service.url}/api/v1/auth/login`,
       'POST',
       JSON.stringify({ mobile: '9876543210', password: 'Chosen#Pass1' }),
     );
     expect(login.status).toBe(200);
+    await service.stop();
+    const output = service.log();
+    expect(output).not.toContain('Chosen#Pass1');
+    expect(output).toContain('password as set in DEMO_ADMIN_PASSWORD');
+    // the built-in user password is still shown, as it is in use
+    expect(output).toContain(`password ${DEMO_USER_PASSWORD_DEFAULT}`);
+    expect(output).not.toContain('/api/v1/auth/login');
     expect(output).not.toContain(JSON.parse(login.raw).token);
   }, 30_000);
 });

@@ -1,11 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { REPO_ROOT } from '../config';
+import { launchService, type LaunchedService } from '../launcher';
 import { cacheControlFor, IMMUTABLE, REVALIDATE } from '../webFiles';
 import { request, startHarness } from './serviceHarness';
 
@@ -49,15 +48,14 @@ describe('cache lifetimes of the web build', () => {
 });
 
 describe('the built web app, served by main', () => {
-  let child: ChildProcess | null = null;
+  let service: LaunchedService | null = null;
   let origin = '';
   let output = '';
   const dirs: string[] = [];
 
   beforeAll(async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-web-main-'));
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-web-build-'));
-    dirs.push(dataDir, webDir);
+    dirs.push(webDir);
     const files: Record<string, string> = {
       'index.html':
         '<!DOCTYPE html><html><head><style id="reset">body{margin:0}</style></head>' +
@@ -73,34 +71,19 @@ describe('the built web app, served by main', () => {
       fs.writeFileSync(path.join(webDir, name), text);
     }
     fs.writeFileSync(path.join(webDir, `${PRESSED}.br`), PRESSED_BROTLI);
-    const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
-    const started = spawn(tsx, [path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'silent' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child = started;
-    origin = await new Promise<string>((resolve, reject) => {
-      started.stdout?.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /service at (http:\/\/[\d.]+:\d+)/.exec(output);
-        if (match && output.includes('fresh demo data')) resolve(match[1]);
-      });
-      started.once('exit', (code) => reject(new Error(`main exited with ${code}: ${output}`)));
-    });
+    service = await launchService({ webDir, settings: { LOG_LEVEL: 'silent' }, output: 'capture' });
+    origin = service.url;
+    output = service.log();
   }, 30_000);
 
   afterAll(async () => {
-    if (child && child.exitCode === null) {
-      const exited = new Promise((resolve) => child?.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await service?.remove();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('prints seeded callers to try and how to start from fresh data', () => {
     expect(output).toContain('Seeded callers to look up: +919812345670 (Asha Verma)');
-    expect(output).toContain(`delete ${dirs[0]}`);
+    expect(output).toContain(`delete ${service?.dataDir}`);
   });
 
   it.each(['/', '/taskHistory'])(
@@ -127,6 +110,10 @@ describe('the built web app, served by main', () => {
       expect(answer.headers['x-frame-options']).toBe('DENY');
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
       expect(answer.headers['cache-control']).toBe(REVALIDATE);
+      const features = String(answer.headers['permissions-policy']).split(', ');
+      expect(features).toEqual(
+        expect.arrayContaining(['camera=()', 'microphone=()', 'geolocation=()']),
+      );
     },
   );
 
@@ -202,9 +189,10 @@ describe('API answers', () => {
 
 describe('request log', () => {
   it.each([
-    ['info', false],
-    ['debug', true],
-  ] as const)('at %s logs API calls, and pages only at debug', async (logLevel, pages) => {
+    ['info', false, false],
+    ['debug', true, false],
+    ['trace', true, true],
+  ] as const)('at %s logs API calls: %s, pages: %s', async (logLevel, calls, pages) => {
     const lines: string[] = [];
     const h = await startHarness({
       logLevel,
@@ -222,9 +210,12 @@ describe('request log', () => {
       .map((line) => JSON.parse(line) as { req?: { url?: string } })
       .map((entry) => entry.req?.url)
       .filter((url): url is string => url !== undefined);
-    expect(urls).toEqual(
-      expect.arrayContaining(['/api/v1/home/queryphonenumber', '/api/v1/no-such-call']),
-    );
+    expect(urls.includes('/api/v1/home/queryphonenumber')).toBe(calls);
+    expect(urls.includes('/api/v1/no-such-call')).toBe(calls);
+    if (logLevel === 'debug') {
+      // one line per call, not one on arrival and one on the answer
+      expect(urls.filter((url) => url === '/api/v1/home/queryphonenumber')).toHaveLength(1);
+    }
     expect(urls.includes('/')).toBe(pages);
     expect(urls.includes('/favicon.ico')).toBe(pages);
   });

@@ -8,11 +8,36 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'pelinquarro.sqlite';
 
-/** Opens (creating if need be) the service database in WAL mode and brings its schema up to date. */
+// SQLite gives its -wal and -shm files the database file's mode; these are tightened too
+// when an older start left them looser.
+const DATABASE_FILES = ['', '-wal', '-shm'];
+
+/** The database files hold password and token hashes: readable by the owner only. */
+function ownerOnly(file: string): void {
+  // created 0600 when missing; the mode of a new file is not widened by the umask
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of DATABASE_FILES) {
+    try {
+      if ((fs.statSync(file + suffix).mode & 0o077) !== 0) fs.chmodSync(file + suffix, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
+/**
+ * Opens (creating if need be) the service database in WAL mode and brings its schema up to
+ * date. An answered write is on disk: synchronous=FULL is set on every open, because
+ * SQLite's default for WAL on an existing file (NORMAL) may lose the last commits to a
+ * power cut.
+ */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const file = path.join(dataDir, DATABASE_FILE);
+  ownerOnly(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, MIGRATIONS);
