@@ -263,27 +263,3 @@ export function deleteMessage(
   ).run(now, userId, now, businessId, ref);
   return result.changes === 1;
 }
-
-export interface HistoryPage {
-  items: TaskJson[];
-  nextCursor: number | null;
-}
-
-/**
- * The history in sync id order after a position. The cursor and the last sync id are the
- * same kind of position, so a first download and a later incremental one meet exactly.
- */
-export function historyPage(db: Db, businessId: number, after: number, limit: number): HistoryPage {
-  const rows = prepared<[number, number, number], MessageRow>(
-    db,
-    `${SELECT_MESSAGE}
-       WHERE m.business_id = ? AND m.deleted_at IS NULL AND m.sync_id > ?
-       ORDER BY m.sync_id LIMIT ?`,
-  ).all(businessId, after, limit + 1);
-  const more = rows.length > limit;
-  const page = more ? rows.slice(0, limit) : rows;
-  return {
-    items: page.map(messageJson),
-    nextCursor: more ? page[page.length - 1].sync_id : null,
-  };
-}

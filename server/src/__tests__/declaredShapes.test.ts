@@ -1,5 +1,6 @@
 import { demoAccounts } from '../demoAccounts';
 import { nestedDeeperThan } from '../input';
+import { lookupMessages } from '../messages';
 import { startHarness, type Harness, type Session } from './serviceHarness';
 
 let h: Harness;
@@ -265,5 +266,97 @@ describe('answers keep every member the app reads', () => {
         'role',
       ]);
     }
+  });
+});
+
+describe('the large answers, written by the database', () => {
+  it('hold the same members and values as the rows read one by one, for any text', async () => {
+    const number = '9123499222';
+    const texts = [
+      'quote " backslash \\ slash / tab \t newline \n',
+      `control \u0001\u001f and line separator \u2028`,
+      'Devanagari मीरा and an emoji 😀',
+    ];
+    for (const [i, messageContent] of texts.entries()) {
+      const answer = await h.call(
+        'POST',
+        CREATE,
+        createBody({
+          clientMobileNumber: number,
+          messageContent,
+          // the first gives the client its details; later blanks show the client's
+          ClientName: i === 0 ? 'Tricky "Name"' : '',
+          ClientType: i === 0 ? 'Retail' : '',
+          ClientAddress: i === 0 ? 'Lane \\ 5' : '',
+          lastDate: i === 1 ? '' : '2025-06-02T18:29:59.123Z',
+        }),
+        user.token,
+      );
+      expect(answer.status).toBe(200);
+    }
+    const ref = (
+      (
+        await h.call(
+          'POST',
+          '/api/v1/Home/QueryPhoneNumber',
+          { IncomingMobileNo: number },
+          user.token,
+        )
+      ).body.data as { messageRefNo: string }[]
+    )[0].messageRefNo;
+    await h.call(
+      'POST',
+      '/api/v1/home/set-status',
+      { MessageRefNo: ref, Status: 'Closed', Remarks: 'r "1"' },
+      user.token,
+    );
+
+    const account = h.app.db
+      .prepare<[string], { business_id: number }>('SELECT business_id FROM users WHERE mobile = ?')
+      .get(h.demo.user.mobile);
+    const expected = lookupMessages(h.app.db, account?.business_id ?? 0, number);
+    expect(expected).toHaveLength(3);
+    const lookup = await h.call(
+      'POST',
+      '/api/v1/Home/QueryPhoneNumber',
+      { IncomingMobileNo: number },
+      user.token,
+    );
+    expect(lookup.body.data).toEqual(expected);
+    expect(expected[0]).toMatchObject({ status: 'Closed', remark: 'r "1"' });
+    expect(expected.map((task) => task.clientName)).toEqual(texts.map(() => 'Tricky "Name"'));
+
+    // the newest history page holds the same three, in sync id order
+    const all: Record<string, unknown>[] = [];
+    let cursor: number | null = 0;
+    while (cursor !== null) {
+      const page = await h.call('POST', HISTORY, { limit: 200, cursor }, user.token);
+      all.push(...(page.body.items as Record<string, unknown>[]));
+      cursor = page.body.nextCursor as number | null;
+    }
+    const mine = all.filter((task) => task.clientMobileNo === expected[0].clientMobileNo);
+    expect(
+      [...mine].sort((a, b) => String(a.messageRefNo).localeCompare(String(b.messageRefNo))),
+    ).toEqual([...expected].sort((a, b) => a.messageRefNo.localeCompare(b.messageRefNo)));
+    const ids = all.map((task) => task.id as number);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+  });
+
+  it('gives a next cursor only when more follow, also for a page that ends at the last message', async () => {
+    const ids: number[] = [];
+    let cursor: number | null = 0;
+    while (cursor !== null) {
+      const page = await h.call('POST', HISTORY, { limit: 200, cursor }, user.token);
+      ids.push(...(page.body.items as { id: number }[]).map((task) => task.id));
+      cursor = page.body.nextCursor as number | null;
+    }
+    const n = ids.length;
+    const atEnd = await h.call('POST', HISTORY, { limit: 3, cursor: ids[n - 4] }, user.token);
+    expect((atEnd.body.items as { id: number }[]).map((task) => task.id)).toEqual(ids.slice(-3));
+    expect(atEnd.body.nextCursor).toBeNull();
+    const before = await h.call('POST', HISTORY, { limit: 3, cursor: ids[n - 5] }, user.token);
+    expect(before.body.nextCursor).toBe(ids[n - 2]);
+    const past = await h.call('POST', HISTORY, { limit: 3, cursor: ids[n - 1] }, user.token);
+    expect(past.body).toEqual({ status: 'success', items: [], nextCursor: null });
   });
 });

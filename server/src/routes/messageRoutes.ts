@@ -17,9 +17,7 @@ import {
 import { parseIsoInstant, trimmed } from '../input';
 import {
   deleteMessage,
-  historyPage,
   insertMessage,
-  lookupMessages,
   PRIORITIES,
   STATUSES,
   updateMessageStatus,
@@ -35,6 +33,7 @@ import {
   StatusBody,
 } from '../schemas/messageBodies';
 import { refusals } from '../schemas/refusals';
+import { historyAnswerJson, lookupAnswerJson } from '../taskJson';
 import { CreatedTaskAnswer, HistoryAnswer, LookupAnswer, TaskAnswer } from '../schemas/taskSchemas';
 
 export const HISTORY_DEFAULT_LIMIT = 50;
@@ -67,6 +66,11 @@ function sendStored(reply: FastifyReply, answer: StoredAnswer, replayed: boolean
   return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
 }
 
+/** An answer the database already wrote as JSON, in the shape of the route's schema. */
+function sendJsonText(reply: FastifyReply, json: string) {
+  return reply.code(200).type('application/json; charset=utf-8').send(json);
+}
+
 function keyReused(reply: FastifyReply) {
   return fail(
     reply,
@@ -97,8 +101,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const account = accountOf(request);
       const number = trimmed(request.body.IncomingMobileNo);
       if (number === '') return fail(reply, 400, 'IncomingMobileNo is required.');
-      const data = lookupMessages(db, account.business_id, number);
-      return reply.code(200).send({ status: 'success', data });
+      return sendJsonText(reply, lookupAnswerJson(db, account.business_id, number));
     },
   );
 
@@ -279,10 +282,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         wholeNumber(request.body.cursor) ?? 0,
         wholeNumber(request.body.lastSyncId) ?? 0,
       );
-      const page = historyPage(db, account.business_id, after, limit);
-      return reply
-        .code(200)
-        .send({ status: 'success', items: page.items, nextCursor: page.nextCursor });
+      return sendJsonText(reply, historyAnswerJson(db, account.business_id, after, limit));
     },
   );
 };
