@@ -77,16 +77,20 @@ function NoticeCard({
   message,
   onPress,
   action,
+  shown,
 }: {
   title?: string;
   message?: string;
   onPress: () => void;
   action?: NoticeAction;
+  /** The library keeps the last card drawn out of sight: no Tab stop there. */
+  shown: boolean;
 }) {
   const { notice } = useAppTheme().components;
   return (
     <Pressable
       onPress={onPress}
+      focusable={shown}
       style={[styles.notice, { backgroundColor: notice.backgroundColor }]}
       testID="notice"
       accessibilityRole="alert"
@@ -108,6 +112,7 @@ function NoticeCard({
             Toast.hide();
             action.onPress();
           }}
+          focusable={shown}
           style={styles.action}
           testID="notice-action"
           accessibilityRole="button"
@@ -120,11 +125,20 @@ function NoticeCard({
   );
 }
 
-function SnackBar({ message, onPress }: { message?: string; onPress: () => void }) {
+function SnackBar({
+  message,
+  onPress,
+  shown,
+}: {
+  message?: string;
+  onPress: () => void;
+  shown: boolean;
+}) {
   const { notice } = useAppTheme().components;
   return (
     <Pressable
       onPress={onPress}
+      focusable={shown}
       style={[styles.snackBar, { backgroundColor: notice.backgroundColor }]}
       testID="snack-bar"
       accessibilityRole="alert"
@@ -137,15 +151,20 @@ function SnackBar({ message, onPress }: { message?: string; onPress: () => void 
 }
 
 const config: ToastConfig = {
-  notice: ({ text1, text2, onPress, props }) => (
+  notice: ({ text1, text2, onPress, props, isVisible }) => (
     <NoticeCard
       title={text1}
       message={text2}
       onPress={onPress}
       action={(props as { action?: NoticeAction } | undefined)?.action}
+      shown={isVisible}
     />
   ),
-  snackBar: ({ text1, onPress }) => <SnackBar message={text1} onPress={onPress} />,
+  snackBar: ({ text1, onPress, isVisible }) => (
+    <SnackBar message={text1} onPress={onPress} shown={isVisible} />
+  ),
+  // Drawn out of sight before the first notice; every notice has a type above.
+  success: () => null,
 };
 
 /** Mount once near the root, inside the theme provider, above the navigation. */
