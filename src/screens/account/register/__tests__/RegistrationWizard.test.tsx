@@ -122,6 +122,46 @@ describe('Register', () => {
     expect(screen.getByTestId('wizard-success-text')).toHaveTextContent('Welcome.');
   });
 
+  it('leaves nothing to do for a wizard closed while its request runs', async () => {
+    let finish: (answer: JsonObject) => void = () => {};
+    const register: Submit = jest.fn(
+      (_form: RegistrationForm) => new Promise<JsonObject>((resolve) => (finish = resolve)),
+    );
+    renderRegister(register);
+    await fillAll();
+    await next();
+    screen.unmount();
+    await act(async () => finish({}));
+    await act(async () => {
+      jest.advanceTimersByTime(SUCCESS_PAUSE_MS * 2);
+    });
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('takes the letters of a British postal code', async () => {
+    const register: Submit = jest.fn(async (_form: RegistrationForm) => ({}));
+    renderRegister(register);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('wizard-country'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('country-fav-GB'));
+    });
+    await type('wizard-phone', '07400 123456');
+    await type('wizard-email', 'owner@example.co.uk');
+    await next();
+    await type('wizard-fullName', 'Ann Smith');
+    await type('wizard-password', 'secret1');
+    await type('wizard-confirmPassword', 'secret1');
+    await next();
+    await type('wizard-city', 'London');
+    await type('wizard-state', 'Greater London');
+    await type('wizard-zip', 'SW1A 1AA');
+    await next();
+    expect(screen.queryByTestId('wizard-zip-error')).toBeNull();
+    expect(register.mock.calls[0][0]).toMatchObject({ countryCode: '+44', pincode: 'SW1A 1AA' });
+  });
+
   it('shows the joined field errors of a refusal and keeps the values', async () => {
     // The message as RegisterApi builds it from a 400 answer with per-field lists.
     const refusal = new ApiException(
