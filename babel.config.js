@@ -2,6 +2,13 @@
 const presetExpo = require.resolve('babel-preset-expo', { paths: [require.resolve('expo')] });
 
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: [presetExpo] };
+  const testing = api.cache.using(() => process.env.NODE_ENV) === 'test';
+  return {
+    presets: [presetExpo],
+    // Metro splits the web bundle at import(); jest runs modules as CommonJS, where import()
+    // has to become a require.
+    plugins: testing
+      ? [require.resolve('@babel/plugin-transform-dynamic-import', { paths: [presetExpo] })]
+      : [],
+  };
 };

@@ -17,11 +17,6 @@ import { HomePage } from '../screens/shell/HomePage';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { TaskHistoryRoute } from '../screens/history/TaskHistoryScreen';
 import { PendingSyncScreen } from '../screens/pending/PendingSyncScreen';
-import { ForgotPasswordScreen } from '../screens/recovery/ForgotPasswordScreen';
-import { Register } from '../screens/account/register/Register';
-import { UserRegister } from '../screens/account/register/UserRegister';
-import { Settings } from '../screens/account/settings/Settings';
-import { UserScreen } from '../screens/account/users/UserScreen';
 import { administratorOnly } from '../screens/account/AdministratorOnly';
 import { StartupSplashGate } from '../screens/startup/StartupSplashGate';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
@@ -32,6 +27,7 @@ import { onSessionEnded } from '../auth/sessionEnd';
 import { registry } from '../lib/registry';
 import { createLinking } from '../navigation/linking';
 import { WideScreenFrame } from './WideScreenFrame';
+import { lazyScreen } from './lazyScreen';
 import {
   Routes,
   SCREEN_ROUTE,
@@ -51,6 +47,23 @@ const linking = {
   ...createLinking(onWeb ? (globalThis.location?.search ?? '') : ''),
   enabled: onWeb,
 };
+
+// Off the first path (the gate, login, the shell), fetched when first opened.
+const Register = lazyScreen(() =>
+  import('../screens/account/register/Register').then((m) => m.Register),
+);
+const UserRegister = lazyScreen(() =>
+  import('../screens/account/register/UserRegister').then((m) => m.UserRegister),
+);
+const Settings = lazyScreen(() =>
+  import('../screens/account/settings/Settings').then((m) => m.Settings),
+);
+const UserScreen = lazyScreen(() =>
+  import('../screens/account/users/UserScreen').then((m) => m.UserScreen),
+);
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../screens/recovery/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+);
 
 /** The screen behind each named route. */
 export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {

@@ -75,7 +75,7 @@ describe('PelinQuarro', () => {
     await advance(3600);
     await press('login-register');
     expect(currentRouteName()).toBe('/register');
-    expect(screen.getByTestId('register-screen')).toBeTruthy();
+    expect(await screen.findByTestId('register-screen')).toBeTruthy();
     await press('wizard-login');
     expect(stackNames()).toEqual(['/']);
   });

@@ -48,7 +48,8 @@ describe('administrator screens pushed by route', () => {
     act(() => pushRoute(route));
     await advance(50);
     expect(currentRouteName()).toBe(route);
-    expect(screen.getByTestId(screenId)).toBeTruthy();
+    // its code arrives when the route is first opened
+    expect(await screen.findByTestId(screenId)).toBeTruthy();
   });
 
   it.each([
