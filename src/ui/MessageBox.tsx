@@ -138,7 +138,8 @@ export function MessageBox({
         scrollEnabled
         style={{ height }}
         contentStyle={styles.content}
-        outlineStyle={rounded ? { borderRadius: height / 2 > 28 ? 28 : height / 2 } : undefined}
+        // Left out unless rounded: an undefined outline style would drop the field's corners.
+        {...(rounded ? { outlineStyle: { borderRadius: Math.min(height / 2, 28) } } : {})}
       />
       {error !== undefined || showCut || showCounter ? (
         <View style={styles.helperRow}>

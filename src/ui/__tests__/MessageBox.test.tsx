@@ -92,3 +92,23 @@ describe('MessageBox', () => {
     expect(measured.props.children).toBe('one\n ');
   });
 });
+
+describe('MessageBox outline', () => {
+  it.each([
+    [false, 20],
+    [true, boxHeightFor(1) / 2],
+  ])('rounded %p draws corners of %p', (rounded, radius) => {
+    renderWithProviders(
+      <MessageBox
+        testID="reply"
+        accessibilityLabel="Message"
+        value=""
+        onChangeText={() => {}}
+        maxLength={10}
+        rounded={rounded}
+      />,
+    );
+    const outline = screen.UNSAFE_getByProps({ testID: 'text-input-outline' });
+    expect(StyleSheet.flatten(outline.props.style).borderRadius).toBe(radius);
+  });
+});
