@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { TOO_MANY_ATTEMPTS } from '../attemptLimits';
 import { loadConfig } from '../config';
 import { startHarness, type Answer, type Harness, type Session } from './serviceHarness';
@@ -51,6 +53,33 @@ describe('per mobile number', () => {
     expectTooMany(await wrong('9876543211'));
     // even the right password waits: the guesses used the number's attempts
     expectTooMany(await h.call('POST', LOGIN, h.demo.user));
+    expect((await h.call('POST', LOGIN, h.demo.admin)).status).toBe(200);
+  });
+
+  it("counts a number's failures per address: guesses from elsewhere do not lock out its owner", async () => {
+    // 127.0.0.2 is the stranger: any address of the loopback network reaches the service
+    const fromStranger = (password: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({ mobile: h.demo.admin.mobile, password });
+        const req = http.request(
+          `${h.origin}${LOGIN}`,
+          {
+            method: 'POST',
+            localAddress: '127.0.0.2',
+            headers: { 'content-type': 'application/json', connection: 'close' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    for (let i = 0; i < 3; i += 1) expect(await fromStranger('wrong-guess')).toBe(401);
+    expect(await fromStranger('wrong-guess')).toBe(429);
+    // the stranger waits, even with the right password; the owner, from their address, does not
+    expect(await fromStranger(h.demo.admin.password)).toBe(429);
     expect((await h.call('POST', LOGIN, h.demo.admin)).status).toBe(200);
   });
 
