@@ -4,9 +4,20 @@ const base = require('jest-expo/android/jest-preset');
 
 const esModules = ['@material/material-color-utilities', 'color', 'typebox'];
 
-const transformIgnorePatterns = base.transformIgnorePatterns.map((pattern) =>
-  pattern.replace('node_modules/(?!', `node_modules/(?!${esModules.join('|')}|`),
-);
+const transformIgnorePatterns = [
+  ...base.transformIgnorePatterns.map((pattern) =>
+    pattern.replace('node_modules/(?!', `node_modules/(?!${esModules.join('|')}|`),
+  ),
+  // Paper's build is plain CommonJS already; the preset's react-native* pattern would run
+  // Babel over its 170 files again in every worker of a cold run.
+  '/node_modules/react-native-paper/lib/commonjs/',
+];
+
+// On a cold cache a file's first screen test pays for transforming React Native's modules as
+// the render first requires them: up to 15 s on 8 busy cores, where a warm one takes well under
+// a second. The limit (one for all: jest takes it per run, not per project) still stops a test
+// that hangs.
+const TEST_TIMEOUT_MS = 30_000;
 
 const { watchPlugins: _watchPlugins, ...projectBase } = base;
 
@@ -18,6 +29,7 @@ const shared = {
 };
 
 module.exports = {
+  testTimeout: TEST_TIMEOUT_MS,
   projects: [
     {
       ...shared,
