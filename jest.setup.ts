@@ -1,4 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { setLogSink } from './src/lib/log';
+
+// A passing run prints nothing of the app's own log (tests that read it capture it);
+// TEST_LOG=1 prints it. Console warnings, React's among them, still show: they are faults.
+if (process.env.TEST_LOG !== '1') setLogSink(() => {});
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -156,6 +156,8 @@ describe('TaskHistoryScreen', () => {
       expect(screen.queryByTestId('history-list')).toBeNull();
 
       fireEvent(screen.getByTestId('history-body'), 'layout', layout(400, 700));
+      // The list lays its rows out after it is first drawn.
+      await act(async () => {});
       const items = screen.getAllByTestId(/^history-item-/).map((item) => item.props.testID);
       expect(items).toEqual(['history-item-4']);
     });

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CallerProfile } from '../../../models/CallerProfile';
@@ -6,7 +6,7 @@ import { darkPalette, lightPalette } from '../../../theme/palette';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 import { TimelineNode } from '../TimelineNode';
 
-function dotColour(dark: boolean, priority: string) {
+async function dotColour(dark: boolean, priority: string) {
   renderWithProviders(
     <TimelineNode
       profile={new CallerProfile({ mobileNo: '98450', priority, message: 'Call back' })}
@@ -18,6 +18,8 @@ function dotColour(dark: boolean, priority: string) {
     />,
     { dark },
   );
+  // The glyph's font loads after the first draw.
+  await act(async () => {});
   return StyleSheet.flatten(screen.getByTestId('ticket-dot-0').props.style).backgroundColor;
 }
 
@@ -26,7 +28,7 @@ describe('TimelineNode dot', () => {
     [false, 'Normal', lightPalette.brandText],
     [true, 'Normal', darkPalette.brandText],
     [true, 'High', darkPalette.accent],
-  ])('dark %p, priority %p: drawn in %s', (dark, priority, colour) => {
-    expect(dotColour(dark, priority)).toBe(colour);
+  ])('dark %p, priority %p: drawn in %s', async (dark, priority, colour) => {
+    expect(await dotColour(dark, priority)).toBe(colour);
   });
 });
