@@ -71,7 +71,8 @@ export function defaultConfig(): ServiceConfig {
     faultMalformedRate: 0,
     demoAdminPassword: DEMO_ADMIN_PASSWORD_DEFAULT,
     demoUserPassword: DEMO_USER_PASSWORD_DEFAULT,
-    logLevel: 'info',
+    // warnings and failures only: the start-up banner stays on screen
+    logLevel: 'warn',
     now: () => Date.now(),
     random: () => Math.random(),
   };
@@ -101,7 +102,7 @@ const Settings = Type.Object({
   DEMO_USER_PASSWORD: Type.String({ minLength: 1, default: DEMO_USER_PASSWORD_DEFAULT }),
   LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
-    { default: 'info' },
+    { default: 'warn' },
   ),
 });
 type SettingsRead = Static<typeof Settings>;

@@ -12,7 +12,7 @@ describe('settings from the environment', () => {
       dataDir: defaults.dataDir,
       jwtTtlSeconds: 900,
       refreshReuseGraceSeconds: 30,
-      logLevel: 'info',
+      logLevel: 'warn',
       demoAdminPassword: DEMO_ADMIN_PASSWORD_DEFAULT,
     });
   });
