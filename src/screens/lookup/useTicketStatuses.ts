@@ -6,7 +6,7 @@ import type { CallerProfile } from '../../models/CallerProfile';
 import { StatusUpdate } from '../../models/StatusUpdate';
 import { useServices } from '../../services/ServicesContext';
 import { showNotice, showSnackBar } from '../../ui/notices';
-import { useIsShown } from '../../ui/useIsShown';
+import { useWhileShown } from '../../ui/useWhileShown';
 import { useStatusPicker } from '../messages/StatusPicker';
 import { rowKey } from './rowKey';
 
@@ -46,7 +46,7 @@ export function useTicketStatuses(profiles: readonly CallerProfile[]): {
   const [seededStatuses, setStatusByRow] = useState<StatusByRow>(() =>
     _syncStatuses(new Map(), profiles),
   );
-  const isShown = useIsShown();
+  const whileShown = useWhileShown();
   const { show, picker } = useStatusPicker();
 
   const statusByRow = _syncStatuses(seededStatuses, profiles);
@@ -56,14 +56,16 @@ export function useTicketStatuses(profiles: readonly CallerProfile[]): {
     statusByRow.get(rowKey(profile))?.shown ?? profile.status;
 
   const changeStatus = async (profile: CallerProfile) => {
-    const result = await show(shownStatus(profile));
-    if (!result || !isShown()) return;
+    const result = await whileShown(show(shownStatus(profile)));
+    if (!result) return;
     try {
-      const mobile = (await session.mobile()) ?? '';
-      const ok = await statusApi.updateStatus(
-        new StatusUpdate(mobile, profile.messageRefNo, result.status, result.remarks),
+      const mobile = (await whileShown(session.mobile())) ?? '';
+      const ok = await whileShown(
+        statusApi.updateStatus(
+          new StatusUpdate(mobile, profile.messageRefNo, result.status, result.remarks),
+        ),
       );
-      if (!ok || !isShown()) return;
+      if (!ok) return;
       const key = rowKey(profile);
       setStatusByRow((current) =>
         new Map(current).set(key, {
@@ -76,9 +78,7 @@ export function useTicketStatuses(profiles: readonly CallerProfile[]): {
     } catch (error) {
       // The shown status stays; the user learns why the change did not take.
       log(`TicketGroupCard: status update failed: ${String(error)}`);
-      if (isShown()) {
-        showNotice({ title: 'Status update failed', message: errorText(error) });
-      }
+      showNotice({ title: 'Status update failed', message: errorText(error) });
     }
   };
 

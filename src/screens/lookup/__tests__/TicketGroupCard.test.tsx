@@ -9,7 +9,8 @@ import { NativeStorage } from '../../../auth/NativeStorage';
 import { CallerProfile, type CallerProfileFields } from '../../../models/CallerProfile';
 import type { StatusUpdate } from '../../../models/StatusUpdate';
 import { TestProviders } from '../../../testing/renderWithProviders';
-import { EXPAND_MS, TicketGroupCard, type StatusUpdater } from '../TicketGroupCard';
+import { TicketGroupCard, type StatusUpdater } from '../TicketGroupCard';
+import { EXPAND_MS } from '../useTicketGroupList';
 
 // Rows 40 high in an 800 high list, so a small card draws all its rows.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
