@@ -1,6 +1,6 @@
 import { startTestService, type TestService } from '../../server/src/testing';
 import { PendingQueue, idempotencyKey } from '../core/pendingQueue';
-import { ServiceClient, type FetchLike } from '../core/serviceClient';
+import { ServiceClient, type FetchLike } from '../core/fetchClient';
 import { MemoryStorage } from '../storage/memoryStorage';
 import { nodeFetch } from '../testing/nodeFetch';
 

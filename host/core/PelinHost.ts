@@ -8,7 +8,7 @@ import { registerDatabaseChannel } from './databaseChannel';
 import { DeviceState, type Contact, type RequestAnswer, type SetupItem } from './deviceState';
 import { HostCore, type MethodFault } from './HostCore';
 import { PendingQueue, type NativePendingMessage } from './pendingQueue';
-import { ServiceClient, type FetchLike } from './serviceClient';
+import { ServiceClient, type FetchLike } from './fetchClient';
 import { TaskTable } from './taskTable';
 
 const [TASK_HISTORY_CHANGED] = APP_CALLS[DATABASE];

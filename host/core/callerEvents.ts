@@ -3,7 +3,7 @@ import { CALLER_EVENTS, type CallerEvent } from '../../src/platform/protocol';
 import type { HostStorage } from '../storage/HostStorage';
 import type { DeviceState } from './deviceState';
 import type { HostCore } from './HostCore';
-import { isSuccessWord, type ServiceClient } from './serviceClient';
+import { isSuccessWord, type ServiceClient } from './fetchClient';
 
 export type CallOutcome =
   | { kind: 'found'; profile: ChannelMap; results: ChannelMap[] }

@@ -2,7 +2,7 @@ import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/plat
 import type { NativePendingEntry } from '../../src/platform/protocol';
 import { isWrittenBy } from '../../src/models/queueOwner';
 import type { HostStorage } from '../storage/HostStorage';
-import { isSuccessWord, type ServiceClient } from './serviceClient';
+import { isSuccessWord, type ServiceClient } from './fetchClient';
 
 export type NativePendingMessage = NativePendingEntry;
 

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import type { FetchLike } from '../core/serviceClient';
+import type { FetchLike } from '../core/fetchClient';
 
 /**
  * The host's service calls over node:http, for tests: the test renderer's environment

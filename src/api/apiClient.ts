@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { AuthInterceptor } from './authInterceptor';
-import { createServiceClient } from '../http/serviceClient';
+import { createServiceClient } from '../http/jsonClient';
 
 let shared: AxiosInstance | null = null;
 

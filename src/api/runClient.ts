@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { isJwtValid } from '../auth/jwtValidity';
 import { NativeStorage } from '../auth/NativeStorage';
-import { createServiceClient } from '../http/serviceClient';
+import { createServiceClient } from '../http/jsonClient';
 import { AuthInterceptor } from './authInterceptor';
 
 /**

@@ -6,7 +6,7 @@ import {
   isPassingTransportFailure,
   readFailure,
 } from '../http/httpFailure';
-import { createServiceClient } from '../http/serviceClient';
+import { createServiceClient } from '../http/jsonClient';
 import { log } from '../lib/log';
 import { isJsonObject, textForm, type JsonValue } from '../models/jsonRead';
 import { hasText } from './jwtValidity';

@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
-import { createServiceClient } from '../../http/serviceClient';
+import { createServiceClient } from '../../http/jsonClient';
 
 import { captureLog } from '../../lib/log';
 import { CreateMessageRequest } from '../../models/CreateMessageRequest';

@@ -1,6 +1,6 @@
 import { AxiosHeaders } from 'axios';
 
-import { decodeAnswer, UNREADABLE } from '../serviceClient';
+import { decodeAnswer, UNREADABLE } from '../jsonClient';
 
 describe('answer decoding', () => {
   it.each<[string, unknown, Record<string, string>, unknown]>([
