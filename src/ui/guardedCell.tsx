@@ -1,3 +1,6 @@
+// Guards FlashList against row size reports it cannot use: a late report from a row past the
+// list's current end (which makes it throw) and the empty sizes of rows in a hidden tab.
+
 import {
   type ReactNode,
   type Ref,
