@@ -15,6 +15,9 @@ const CALLER_PROFILE = recordShape({
   priority: textEitherCase(),
   clientMobileNo: textEitherCase(),
   clientName: textEitherCase(),
+  // What the business filed the client under; the create form prefills them.
+  clientType: textEitherCase(),
+  clientAddress: textEitherCase(),
   status: textEitherCase(),
   message: textEitherCase(),
   createDate: isoDateEitherCase(),

@@ -71,10 +71,15 @@ export function clientFromTasks(
   };
 }
 
+/** The client as the service's lookup rows (newest first) know them. */
 function clientFromLookup(profiles: readonly CallerProfile[]): KnownClient {
-  const name =
-    profiles.map((p) => realValue(p.clientName) || realValue(p.name)).find((n) => n !== '') ?? '';
-  return { name, type: '', address: '' };
+  const first = (pick: (profile: CallerProfile) => string) =>
+    profiles.map((profile) => realValue(pick(profile))).find((value) => value !== '') ?? '';
+  return {
+    name: first((p) => p.clientName) || first((p) => p.name),
+    type: first((p) => p.clientType),
+    address: first((p) => p.clientAddress),
+  };
 }
 
 export interface CallerCheckSources {

@@ -89,8 +89,14 @@ describe('checkCaller', () => {
     [
       'found by the service only',
       [],
-      found('', 'Meera'),
-      { kind: 'known', client: { name: 'Meera', type: '', address: '' } },
+      {
+        kind: 'found',
+        profiles: [
+          new CallerProfile({ name: 'Meera', clientType: 'Not provided' }),
+          new CallerProfile({ clientType: 'Wholesale', clientAddress: '4 Linking Road' }),
+        ],
+      },
+      { kind: 'known', client: { name: 'Meera', type: 'Wholesale', address: '4 Linking Road' } },
     ],
     ['found by nobody', [], found(), { kind: 'notFound' }],
     ['a lookup that failed', [], { kind: 'failed', reason: 'offline' }, { kind: 'unchecked' }],
