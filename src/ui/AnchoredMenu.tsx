@@ -1,5 +1,6 @@
-import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
+  BackHandler,
   type LayoutChangeEvent,
   Pressable,
   StyleSheet,
@@ -95,6 +96,15 @@ function MenuLayer({
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const place = rects && size ? menuPlacement(rects.anchor, rects.layer, size) : null;
   const trap = useFocusTrap(place !== null, { arrows: true, initialItem: selectedIndex });
+
+  // The phone's back button closes the menu, not the screen under it.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onDismiss]);
 
   // The layer is drawn in the portal after the anchor: measure both once it is there.
   const onLayerLayout = useCallback(() => {
