@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { byTestId, launchBrowser, openSignedIn, waitUntil } from './support/app';
-import { injectAxe, openAt, tourScreens } from './support/tour';
+import { byTestId, launchBrowser, openSignedIn, openTab, waitUntil } from './support/app';
+import { KNOWN, injectAxe, openAt, tourScreens } from './support/tour';
 
 const artifacts = join(__dirname, 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -207,6 +207,30 @@ describe('dialogs from the keyboard', () => {
     );
     // Escape answered as Cancel: nothing was sent, the text is still there.
     expect(await byTestId(page, 'task-logs-input').inputValue()).toBe('Escape check');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('moves into the status picker sheet, holds Tab there and gives the focus back on Escape', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await openTab(page, 'search');
+    await byTestId(page, 'lookup-input').fill(KNOWN);
+    await byTestId(page, 'lookup-results').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid^="ticket-card-header-"]').first().click();
+    const status = byTestId(page, 'ticket-status-0');
+    await status.waitFor();
+    await status.focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'status-picker').waitFor();
+    await waitUntil(() => focusInsideDialog(page), 'the focus to move into the sheet');
+    for (let press = 0; press < 8; press += 1) await page.keyboard.press('Tab');
+    expect(await focusInsideDialog(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'status-picker').waitFor({ state: 'detached' });
+    await waitUntil(
+      async () => (await focusedTestId(page)) === 'ticket-status-0',
+      'the focus back on the status chip',
+    );
     expect(errors).toEqual([]);
     await context.close();
   });
