@@ -37,7 +37,8 @@ describe('AnchoredMenu', () => {
   });
 
   it("takes the phone's back button for itself while open", () => {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: BackListener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       listeners.push(handler);
       return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
@@ -45,7 +46,7 @@ describe('AnchoredMenu', () => {
     const { onDismiss } = renderMenu(true);
     let handled: boolean | null | undefined = false;
     act(() => {
-      handled = listeners[listeners.length - 1]?.();
+      handled = listeners[listeners.length - 1]?.({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(handled).toBe(true);
     expect(onDismiss).toHaveBeenCalledTimes(1);
