@@ -106,6 +106,10 @@ class ServiceProcess implements LaunchedService {
       },
     });
     this.child = child;
+    // a service that ends on its own is no longer running: start() may bring it back
+    child.once('exit', () => {
+      if (this.child === child) this.child = null;
+    });
     const keep = (chunk: Buffer, to: NodeJS.WriteStream) => {
       const text = chunk.toString('utf8');
       if (output === 'capture') this.printed.push(text);

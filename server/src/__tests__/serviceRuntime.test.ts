@@ -249,6 +249,26 @@ describe('main', () => {
     expect(api.status).toBe(404);
   }, 30_000);
 
+  it('is started again by the launcher on the same port and data after a stop', async () => {
+    const service = await launchService({ settings: { LOG_LEVEL: 'silent' } });
+    services.push(service);
+    const { url } = service;
+    const login = await request(
+      `${url}/api/v1/auth/login`,
+      'POST',
+      JSON.stringify({ mobile: '9876543210', password: DEMO_ADMIN_PASSWORD_DEFAULT }),
+    );
+    const { token } = JSON.parse(login.raw) as { token: string };
+    const users = () => request(`${url}/api/v1/home/registered-users`, 'GET', undefined, token);
+    await service.stop();
+    expect(service.running).toBe(false);
+    await expect(users()).rejects.toThrow();
+    await service.start();
+    expect(service.url).toBe(url);
+    // the same data folder: its secret still verifies the token signed before
+    expect((await users()).status).toBe(200);
+  }, 30_000);
+
   it('never prints a configured password, only where it comes from, and logs no API call by default', async () => {
     const service = await launchService({
       settings: { DEMO_ADMIN_PASSWORD: 'Chosen#Pass1' },
