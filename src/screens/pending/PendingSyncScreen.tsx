@@ -182,7 +182,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
     marginTop: 8,
-    maxWidth: 560,
   },
   noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
   fab: { position: 'absolute', right: 16 },
