@@ -10,7 +10,9 @@ import { goBack } from '../../navigation/routes';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { dial } from './dial';
+import { useSharedTarget } from '../../ui/sharedTransition';
 import { avatarLetter, profileDate } from './historyDisplay';
+import { profileAvatarTag } from './profileAvatarTag';
 
 export const HEADER_EXPANDED = 320;
 export const HEADER_COLLAPSED = 56;
@@ -51,6 +53,8 @@ export function profileRows(task: TaskHistoryModel): ProfileRow[] {
 
 /** What is known about one client, from one task of the history, under a collapsing header. */
 export function ClientProfileScreen({ task }: ClientProfileScreenProps) {
+  // It flies in from the conversation's avatar, which carries the same tag.
+  const avatarTarget = useSharedTarget(profileAvatarTag(task.clientMobileNo));
   const theme = useAppTheme();
   const { palette } = theme;
   const insets = useSafeAreaInsets();
@@ -157,7 +161,10 @@ export function ClientProfileScreen({ task }: ClientProfileScreenProps) {
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          <View style={[styles.avatar, { backgroundColor: withOpacity(palette.onBrand, 0.2) }]}>
+          <View
+            ref={avatarTarget}
+            style={[styles.avatar, { backgroundColor: withOpacity(palette.onBrand, 0.2) }]}
+          >
             <Text
               style={[styles.avatarText, { color: palette.onBrand }]}
               testID="client-profile-avatar"

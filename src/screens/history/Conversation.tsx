@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,10 +17,12 @@ import { pushScreen } from '../../navigation/routes';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { screenKeyboardBehavior } from '../../ui/keyboard';
+import { sharedTransition } from '../../ui/sharedTransition';
 import { Bubble, WaitingBubble } from './Bubble';
 import { ClientProfileScreen } from './ClientProfileScreen';
 import { dial } from './dial';
 import { avatarLetter } from './historyDisplay';
+import { profileAvatarTag } from './profileAvatarTag';
 import { useConversation } from './useConversation';
 
 export const MESSAGE_MAX_LENGTH = 950;
@@ -66,8 +68,12 @@ export function Conversation({ clientMobileNo, onClose }: ConversationProps) {
     number !== '' && (client === null || client.clientMobileNo !== '') ? number : 'No number';
   const canCall = client !== null && client.clientMobileNo.trim() !== '';
   const canSend = !busy;
+  const avatar = useRef<View>(null);
   const openProfile = () => {
-    if (client !== null) pushScreen(ClientProfileScreen, { task: client });
+    if (client === null) return;
+    sharedTransition(avatar.current, profileAvatarTag(client.clientMobileNo), () =>
+      pushScreen(ClientProfileScreen, { task: client }),
+    );
   };
 
   return (
@@ -105,7 +111,10 @@ export function Conversation({ clientMobileNo, onClose }: ConversationProps) {
           accessibilityHint="Opens the client profile"
           testID="task-logs-client"
         >
-          <View style={[styles.avatar, { backgroundColor: withOpacity(palette.brand, 0.14) }]}>
+          <View
+            ref={avatar}
+            style={[styles.avatar, { backgroundColor: withOpacity(palette.brand, 0.14) }]}
+          >
             <Text
               style={[
                 styles.avatarText,
