@@ -131,9 +131,13 @@ describe('the whole history from the store', () => {
   it('opens the Logs tab at its top with the newest client, every badge the service count', async () => {
     const { page, errors, close } = await openDownloaded();
     const { counts, newest } = serviceHistory();
+    // The last saved page of the download may still be on its way to the list.
+    await waitUntil(
+      async () => (await visibleKeys(page))[0] === newest[0],
+      'the newest client at the top',
+    );
     const keys = await visibleKeys(page);
     expect(keys.length).toBeGreaterThan(3);
-    expect(keys[0]).toBe(newest[0]);
     expect(await isOnTop(byTestId(page, `history-item-${newest[0]}`))).toBe(true);
     for (const key of keys)
       expect([key, await shownCount(page, key)]).toEqual([key, counts.get(key)]);
@@ -210,6 +214,34 @@ describe('the whole history from the store', () => {
       'the card to show the new status',
     );
     expect(lookups).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("flies the client's avatar from the conversation into the profile", async () => {
+    const { page, errors, close } = await openDownloaded();
+    const [key] = await visibleKeys(page);
+    await openClient(page, key);
+    // Counted in the page: a transition the browser skipped would not be one.
+    await page.evaluate(() => {
+      const started = document.startViewTransition.bind(document);
+      const seen = window as unknown as { transitions: number };
+      seen.transitions = 0;
+      document.startViewTransition = ((update: () => Promise<void>) => {
+        seen.transitions += 1;
+        return started(update);
+      }) as typeof document.startViewTransition;
+    });
+    await byTestId(page, 'task-logs-client').click();
+    const avatar = byTestId(page, 'client-profile-avatar');
+    await avatar.waitFor();
+    const name = await avatar.evaluate(
+      (text) => (text.parentElement as HTMLElement).style.viewTransitionName,
+    );
+    expect(name).toBe(`profile-avatar-${key.replace(/[^A-Za-z0-9_-]/g, '_')}`);
+    expect(
+      await page.evaluate(() => (window as unknown as { transitions: number }).transitions),
+    ).toBe(1);
     expect(errors).toEqual([]);
     await close();
   });
