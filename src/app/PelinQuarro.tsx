@@ -50,10 +50,10 @@ const linking = {
 
 // Off the first path (the gate, login, the shell), fetched when first opened.
 const Register = lazyScreen(() =>
-  import('../screens/account/register/Register').then((m) => m.Register),
+  import('../screens/account/register/wizardScreens').then((m) => m.Register),
 );
 const UserRegister = lazyScreen(() =>
-  import('../screens/account/register/UserRegister').then((m) => m.UserRegister),
+  import('../screens/account/register/wizardScreens').then((m) => m.UserRegister),
 );
 const Settings = lazyScreen(() =>
   import('../screens/account/settings/Settings').then((m) => m.Settings),
