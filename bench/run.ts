@@ -7,6 +7,7 @@ import { benchBrowser } from './browser.bench';
 import { benchClientReads } from './clientReads.bench';
 import { benchLookupScreen } from './lookupScreen.bench';
 import { benchLogsTab } from './logsTab.bench';
+import { benchServiceBigCaller } from './serviceBigCaller';
 import { benchServiceLookup } from './serviceLookup';
 import type { BenchSection } from './taskTable.bench';
 import { benchTaskTable } from './taskTable.bench';
@@ -19,6 +20,7 @@ const all: Record<string, () => Promise<BenchSection>> = {
     benchTaskTable(Number(process.env.BENCH_TASKS ?? (quick ? 20_000 : 100_000)), quick),
   browser: () => benchBrowser(quick),
   serviceLookup: () => benchServiceLookup(quick),
+  serviceBigCaller: () => benchServiceBigCaller(quick),
   lookupScreen: () => benchLookupScreen(quick),
   clientReads: () => benchClientReads(quick),
   logsTab: () => benchLogsTab(quick),

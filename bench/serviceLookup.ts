@@ -1,5 +1,6 @@
 // The service's number lookup at 10k and 100k messages, against today's query (the SQL the
-// service ran before a lookup went through the client) on the same database in the same run.
+// service ran before a lookup went through the client) at its best (prepared once, over the
+// planner's statistics) on the same database in the same run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,36 +11,41 @@ import { Worker } from 'node:worker_threads';
 import { API_PREFIX } from '../server/src/app';
 import { openDatabase, type Db } from '../server/src/db/database';
 import { lookupMessages } from '../server/src/messages';
-import { numberKey } from '../server/src/phoneNumbers';
 import { ratio, type BenchResult } from './measure';
 import type { CallersDone, CallersTask } from './serviceLookupCallers';
 import {
   benchNumbers,
   MESSAGES_PER_CLIENT,
   TODAY_PATH,
-  TODAY_SQL,
   todayLookup,
   type ServerReady,
 } from './serviceLookupServer';
 import type { BenchSection } from './taskTable.bench';
 
-const CONCURRENT_CALLERS = 20;
+export const CONCURRENT_CALLERS = 20;
 // the callers run in threads of their own, so sending is not what limits the figure
 const CALLER_THREADS = 4;
-const LOOKUP_PATH = '/home/queryphonenumber';
+export const LOOKUP_PATH = '/home/queryphonenumber';
 
-interface Service extends ServerReady {
+export interface Service extends ServerReady {
   db: Db;
   numbers: string[];
   close(): Promise<void>;
 }
 
 /** The service in its own process over a fresh data folder with `count` more messages. */
-async function startService(count: number): Promise<Service> {
+export async function startService(count: number, big = 0): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelinquarro-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'serviceLookupServer.ts'), String(count), dataDir],
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'serviceLookupServer.ts'),
+      String(count),
+      dataDir,
+      String(big),
+    ],
     { cwd: path.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const removeFolder = () => fs.rmSync(dataDir, { recursive: true, force: true });
@@ -79,7 +85,12 @@ async function startService(count: number): Promise<Service> {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENT_CALLERS });
 
-function post(service: Service, route: string, number: string): Promise<string> {
+export function post(
+  service: Service,
+  route: string,
+  number: string,
+  body: object = { IncomingMobileNo: number },
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       `${service.origin}${API_PREFIX}${route}`,
@@ -99,11 +110,11 @@ function post(service: Service, route: string, number: string): Promise<string> 
       },
     );
     request.on('error', reject);
-    request.end(JSON.stringify({ IncomingMobileNo: number }));
+    request.end(JSON.stringify(body));
   });
 }
 
-interface Load {
+export interface Load {
   perSecond: number;
   latency: BenchResult;
 }
@@ -120,7 +131,13 @@ function summary(name: string, times: number[]): BenchResult {
 }
 
 /** `total` lookups of random bench callers by CONCURRENT_CALLERS callers at once. */
-async function load(service: Service, route: string, total: number, name: string): Promise<Load> {
+export async function load(
+  service: Service,
+  route: string,
+  total: number,
+  name: string,
+  numbers: string[] = service.numbers,
+): Promise<Load> {
   const left = new Int32Array(new SharedArrayBuffer(4));
   left[0] = total;
   const start = performance.now();
@@ -129,7 +146,7 @@ async function load(service: Service, route: string, total: number, name: string
       const task: CallersTask = {
         url: `${service.origin}${API_PREFIX}${route}`,
         token: service.token,
-        numbers: service.numbers,
+        numbers,
         callers: CONCURRENT_CALLERS / CALLER_THREADS,
         left,
         seed: total + thread,
@@ -163,7 +180,7 @@ async function load(service: Service, route: string, total: number, name: string
  * Two measurements taken in turns, so a busy moment of the machine falls on both alike;
  * a few warm-up runs of each first.
  */
-async function inTurns(
+export async function inTurns(
   names: [string, string],
   runs: [number, number],
   works: [() => unknown, () => unknown],
@@ -198,7 +215,7 @@ interface SizeFigures {
   loadToday: Load;
 }
 
-/** Both lookups must answer alike, and today's query must still run as it did. */
+/** Both lookups must answer alike. */
 function checkAlike(service: Service): void {
   const { db, businessId, numbers } = service;
   for (const number of [numbers[0], numbers[numbers.length - 1], '+919812345670']) {
@@ -206,12 +223,6 @@ function checkAlike(service: Service): void {
     if (answer !== JSON.stringify(todayLookup(db, businessId, number))) {
       throw new Error(`the two lookups answer ${number} differently`);
     }
-  }
-  const [first] = db
-    .prepare<[number, string], { detail: string }>(`EXPLAIN QUERY PLAN ${TODAY_SQL}`)
-    .all(businessId, numberKey(numbers[0]));
-  if (!first?.detail.startsWith('SEARCH m ')) {
-    throw new Error(`today's query no longer reads the messages first: ${first?.detail}`);
   }
 }
 

@@ -1,6 +1,9 @@
 // The service for bench/serviceLookup.ts, in a process of its own so the callers' work does not
-// share its event loop: `tsx bench/serviceLookupServer.ts <messages> <data folder>` seeds,
-// listens on 127.0.0.1 and prints one JSON line with its address and a signed-in token.
+// share its event loop: `tsx bench/serviceLookupServer.ts <messages> <data folder> [big]`
+// seeds (with `big` messages more for one caller, BIG_CALLER), gathers the query planner's
+// statistics as a kept database would have them, listens on 127.0.0.1 and prints one JSON
+// line with its address and a signed-in token.
+import type { Statement } from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -9,7 +12,7 @@ import { defaultConfig, type ServiceConfig } from '../server/src/config';
 import { openDatabase, type Db } from '../server/src/db/database';
 import { demoAccounts } from '../server/src/demoAccounts';
 import { accountOf, requireUser } from '../server/src/http';
-import { messageJson, type MessageRow } from '../server/src/messages';
+import { lookupMessages, messageJson, type MessageRow } from '../server/src/messages';
 import { numberKey } from '../server/src/phoneNumbers';
 import { seededRandom } from '../server/src/seed';
 
@@ -26,13 +29,23 @@ export const TODAY_PATH = '/bench/today-lookup';
 export const MESSAGES_PER_CLIENT = 25;
 const DAY = 24 * 60 * 60 * 1000;
 
-/** As the service did it: the statement prepared for each call. */
+const prepared = new WeakMap<Db, Statement<[number, string], MessageRow>>();
+
+/** Today's query at its best: prepared once per database, over the planner's statistics. */
 export function todayLookup(db: Db, businessId: number, number: string) {
-  return db
-    .prepare<[number, string], MessageRow>(TODAY_SQL)
-    .all(businessId, numberKey(number))
-    .map(messageJson);
+  let statement = prepared.get(db);
+  if (!statement) {
+    statement = db.prepare<[number, string], MessageRow>(TODAY_SQL);
+    prepared.set(db, statement);
+  }
+  return statement.all(businessId, numberKey(number)).map(messageJson);
 }
+
+/** The one caller with a long history, for the big-caller figures. */
+export const BIG_CALLER = '+919799999999';
+
+/** Beside the service's lookup: the same query and answer written with JSON.stringify. */
+export const PLAIN_PATH = '/bench/plain-lookup';
 
 /** The bench clients' numbers for `count` messages; each client has MESSAGES_PER_CLIENT. */
 export function benchNumbers(count: number): string[] {
@@ -46,7 +59,7 @@ export function benchNumbers(count: number): string[] {
  * `count` messages of the demo business, written directly, spread over a year and over
  * the clients in turn, so one client's messages lie all over the table as real ones do.
  */
-function seed(db: Db, count: number, now: number): void {
+function seed(db: Db, count: number, big: number, now: number): void {
   const creator = db
     .prepare<[string], { id: number; business_id: number; name: string; mobile: string }>(
       'SELECT id, business_id, name, mobile FROM users WHERE mobile = ? AND deleted_at IS NULL',
@@ -54,7 +67,7 @@ function seed(db: Db, count: number, now: number): void {
     .get(demoAccounts().user.mobile);
   if (!creator) throw new Error('the demo user is missing');
   const random = seededRandom(count);
-  const numbers = benchNumbers(count);
+  const numbers = [...benchNumbers(count), ...(big > 0 ? [BIG_CALLER] : [])];
   db.transaction(() => {
     const addClient = db.prepare(
       `INSERT INTO clients (business_id, name, mobile, mobile_key, client_type, address, created_at)
@@ -82,8 +95,9 @@ function seed(db: Db, count: number, now: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, '+91', '', '', '', ?, 'Normal', 'Pending', '', ?, NULL,
          NULL, ?, ?, ?)`,
     );
-    for (let i = 0; i < count; i += 1) {
-      const client = i % numbers.length;
+    for (let i = 0; i < count + big; i += 1) {
+      // the big caller's messages come last, spread over the year like the others
+      const client = i < count ? i % (numbers.length - (big > 0 ? 1 : 0)) : numbers.length - 1;
       const created = now - Math.floor(random() * 365 * DAY);
       addMessage.run(
         `MSG-BENCH-${i}`,
@@ -101,8 +115,9 @@ function seed(db: Db, count: number, now: number): void {
         i % 50 === 49 ? now : null,
       );
     }
-    db.prepare('UPDATE sync_state SET last_sync_id = ?').run(first + count - 1);
+    db.prepare('UPDATE sync_state SET last_sync_id = ?').run(first + count + big - 1);
   })();
+  db.exec('ANALYZE');
 }
 
 export interface ServerReady {
@@ -114,6 +129,7 @@ export interface ServerReady {
 async function main(): Promise<void> {
   const count = Number(process.argv[2]);
   const dataDir = process.argv[3];
+  const big = Number(process.argv[4] ?? 0);
   if (!Number.isInteger(count) || !dataDir) {
     throw new Error('usage: serviceLookupServer.ts <messages> <data folder>');
   }
@@ -126,13 +142,25 @@ async function main(): Promise<void> {
   };
   const app = await buildApp(config);
   const db = openDatabase(dataDir);
-  seed(db, count, config.now());
+  seed(db, count, big, config.now());
   await app.register(
     async (api) => {
       api.post(TODAY_PATH, { onRequest: requireUser }, async (request, reply) => {
         const body = request.body as { IncomingMobileNo?: string };
         const data = todayLookup(db, accountOf(request).business_id, body.IncomingMobileNo ?? '');
         return reply.code(200).send({ status: 'success', data });
+      });
+      api.post(PLAIN_PATH, { onRequest: requireUser }, async (request, reply) => {
+        const body = request.body as { IncomingMobileNo?: string };
+        const data = lookupMessages(
+          db,
+          accountOf(request).business_id,
+          body.IncomingMobileNo ?? '',
+        );
+        return reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify({ status: 'success', data }));
       });
     },
     { prefix: API_PREFIX },
