@@ -78,7 +78,11 @@ function scrollToEnd(page: Page): Promise<ScrollRun> {
             lastHeight = scroller.scrollHeight;
             quietSince = at;
           }
-          if (at - quietSince > 2_000 || at - started > 300_000) {
+          if (at - started > 300_000) {
+            reject(new Error('the Logs tab did not reach its end within 5 minutes'));
+            return;
+          }
+          if (at - quietSince > 2_000) {
             resolve({ frames: frames.slice(1), seconds: (at - started) / 1000 });
             return;
           }
@@ -147,6 +151,10 @@ async function measuredScroll(page: Page, label: string, total: number) {
   const listed = await tasksListed(page);
   page.off('pageerror', onError);
   if (errors.length > 0) throw new Error(`page errors while scrolling: ${errors.join('; ')}`);
+  // a list that stopped short of the history's end has not been scrolled to its end
+  if (listed !== total) {
+    throw new Error(`the Logs tab ${label} listed ${listed} of ${total} tasks at its end`);
+  }
   const frames: BenchResult = result(
     `Logs tab ${label}, scrolled to its end: frame time`,
     run.frames,

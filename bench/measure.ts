@@ -30,6 +30,25 @@ export async function measure(
   };
 }
 
+/** A result from times taken by the caller, for work whose set-up must stay outside them. */
+export async function measureInner(
+  name: string,
+  runs: number,
+  work: () => Promise<number>,
+): Promise<BenchResult> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) times.push(await work());
+  times.sort((a, b) => a - b);
+  const meanMs = times.reduce((sum, t) => sum + t, 0) / times.length;
+  return {
+    name,
+    runs,
+    medianMs: times[Math.floor(times.length / 2)] ?? meanMs,
+    meanMs,
+    p95Ms: times[Math.floor(times.length * 0.95)] ?? meanMs,
+  };
+}
+
 /** How many times faster `fast` ran than `baseline`, by their medians. */
 export function ratio(baseline: BenchResult, fast: BenchResult): string {
   return `${(baseline.medianMs / fast.medianMs).toFixed(1)}×`;

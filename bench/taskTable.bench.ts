@@ -1,7 +1,7 @@
 import type { ChannelMap } from '../src/platform/channelValue';
 import { TaskTable } from '../host/core/taskTable';
 import { MemoryStorage } from '../host/storage/memoryStorage';
-import { measure, ratio, type BenchResult } from './measure';
+import { measure, measureInner, ratio, type BenchResult } from './measure';
 
 const STATUSES = ['Open', 'In Progress', 'Closed', 'Pending', 'Resolved', 'Cancelled'];
 
@@ -37,12 +37,21 @@ function fullScan(ordered: ChannelMap[], needle: string, limit: number): Channel
     .slice(0, limit);
 }
 
-/** The plain alternative: the same scan, stopping at the page's last match. */
-function earlyStopScan(ordered: ChannelMap[], needle: string, limit: number): ChannelMap[] {
+/** The plain alternative's index: each row's searched fields lower-cased once, in order. */
+function prepareTexts(ordered: ChannelMap[]): { task: ChannelMap; text: string }[] {
+  return ordered.map((task) => ({ task, text: FIELDS.map((f) => lower(task, f)).join('\n') }));
+}
+
+/** The plain alternative: one `includes` per row over its prepared text, stopping at the page. */
+function preparedScan(
+  rows: { task: ChannelMap; text: string }[],
+  needle: string,
+  limit: number,
+): ChannelMap[] {
   const found: ChannelMap[] = [];
-  for (const task of ordered) {
-    if (!FIELDS.some((field) => lower(task, field).includes(needle))) continue;
-    found.push(task);
+  for (const row of rows) {
+    if (!row.text.includes(needle)) continue;
+    found.push(row.task);
     if (found.length === limit) break;
   }
   return found;
@@ -77,13 +86,30 @@ export async function benchTaskTable(count: number, quick: boolean): Promise<Ben
   );
   const common = 'client 42';
   const none = 'zebra';
-  // The table makes its lower-cased texts on the first search; later ones reuse them.
+  // Both sides build their lower-cased texts before their first search; each build is
+  // timed too, on a fresh table and a fresh list.
+  const tableBuild = await measureInner(
+    `first search, texts made: task table (${count})`,
+    3,
+    async () => {
+      const fresh = new TaskTable(new MemoryStorage(), () => {});
+      await fresh.save(tasks);
+      fresh.page(10, 0);
+      const start = performance.now();
+      fresh.search(none, 50, 0);
+      return performance.now() - start;
+    },
+  );
+  const plainBuild = await measure(`texts made: plain list (${count})`, 3, () =>
+    prepareTexts(ordered),
+  );
   table.search(none, 50, 0);
+  const prepared = prepareTexts(ordered);
   const commonFull = await measure(`search "${common}": full scan`, runs, () =>
     fullScan(ordered, common, 50),
   );
-  const commonEarly = await measure(`search "${common}": scan to the page's end`, runs, () =>
-    earlyStopScan(ordered, common, 50),
+  const commonEarly = await measure(`search "${common}": prepared texts, to the page`, runs, () =>
+    preparedScan(prepared, common, 50),
   );
   const commonTable = await measure(`search "${common}": task table`, runs * 5, () =>
     table.search(common, 50, 0),
@@ -91,8 +117,8 @@ export async function benchTaskTable(count: number, quick: boolean): Promise<Ben
   const noneFull = await measure(`search "${none}" (no match): full scan`, runs, () =>
     fullScan(ordered, none, 50),
   );
-  const noneEarly = await measure(`search "${none}" (no match): scan to the page's end`, runs, () =>
-    earlyStopScan(ordered, none, 50),
+  const noneEarly = await measure(`search "${none}" (no match): prepared texts`, runs, () =>
+    preparedScan(prepared, none, 50),
   );
   const noneTable = await measure(`search "${none}" (no match): task table`, runs, () =>
     table.search(none, 50, 0),
@@ -110,6 +136,8 @@ export async function benchTaskTable(count: number, quick: boolean): Promise<Ben
     results: [
       resortBaseline,
       keptAfterSave,
+      tableBuild,
+      plainBuild,
       commonFull,
       commonEarly,
       commonTable,
@@ -120,8 +148,9 @@ export async function benchTaskTable(count: number, quick: boolean): Promise<Ben
     ],
     lines: [
       `First page after a save: ${ratio(resortBaseline, keptAfterSave)} faster than one sort with keys taken beforehand.`,
-      `Common word: ${ratio(commonFull, commonTable)} faster than the full scan, ${ratio(commonEarly, commonTable)} than a scan that stops at the page.`,
-      `No match: ${ratio(noneFull, noneTable)} faster than the full scan, ${ratio(noneEarly, noneTable)} than a scan that stops at the page.`,
+      `Common word: ${ratio(commonEarly, commonTable)} faster than a scan of texts lower-cased beforehand that stops at the page (${ratio(commonFull, commonTable)} the previous full scan).`,
+      `No match: ${ratio(noneEarly, noneTable)} faster than the scan of texts lower-cased beforehand (${ratio(noneFull, noneTable)} the previous full scan).`,
+      `Making the search texts: ${tableBuild.medianMs.toFixed(0)} ms for the task table on its first search, ${plainBuild.medianMs.toFixed(0)} ms for the plain list.`,
       `No match right after a save (search texts joined again): ${ratio(noneFull, noneAfterSave)} faster than the full scan.`,
     ],
   };
