@@ -144,6 +144,16 @@ async function startupSection(
   };
 }
 
+/** Marks when the app's own splash is first in the page, seen from inside it. */
+const SPLASH_WATCH = `
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="startup-splash"]')) {
+      window.__splashAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 async function paintSection(browser: Browser, url: string, runs: number) {
   const app: number[] = [];
   const blank: number[] = [];
@@ -151,32 +161,45 @@ async function paintSection(browser: Browser, url: string, runs: number) {
   const fonts = new Map<string, number>();
   let bundleHeaders: Record<string, string> = {};
   for (let i = 0; i < runs; i += 1) {
-    const context = await freshContext(browser);
-    const page = await context.newPage();
-    page.on('response', async (response) => {
-      const path = new URL(response.url()).pathname;
-      if (/\.(ttf|otf|woff2?)$/.test(path)) {
-        const sizes = await response.request().sizes();
-        fonts.set(path.split('/').pop() ?? path, sizes.responseBodySize);
+    // each side in a fresh profile with no open connection, taking turns at going first
+    const sides = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+    for (const side of sides) {
+      const context = await freshContext(browser);
+      const page = await context.newPage();
+      if (side === 'blank') {
+        blank.push(await firstContentfulPaint(page, `${url}/blank.html`));
+        await context.close();
+        continue;
       }
-      if (path.includes('/_expo/static/js/')) bundleHeaders = await response.allHeaders();
-    });
-    blank.push(await firstContentfulPaint(page, `${url}/blank.html`));
-    app.push(await firstContentfulPaint(page, `${url}/`));
-    await page.locator('[data-testid="startup-splash"]').waitFor();
-    drawn.push(await page.evaluate(() => performance.now()));
-    await page.waitForTimeout(1500);
-    await context.close();
+      await page.addInitScript(SPLASH_WATCH);
+      page.on('response', async (response) => {
+        const path = new URL(response.url()).pathname;
+        if (/\.(ttf|otf|woff2?)$/.test(path)) {
+          const sizes = await response.request().sizes();
+          fonts.set(path.split('/').pop() ?? path, sizes.responseBodySize);
+        }
+        if (path.includes('/_expo/static/js/web/index')) {
+          bundleHeaders = await response.allHeaders();
+        }
+      });
+      app.push(await firstContentfulPaint(page, `${url}/`));
+      await page.locator('[data-testid="startup-splash"]').waitFor();
+      drawn.push(
+        await page.evaluate(() => (window as unknown as { __splashAt: number }).__splashAt),
+      );
+      await page.waitForTimeout(1500);
+      await context.close();
+    }
   }
   const fontBytes = [...fonts.values()].reduce((s, b) => s + b, 0);
   return {
     results: [
       result('first contentful paint: blank page', blank),
-      result('first contentful paint: app', app),
-      result("the app's own splash drawn by React", drawn),
+      result('first contentful paint: app (the page before the bundle runs)', app),
+      result("the app's own splash in the page, drawn by React", drawn),
     ],
     lines: [
-      `First frame ${(median(app) / median(blank)).toFixed(2)}× a blank page's first paint; the app's own splash follows at ${median(drawn).toFixed(0)} ms.`,
+      `The app's own splash is in the page ${median(drawn).toFixed(0)} ms after navigation on a cold connection, ${(median(drawn) / median(blank)).toFixed(1)}× a blank page's first paint (the static page before it paints at ${(median(app) / median(blank)).toFixed(2)}×).`,
       `Fonts fetched by the first screen: ${fonts.size} files, ${(fontBytes / 1e3).toFixed(0)} KB on the wire (${[...fonts.keys()].join(', ')}).`,
       `Bundle served with content-encoding "${bundleHeaders['content-encoding'] ?? 'none'}", cache-control "${bundleHeaders['cache-control'] ?? 'none'}".`,
     ],
