@@ -11,6 +11,7 @@ import { LoginScreen } from '../login/LoginScreen';
 import { SPLASH_DURATION_MS, SplashView } from './SplashView';
 import { nativeDriver } from '../../ui/animation';
 import { useIsShown } from '../../ui/useIsShown';
+import { useWhileShown } from '../../ui/useWhileShown';
 
 export const CROSS_FADE_MS = 500;
 
@@ -51,6 +52,7 @@ export function StartupSplashGate() {
   });
   const [appVersion, setAppVersion] = useState('');
   const isShown = useIsShown();
+  const whileShown = useWhileShown();
   // Two clocks: the native driver cannot ease an interpolation, only a timing.
   const [incoming] = useState(() => new Animated.Value(0));
   const [outgoing] = useState(() => new Animated.Value(1));
@@ -61,8 +63,7 @@ export function StartupSplashGate() {
       const minimum = sleep(SPLASH_DURATION_MS);
       let hasSession: boolean;
       try {
-        const version = await services.device.appVersion();
-        if (isShown()) setAppVersion(version);
+        setAppVersion(await whileShown(services.device.appVersion()));
         hasSession = await services.createAuthService().initialize();
         if (hasSession) startBackgroundHistorySync(services);
       } catch (error) {
@@ -71,12 +72,11 @@ export function StartupSplashGate() {
       }
       // The role decides which administrator addresses the page may open.
       const role = hasSession ? await services.session.role().catch(() => null) : null;
-      await minimum;
-      if (!isShown()) return;
+      await whileShown(minimum);
       setState({ loading: false, hasSession, access: accessFor(hasSession, role) });
     };
     initializeAppAndAuth().catch((error: unknown) => log(`StartupSplashGate: ${error}`));
-  }, [isShown, services]);
+  }, [whileShown, services]);
 
   useEffect(() => {
     if (state.loading) return undefined;
