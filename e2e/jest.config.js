@@ -1,4 +1,5 @@
-// The Chromium flows: one browser per file, against the service that e2e/run.mjs starts.
+// The Chromium flows: one browser per file, against the service e2e/run.mjs starts for
+// each worker.
 // Only types and modules are compiled away: functions handed to page.evaluate run in the
 // browser as written, so they must not pick up the app's async helpers.
 module.exports = {
@@ -17,6 +18,7 @@ module.exports = {
       },
     ],
   },
+  setupFiles: ['<rootDir>/e2e/support/workerService.ts'],
   testTimeout: 90_000,
   maxWorkers: 2,
 };

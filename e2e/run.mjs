@@ -1,9 +1,12 @@
 // Runs the end-to-end flows: Debian's Chromium, driven by playwright-core, against the
-// web build served by a fresh development service.
+// web build served by fresh development services, one per jest worker.
 import { spawn, spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
 import { ensureWebBuild, root } from '../scripts/prepare.mjs';
+
+const require = createRequire(import.meta.url);
 
 /** The jest run, without blocking this process: the service's output is read here meanwhile. */
 function runJest(args, env) {
@@ -32,17 +35,31 @@ if (!chromium) {
 
 ensureWebBuild();
 const { launchService } = await tsImport('../server/src/launcher.ts', import.meta.url);
-let service = null;
+const { maxWorkers } = require('./jest.config.js');
+// One service per jest worker: flows side by side never share accounts, messages or
+// attempt counts; the flows of one worker run one after the other, as they always did.
+const args = process.argv.slice(2);
+const files = args.filter((arg) => arg.endsWith('.e2e.ts')).length;
+const workers = Math.max(1, files > 0 ? Math.min(files, maxWorkers) : maxWorkers);
+let services = [];
 let status = 1;
 try {
-  service = await launchService({ startTimeoutMs: 60_000 });
+  services = await Promise.all(
+    Array.from({ length: workers }, () => launchService({ startTimeoutMs: 60_000 })),
+  );
+  const urls = services.map((service) => service.url);
   status = await runJest(
-    ['jest', '--ci', '--config', 'e2e/jest.config.js', ...process.argv.slice(2)],
-    { ...process.env, E2E_BASE_URL: service.url, CHROMIUM_PATH: chromium },
+    ['jest', '--ci', '--config', 'e2e/jest.config.js', `--maxWorkers=${workers}`, ...args],
+    {
+      ...process.env,
+      E2E_BASE_URLS: urls.join(' '),
+      E2E_BASE_URL: urls[0],
+      CHROMIUM_PATH: chromium,
+    },
   );
 } catch (error) {
   console.error(`End-to-end run failed: ${error.message}`);
 } finally {
-  await service?.remove();
+  await Promise.all(services.map((service) => service.remove()));
 }
 process.exit(status);
