@@ -147,8 +147,12 @@ describe('accounts', () => {
     await shown(page, 'theme-dark').click();
     // The whole app redraws in the new theme; a menu asked for mid-redraw loses its anchor.
     await page.locator('[data-testid="theme-dark"][aria-checked="true"]:visible').waitFor();
-    await page.waitForTimeout(500);
-    await shown(page, 'overlay-bubbleSeconds').click();
+    // A menu asked for mid-redraw may not open: tap again until it shows, as a user would.
+    await waitUntil(async () => {
+      if (await shown(page, 'overlay-bubbleSeconds-45').isVisible()) return true;
+      await shown(page, 'overlay-bubbleSeconds').click();
+      return false;
+    }, 'the seconds menu to open');
     await shown(page, 'overlay-bubbleSeconds-45').click();
     await waitUntil(
       async () =>
@@ -164,12 +168,20 @@ describe('accounts', () => {
     await page.reload();
     await page.waitForFunction(() => window.pelinHost !== undefined);
     const settingsAgain = shown(page, 'settings-screen');
-    await Promise.race([
-      settingsAgain.waitFor({ timeout: 20_000 }),
-      shown(page, 'tab-search').waitFor({ timeout: 20_000 }),
-    ]);
-    if (!(await settingsAgain.isVisible())) await shown(page, 'appbar-settings').click();
-    await settingsAgain.waitFor();
+    // The address opens Settings over the shell once the splash has gone; should the shell
+    // stay, the user taps Settings. The shell may show first and then give way to Settings.
+    await waitUntil(
+      async () => {
+        if (await settingsAgain.isVisible()) return true;
+        const settingsButton = shown(page, 'appbar-settings');
+        if (await settingsButton.isVisible()) {
+          await settingsButton.click({ timeout: 2_000 }).catch(() => undefined);
+        }
+        return false;
+      },
+      'the settings screen after the reload',
+      30_000,
+    );
     expect(await shown(page, 'theme-dark').getAttribute('aria-checked')).toBe('true');
     expect(await shown(page, 'overlay-bubbleSeconds').innerText()).toMatch(/45s/);
     const background = await shown(page, 'settings-screen').evaluate(
