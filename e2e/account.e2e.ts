@@ -345,6 +345,42 @@ describe('registration in other countries and the wizard dialogs', () => {
     await context.close();
   });
 
+  it("eases the card to the next step's height rather than jumping", async () => {
+    const { page, context, errors } = await openApp(browser);
+    await shown(page, 'login-register').click();
+    await shown(page, 'wizard-phone').fill(freshNumber());
+    await shown(page, 'wizard-email').fill('owner@example.com');
+    // Every drawn frame's height of the step area, from before the press until it settles.
+    await page.evaluate(() => {
+      const area = document.querySelector('[data-testid="wizard-steps"]') as HTMLElement;
+      const heights: number[] = [];
+      (window as unknown as { stepHeights: number[] }).stepHeights = heights;
+      const frame = () => {
+        heights.push(Math.round(area.getBoundingClientRect().height));
+        const last = heights.slice(-20);
+        const settled = heights.length > 40 && last.every((height) => height === last[0]);
+        if (!settled) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await shown(page, 'wizard-next').click();
+    await shown(page, 'wizard-fullName').waitFor();
+    const heights = await page
+      .waitForFunction(() => {
+        const seen = (window as unknown as { stepHeights: number[] }).stepHeights;
+        const last = seen.slice(-20);
+        return seen.length > 40 && last.every((height) => height === last[0]) && seen;
+      })
+      .then((handle) => handle.jsonValue() as Promise<number[]>);
+    const from = heights[0];
+    const to = heights[heights.length - 1];
+    expect(to).toBeGreaterThan(from);
+    const between = heights.filter((height) => height > from && height < to);
+    expect(between.length).toBeGreaterThan(3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('closes the country picker on Escape and gives the focus back to its button', async () => {
     const { page, context, errors } = await openApp(browser);
     await shown(page, 'login-register').click();
