@@ -4,19 +4,39 @@ import { Portal } from 'react-native-paper';
 
 import { DEV_PANEL_DOCK_MIN_WIDTH, DEV_PANEL_DOCK_SPACE } from '../../host/web/devPanel';
 import { useAppTheme } from '../theme/useAppTheme';
+import { DESK_MIN_WIDTH, FrameWidthContext } from '../ui/frameWidth';
 
-/** The widest the desk-staff page grows: a readable column, not a 1280-wide stretch. */
+/** Between a phone's width and the desk's, the app stands in a readable column. */
 export const COLUMN_MAX_WIDTH = 640;
 /** The phone the app stands in beside the docked dev panel. */
 export const PHONE_FRAME = { width: 412, height: 915, margin: 16 } as const;
 
-export type FrameKind = 'full' | 'column' | 'phone';
+export type FrameKind = 'full' | 'column' | 'phone' | 'desk';
 
-/** How the app sits in a window of `width`: edge to edge, in a centred column, or in a phone. */
+/**
+ * How the app sits in a window of `width`: edge to edge, in a centred column, in a phone
+ * beside the docked dev panel, or as the desk across the window (beside the panel if docked).
+ */
 export function frameKind(onWeb: boolean, devtools: boolean, width: number): FrameKind {
   if (!onWeb) return 'full';
+  if (devtools && width >= DESK_MIN_WIDTH + DEV_PANEL_DOCK_SPACE) return 'desk';
   if (devtools && width >= DEV_PANEL_DOCK_MIN_WIDTH) return 'phone';
+  if (width >= DESK_MIN_WIDTH) return 'desk';
   return width > COLUMN_MAX_WIDTH ? 'column' : 'full';
+}
+
+/** The width the app is drawn in, for a frame of `kind` in a window `width` wide. */
+export function frameWidth(kind: FrameKind, devtools: boolean, width: number): number {
+  switch (kind) {
+    case 'desk':
+      return devtools ? width - DEV_PANEL_DOCK_SPACE : width;
+    case 'column':
+      return Math.min(COLUMN_MAX_WIDTH, width);
+    case 'phone':
+      return Math.min(PHONE_FRAME.width, width - DEV_PANEL_DOCK_SPACE - 2 * PHONE_FRAME.margin);
+    case 'full':
+      return width;
+  }
 }
 
 function devtoolsRequested(): boolean {
@@ -28,18 +48,19 @@ function devtoolsRequested(): boolean {
 const devtools = devtoolsRequested();
 
 /**
- * On a wide browser window, the app in a centred column, or with the dev panel docked,
- * in a phone-sized frame beside it. Always the same tree, so a resize keeps the app's
+ * On a browser window, the desk across a wide one, the app in a centred column on a
+ * middling one, or with the dev panel docked, in a phone-sized frame beside it. Always the same tree, so a resize keeps the app's
  * state; menus and dialogs open inside the frame.
  */
 export function WideScreenFrame({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const { palette } = useAppTheme();
   const kind = frameKind(Platform.OS === 'web', devtools, width);
+  const appWidth = frameWidth(kind, devtools, width);
   const phone =
     kind === 'phone'
       ? {
-          width: Math.min(PHONE_FRAME.width, width - DEV_PANEL_DOCK_SPACE - 2 * PHONE_FRAME.margin),
+          width: appWidth,
           height: Math.min(PHONE_FRAME.height, height - 2 * PHONE_FRAME.margin),
           borderColor: palette.outline,
         }
@@ -49,7 +70,7 @@ export function WideScreenFrame({ children }: { children: ReactNode }) {
       style={[
         styles.window,
         { backgroundColor: kind === 'full' ? palette.pageBackground : palette.container },
-        kind === 'phone' ? styles.besidePanel : null,
+        kind === 'phone' || (kind === 'desk' && devtools) ? styles.besidePanel : null,
       ]}
       testID="app-window"
     >
@@ -63,7 +84,9 @@ export function WideScreenFrame({ children }: { children: ReactNode }) {
         ]}
         testID={`app-frame-${kind}`}
       >
-        <Portal.Host>{children}</Portal.Host>
+        <FrameWidthContext.Provider value={appWidth}>
+          <Portal.Host>{children}</Portal.Host>
+        </FrameWidthContext.Provider>
       </View>
     </View>
   );

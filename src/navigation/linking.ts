@@ -9,6 +9,7 @@ import {
 
 import { log } from '../lib/log';
 import { mayOpenRoute, type RouteAccess } from './routeAccess';
+import { PLACE_LINKING, Places, placeOf, type ShellPlace } from './places';
 import {
   ROUTE_NAMES,
   Routes,
@@ -22,24 +23,66 @@ import {
 type RouteState = PartialState<NavigationState> | NavigationState;
 type HeldRoute = { name: string; params?: object };
 
-/** Each route's address is its name; the gate is "/". Pushed screens carry their id. */
+/**
+ * Each route's address is its name; the gate is "/" and the shell's places ("/logs",
+ * "/clients/+919812345670", ...) sit below it. Pushed screens carry their id.
+ */
 export const LINKING_SCREENS = {
-  [START_ROUTE]: '',
   ...Object.fromEntries(ROUTE_NAMES.map((name) => [name, name.slice(1)])),
+  [START_ROUTE]: { path: '', screens: PLACE_LINKING },
+  [Routes.home]: { path: Routes.home.slice(1), screens: PLACE_LINKING },
   [SCREEN_ROUTE]: 'screen/:id',
-} as Record<keyof RootStackParamList, string>;
+} as Record<keyof RootStackParamList, string | { path: string; screens: typeof PLACE_LINKING }>;
+
+/** A shell's place has one address, whether the gate or the "/home" route shows the shell. */
+function placeAddress(path: string): string {
+  // A client's number keeps its readable "+", which is plain in a path.
+  return path.replace(/^\/home(?=\/)/, '').replace(/^\/clients\/%2B/i, '/clients/+');
+}
 
 /**
  * The address the page was opened at waits here until the start-up gate knows whether
  * there is a session: until then every address opens the gate alone.
  */
 let held: HeldRoute[] | null = null;
-let decided = false;
+let heldPlace: ShellPlace | null = null;
+let decided: RouteAccess | null = null;
+
+/** The place of the shell that the first address names, if it names one. */
+function placeHeldIn(state: RouteState | undefined): ShellPlace | null {
+  const shell = state?.routes.find(
+    (route) => (route.name === START_ROUTE || route.name === Routes.home) && route.state,
+  );
+  const places = shell?.state?.routes;
+  if (places === undefined || places.length === 0) return null;
+  const top = places[places.length - 1];
+  return placeOf({ name: top.name, params: top.params as object | undefined });
+}
+
+/**
+ * The place the shell opens at: the one the page's address named while the gate decided,
+ * else the Logs tab.
+ */
+export function initialShellPlace(): ShellPlace {
+  return heldPlace ?? { name: Places.logs };
+}
 
 function routesAboveGate(state: RouteState | undefined): HeldRoute[] {
   return (state?.routes ?? [])
     .filter((route) => route.name !== START_ROUTE)
     .map((route) => ({ name: route.name, params: route.params as object | undefined }));
+}
+
+/**
+ * Once signed in, an address read again (Back or Forward to an entry the page no longer
+ * remembers, from before a reload) opens the shell as "/home" shows it: never the gate,
+ * whose splash would play again.
+ */
+function signedInShell<S extends RouteState>(state: S | undefined, access: RouteAccess) {
+  if (state === undefined || access === 'signedOut') return state;
+  const [first, ...rest] = state.routes;
+  if (first?.name !== START_ROUTE) return state;
+  return { ...state, routes: [{ ...first, name: Routes.home }, ...rest] } as typeof state;
 }
 
 /** What the gate's decision makes of the held routes: those to push over the gate. */
@@ -87,16 +130,17 @@ export function createLinking(search = ''): LinkingOptions<RootStackParamList> {
     prefixes: [],
     config: { initialRouteName: START_ROUTE, screens: LINKING_SCREENS },
     getPathFromState(state, options) {
-      const path = defaultPathFromState(state, options);
+      const path = placeAddress(defaultPathFromState(state, options));
       if (switches === '') return path;
       return path.includes('?') ? `${path}&${switches.slice(1)}` : `${path}${switches}`;
     },
     getStateFromPath(fullPath, options) {
       const { path } = splitPageSwitches(fullPath);
       const state = defaultStateFromPath(path, options);
-      if (decided) return state;
+      if (decided !== null) return signedInShell(state, decided);
       const above = routesAboveGate(state);
       if (above.length > 0) held = above;
+      heldPlace = placeHeldIn(state);
       return { routes: [{ name: START_ROUTE }] };
     },
   };
@@ -108,9 +152,10 @@ export function createLinking(search = ''): LinkingOptions<RootStackParamList> {
  * user on the login screen the gate shows.
  */
 export function releaseHeldLink(access: RouteAccess): void {
-  decided = true;
+  decided = access;
   const routes = held === null ? [] : routesToOpen(held, access);
   held = null;
+  heldPlace = null;
   if (routes.length === 0) return;
   if (!navigationRef.isReady()) {
     log('Navigation: held address dropped, navigator not ready');
@@ -124,5 +169,6 @@ export function releaseHeldLink(access: RouteAccess): void {
 /** Forgets the held address and the gate's decision (tests). */
 export function resetHeldLink(): void {
   held = null;
-  decided = false;
+  heldPlace = null;
+  decided = null;
 }

@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -13,7 +14,10 @@ export interface ProviderOptions {
   dark?: boolean;
 }
 
-/** The providers every screen expects: safe area, services and the Paper theme. */
+/**
+ * The providers every screen expects: safe area, services, the Paper theme, and a navigation
+ * container of its own for the shell's places (the app's route table is not part of it).
+ */
 export function TestProviders({
   children,
   services = {},
@@ -22,7 +26,9 @@ export function TestProviders({
   return (
     <SafeAreaProvider>
       <ServicesProvider services={fakeServices(services)}>
-        <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>{children}</PaperProvider>
+        <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>
+          <NavigationContainer>{children}</NavigationContainer>
+        </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>
   );

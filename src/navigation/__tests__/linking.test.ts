@@ -1,7 +1,11 @@
-import { getPathFromState } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath as defaultStateFromPath,
+} from '@react-navigation/native';
 
 import {
   createLinking,
+  initialShellPlace,
   LINKING_SCREENS,
   releaseHeldLink,
   resetHeldLink,
@@ -9,6 +13,7 @@ import {
   splitPageSwitches,
 } from '../linking';
 import { ROUTE_NAMES, Routes, START_ROUTE, navigationRef, type RouteName } from '../routes';
+import { Places, type ShellPlace } from '../places';
 import { accessFor, mayOpenRoute, type RouteAccess } from '../routeAccess';
 
 const ADMIN_ONLY: RouteName[] = [Routes.userRegister, Routes.userScreen];
@@ -20,6 +25,31 @@ describe('route addresses', () => {
     expect(getPathFromState({ index: 1, routes: [{ name: START_ROUTE }, { name }] }, config)).toBe(
       name,
     );
+  });
+
+  const shellAt = (shell: string, place: { name: string; params?: object }) => ({
+    routes: [{ name: shell, state: { routes: [place] } }],
+  });
+
+  it.each([
+    [Places.logs, undefined, '/logs'],
+    [Places.create, undefined, '/create'],
+    [Places.search, undefined, '/search'],
+    [Places.profile, undefined, '/profile'],
+    [Places.client, { number: '+919812345670' }, '/clients/+919812345670'],
+    [Places.client, { number: '98 12/34' }, '/clients/98%2012%2F34'],
+  ])('the place %s %j is at %s, in the gate and in "/home" alike', (name, params, path) => {
+    const linking = createLinking();
+    for (const shell of [START_ROUTE, Routes.home]) {
+      expect(linking.getPathFromState!(shellAt(shell, { name, params }), linking.config)).toBe(
+        path,
+      );
+    }
+    const read = defaultStateFromPath(path, config);
+    expect(read?.routes[0]).toMatchObject({
+      name: START_ROUTE,
+      state: { routes: [{ name, ...(params ? { params } : {}) }] },
+    });
   });
 
   it('gives the gate "/" and a pushed screen its id', () => {
@@ -122,13 +152,38 @@ describe('holding the first address until the session is known', () => {
     expect(dispatch).not.toHaveBeenCalled();
   });
 
-  it('reads addresses as usual once the gate has decided', () => {
+  it('once signed in, reads an address again over the shell of "/home", never the gate', () => {
     releaseHeldLink('user');
     expect(stateFor('/settings')?.routes.map((route) => route.name)).toEqual([
-      START_ROUTE,
+      Routes.home,
       Routes.settings,
     ]);
+    expect(stateFor('/search')?.routes[0]).toMatchObject({
+      name: Routes.home,
+      state: { routes: [{ name: Places.search }] },
+    });
     expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('signed out, an address is read as it stands', () => {
+    releaseHeldLink('signedOut');
+    expect(stateFor('/recovery')?.routes.map((route) => route.name)).toEqual([
+      START_ROUTE,
+      Routes.recovery,
+    ]);
+  });
+
+  it.each<[string, ShellPlace]>([
+    ['/clients/+919812345670', { name: Places.client, number: '+919812345670' }],
+    ['/search', { name: Places.search }],
+    ['/home/profile', { name: Places.profile }],
+    ['/settings', { name: Places.logs }],
+    ['/', { name: Places.logs }],
+  ])('the shell opens %s at its place, and only until the gate has decided', (path, place) => {
+    stateFor(path);
+    expect(initialShellPlace()).toEqual(place);
+    releaseHeldLink('user');
+    expect(initialShellPlace()).toEqual({ name: Places.logs });
   });
 });
 

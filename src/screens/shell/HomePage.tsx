@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '../../lib/log';
@@ -8,11 +8,19 @@ import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { TAB_CREATE, TAB_LOGS, TAB_SEARCH } from './callerEventReaction';
 import { CompactNavigationBar, NAV_BAR_HEIGHT } from './CompactNavigationBar';
 import { HomeAppBar } from './HomeAppBar';
+import { ShellPanes } from './ShellPanes';
+import { SideRail } from './SideRail';
+import { useShellShortcuts } from './useShellShortcuts';
+import { initialShellPlace } from '../../navigation/linking';
+import { Places, TAB_PLACES, tabIndexOf } from '../../navigation/places';
+import { ShellPlaceNavigator, type ShellPlaces } from '../../navigation/ShellPlaceNavigator';
+import { useDeskLayout } from '../../ui/deskLayout';
 import { OfflineBar } from './OfflineBar';
 import { useServices } from '../../services/ServicesContext';
 import { HomeScreen, type HomeScreenHandle } from '../lookup/HomeScreen';
 import { ProfileScreen } from '../account/profile/ProfileScreen';
-import { TaskHistoryScreen } from '../history/TaskHistoryScreen';
+import { ClientList } from '../history/ClientList';
+import { Conversation } from '../history/Conversation';
 import { SetupPermissionsGate } from '../setup/SetupPermissionsGate';
 import { useSetupPermissions } from '../setup/useSetupPermissions';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -31,18 +39,31 @@ interface OpenSheet {
   close: (request: CreateMessageRequest | null) => void;
 }
 
-/** The main shell: app bar, the four tabs or the set-up gate, and the host's caller events. */
+/**
+ * The main shell: app bar, the four tabs or the set-up gate, and the host's caller events.
+ * Which tab shows, and which client is open, is the shell's place: an address in a browser.
+ */
 export function HomePage() {
+  const [initial] = useState(initialShellPlace);
+  return <ShellPlaceNavigator initial={initial} render={(places) => <Shell places={places} />} />;
+}
+
+function Shell({ places }: { places: ShellPlaces }) {
   const { palette } = useAppTheme();
+  const desk = useDeskLayout();
   const isShown = useIsShown();
   const setup = useSetupPermissions(isShown);
   const { refreshSetupStatus } = setup;
 
-  const [selectedTab, setSelectedTab] = useState(TAB_LOGS);
-  const selectedTabRef = useRef(TAB_LOGS);
+  const selectedTab = tabIndexOf(places.place);
+  // The handlers below outlive a render; they read the place as it is when they run.
+  const placesRef = useRef(places);
+  useLayoutEffect(() => {
+    placesRef.current = places;
+  }, [places]);
   const selectTab = useCallback((tab: number) => {
-    selectedTabRef.current = tab;
-    setSelectedTab(tab);
+    const name = TAB_PLACES[tab];
+    if (name !== undefined) placesRef.current.go({ name });
   }, []);
 
   const services = useServices();
@@ -71,7 +92,7 @@ export function HomePage() {
         if (sent) {
           showNotice({ title: 'Message Created', message: 'Message sent successfully.' });
           createForm.current?.clearForm();
-          if (selectedTabRef.current === TAB_CREATE) selectTab(TAB_LOGS);
+          if (tabIndexOf(placesRef.current.place) === TAB_CREATE) selectTab(TAB_LOGS);
         } else {
           // Queued offline, or online when the service failed or cut its answer off.
           const online = await services.isOnline().catch(() => false);
@@ -147,24 +168,14 @@ export function HomePage() {
     return () => lifecycle.remove();
   }, [isShown, refreshSetupStatus, selectTab, services]);
 
-  const tabs = [
-    <TaskHistoryScreen key="logs" bottomInset={NAV_BAR_HEIGHT + 24} />,
-    <ScrollView
-      key="create"
-      contentContainerStyle={styles.createTab}
-      keyboardShouldPersistTaps="handled"
-      testID="create-tab"
-    >
-      <CreateMessageSheetContent
-        ref={createForm}
-        tabMode
-        loggedInUser={loggedInMobile}
-        onSubmit={(request) => void createMessage(request)}
+  const conversation =
+    places.place.name === Places.client ? (
+      <Conversation
+        key={places.place.number}
+        clientMobileNo={places.place.number}
+        onClose={places.closeClient}
       />
-    </ScrollView>,
-    <HomeScreen key="search" ref={lookupScreen} />,
-    <ProfileScreen key="profile" />,
-  ];
+    ) : null;
 
   let body;
   if (setup.loading) {
@@ -174,18 +185,37 @@ export function HomePage() {
       </View>
     );
   } else if (setup.shellOpen) {
-    // All four stay mounted side by side; only the selected one is displayed.
-    body = tabs.map((tab, index) => (
-      <View
-        key={tab.key}
-        style={[styles.tab, index === selectedTab ? null : styles.hidden]}
-        testID={`home-tab-${index}`}
-        accessibilityElementsHidden={index !== selectedTab}
-        importantForAccessibility={index === selectedTab ? 'auto' : 'no-hide-descendants'}
-      >
-        {tab}
-      </View>
-    ));
+    // All four stay mounted side by side; only the selected ones are displayed.
+    body = (
+      <ShellPanes
+        desk={desk}
+        place={places.place}
+        logs={
+          <ClientList
+            bottomInset={desk ? 0 : NAV_BAR_HEIGHT + 24}
+            onOpenClient={(number) => places.go({ name: Places.client, number })}
+            selectedClient={places.place.name === Places.client ? places.place.number : null}
+          />
+        }
+        create={
+          <ScrollView
+            contentContainerStyle={[styles.createTab, desk ? styles.createBeside : null]}
+            keyboardShouldPersistTaps="handled"
+            testID="create-tab"
+          >
+            <CreateMessageSheetContent
+              ref={createForm}
+              tabMode
+              loggedInUser={loggedInMobile}
+              onSubmit={(request) => void createMessage(request)}
+            />
+          </ScrollView>
+        }
+        search={<HomeScreen ref={lookupScreen} />}
+        profile={<ProfileScreen />}
+        conversation={conversation}
+      />
+    );
   } else {
     body = (
       <SetupPermissionsGate
@@ -196,24 +226,39 @@ export function HomePage() {
     );
   }
 
+  const tabsShown = setup.shellOpen && !setup.loading;
+  const shortcuts = useShellShortcuts({ enabled: tabsShown, places });
+  // On the phone an open conversation is a screen of its own, with its own bar.
+  const covered = !desk && places.place.name === Places.client && tabsShown;
   return (
-    <View style={[styles.fill, { backgroundColor: palette.pageBackground }]} testID="home-page">
-      <HomeAppBar />
-      <OfflineBar />
+    <View
+      style={[styles.fill, desk ? styles.row : null, { backgroundColor: palette.pageBackground }]}
+      testID="home-page"
+    >
+      {desk && tabsShown ? (
+        <SideRail selected={selectedTab} onSelect={selectTab} onShowShortcuts={shortcuts.open} />
+      ) : null}
       <View style={styles.fill}>
-        {body}
-        {submitting ? (
-          <View
-            style={[styles.dim, { backgroundColor: palette.busyScrim }]}
-            testID="home-submitting"
-          >
-            <ActivityIndicator color={palette.onBrand} size="large" />
-          </View>
+        <View style={covered ? styles.hidden : null}>
+          <HomeAppBar />
+        </View>
+        <OfflineBar />
+        <View style={styles.fill}>
+          {body}
+          {submitting ? (
+            <View
+              style={[styles.dim, { backgroundColor: palette.busyScrim }]}
+              testID="home-submitting"
+            >
+              <ActivityIndicator color={palette.onBrand} size="large" />
+            </View>
+          ) : null}
+        </View>
+        {tabsShown && !desk && !covered ? (
+          <CompactNavigationBar selected={selectedTab} onSelect={selectTab} />
         ) : null}
       </View>
-      {setup.shellOpen && !setup.loading ? (
-        <CompactNavigationBar selected={selectedTab} onSelect={selectTab} />
-      ) : null}
+      {shortcuts.sheet}
       {setup.rationaleDialog}
       <CreateMessageSheet
         visible={sheet !== null}
@@ -232,8 +277,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tab: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
+  row: { flexDirection: 'row' },
   // Room at the end for the floating navigation bar.
   createTab: { padding: 16, paddingBottom: NAV_BAR_HEIGHT + 40 },
+  createBeside: { paddingBottom: 24, maxWidth: 640 },
   dim: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

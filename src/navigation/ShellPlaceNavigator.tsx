@@ -1,0 +1,111 @@
+import {
+  StackActions,
+  StackRouter,
+  createNavigatorFactory,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
+
+import { Places, TAB_PLACES, placeOf, samePlace, type PlaceName, type ShellPlace } from './places';
+import { TAB_MOVE } from './tabMove';
+
+/** Where the shell is and the ways to move between its places. */
+export interface ShellPlaces {
+  place: ShellPlace;
+  /** Opens a tab or a client's conversation; nothing when it is already open. */
+  go(place: ShellPlace): void;
+  /** Closes the open client's conversation, back to the list it was opened from. */
+  closeClient(): void;
+}
+
+const ShellPlacesContext = createContext<ShellPlaces | null>(null);
+
+/** The shell's places; null outside a shell. */
+export function useShellPlaces(): ShellPlaces | null {
+  return useContext(ShellPlacesContext);
+}
+
+interface PlaceNavigatorProps {
+  children: ReactNode;
+  initialRouteName: PlaceName;
+  render: (places: ShellPlaces) => ReactNode;
+}
+
+/**
+ * A stack of the places the user went in the shell. It draws no screens of its own: the
+ * shell keeps its tabs alive and reads the top place to decide what shows. On the web each
+ * place is an entry of the browser's history through the app's linking.
+ */
+function PlaceNavigator({ children, initialRouteName, render }: PlaceNavigatorProps) {
+  const { state, navigation, NavigationContent } = useNavigationBuilder(StackRouter, {
+    children,
+    initialRouteName,
+  });
+  const places = useMemo<ShellPlaces>(() => {
+    const place = placeOf(state.routes[state.index]);
+    const below = state.index > 0 ? state.routes[state.index - 1] : undefined;
+    return {
+      place,
+      go(next) {
+        if (samePlace(place, next)) return;
+        const params = next.name === Places.client ? { number: next.number } : undefined;
+        const move = next.name === Places.client ? 'push' : TAB_MOVE;
+        navigation.dispatch(
+          move === 'push'
+            ? StackActions.push(next.name, params)
+            : StackActions.replace(next.name, params),
+        );
+      },
+      closeClient() {
+        if (place.name !== Places.client) return;
+        if (below !== undefined && placeOf(below).name === Places.logs) {
+          navigation.dispatch(StackActions.pop());
+        } else {
+          navigation.dispatch(StackActions.replace(Places.logs));
+        }
+      },
+    };
+  }, [state, navigation]);
+  return (
+    <NavigationContent>
+      <ShellPlacesContext.Provider value={places}>{render(places)}</ShellPlacesContext.Provider>
+    </NavigationContent>
+  );
+}
+
+function NoScreen() {
+  return null;
+}
+
+type PlaceNavigatorTyped = {
+  Navigator: ComponentType<PlaceNavigatorProps>;
+  Screen: ComponentType<{
+    name: PlaceName;
+    component: ComponentType;
+    initialParams?: object;
+  }>;
+};
+
+const Shell = (createNavigatorFactory(PlaceNavigator) as () => PlaceNavigatorTyped)();
+
+/** The shell's place stack, opening at `initial` and drawing `render` for the top place. */
+export function ShellPlaceNavigator({
+  initial,
+  render,
+}: {
+  initial: ShellPlace;
+  render: (places: ShellPlaces) => ReactNode;
+}) {
+  return (
+    <Shell.Navigator initialRouteName={initial.name} render={render}>
+      {TAB_PLACES.map((name) => (
+        <Shell.Screen key={name} name={name} component={NoScreen} />
+      ))}
+      <Shell.Screen
+        name={Places.client}
+        component={NoScreen}
+        initialParams={initial.name === Places.client ? { number: initial.number } : undefined}
+      />
+    </Shell.Navigator>
+  );
+}

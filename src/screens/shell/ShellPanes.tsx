@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Places, tabOf, type ShellPlace } from '../../navigation/places';
+import { useAppTheme } from '../../theme/useAppTheme';
+
+/** The desk's list pane: wide enough for a client row's name, number and message. */
+export const LIST_PANE_WIDTH = 400;
+/** The widest a one-pane tab (Search, Profile) grows on the desk: a readable column. */
+export const SINGLE_PANE_MAX_WIDTH = 760;
+
+export interface ShellPanesProps {
+  desk: boolean;
+  place: ShellPlace;
+  logs: ReactNode;
+  create: ReactNode;
+  search: ReactNode;
+  profile: ReactNode;
+  /** The open client's conversation; null while no client is open. */
+  conversation: ReactNode;
+}
+
+function Pane({
+  shown,
+  style,
+  testID,
+  children,
+}: {
+  shown: boolean;
+  style: object;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={[style, shown ? null : styles.hidden]}
+      testID={testID}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+function ChooseClient() {
+  const { palette } = useAppTheme();
+  return (
+    <View style={styles.choose} testID="desk-no-client">
+      <Text style={[styles.chooseTitle, { color: palette.mainText }]}>No client open</Text>
+      <Text style={[styles.chooseText, { color: palette.secondaryText }]}>
+        Choose a client in the list to read and answer their conversation here.
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The shell's tabs, every one mounted once and kept in the same place of the tree in both
+ * layouts, so a resize keeps what each holds. On the phone one shows at a time and a
+ * client's conversation covers the list; on the desk the Logs list stands beside the
+ * conversation, or beside the Create form that writes to it.
+ */
+export function ShellPanes({
+  desk,
+  place,
+  logs,
+  create,
+  search,
+  profile,
+  conversation,
+}: ShellPanesProps) {
+  const { palette } = useAppTheme();
+  const tab = tabOf(place);
+  const clientOpen = place.name === Places.client;
+  const divided = { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: palette.outline };
+  const single = desk ? styles.single : styles.layer;
+  return (
+    <View style={desk ? styles.row : styles.fill}>
+      <Pane
+        shown={
+          desk ? tab === Places.logs || tab === Places.create : tab === Places.logs && !clientOpen
+        }
+        style={desk ? styles.list : styles.layer}
+        testID="home-tab-0"
+      >
+        {logs}
+      </Pane>
+      <Pane
+        shown={tab === Places.create}
+        style={desk ? [styles.side, divided] : styles.layer}
+        testID="home-tab-1"
+      >
+        {create}
+      </Pane>
+      <Pane shown={tab === Places.search} style={single} testID="home-tab-2">
+        <View style={desk ? styles.singleInner : styles.fill}>{search}</View>
+      </Pane>
+      <Pane shown={tab === Places.profile} style={single} testID="home-tab-3">
+        <View style={desk ? styles.singleInner : styles.fill}>{profile}</View>
+      </Pane>
+      <Pane
+        shown={desk ? tab === Places.logs : clientOpen}
+        style={desk ? [styles.side, divided] : styles.layer}
+        testID="home-conversation-pane"
+      >
+        {conversation ?? (desk ? <ChooseClient /> : null)}
+      </Pane>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  layer: { ...StyleSheet.absoluteFill },
+  list: { width: LIST_PANE_WIDTH },
+  side: { flex: 1 },
+  single: { flex: 1, alignItems: 'center' },
+  singleInner: { flex: 1, width: '100%', maxWidth: SINGLE_PANE_MAX_WIDTH },
+  hidden: { display: 'none' },
+  choose: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  chooseTitle: { fontSize: 18, fontWeight: '700' },
+  chooseText: { fontSize: 14, textAlign: 'center', maxWidth: 320 },
+});
