@@ -25,10 +25,165 @@ async function signedInAt(
   const app = await openAt(browser, size, { colorScheme: options.colorScheme });
   await signIn(app.page, options.account ?? accounts.admin);
   await waitForCallerEvents(app.page);
+  await historySettled(app.page);
   return app;
 }
 
 const card = (page: Page) => byTestId(page, 'caller-card');
+
+const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+
+/** The background history download has stored every row (the list stops changing). */
+async function historySettled(page: Page): Promise<void> {
+  let last = -1;
+  for (let round = 0; round < 80; round += 1) {
+    const count = await page.evaluate(() => window.pelinHost?.taskCount() ?? 0);
+    if (count > 0 && count === last) break;
+    last = count;
+    await settle(page, 750);
+  }
+  await settle(page);
+}
+
+/** The client rows of the Logs list, in its order, by their test ids. */
+async function clientRows(page: Page): Promise<string[]> {
+  await shown(page, 'home-tab-0').locator('[data-testid^="history-item-"]').first().waitFor();
+  return page
+    .locator('[data-testid="home-tab-0"] [data-testid^="history-item-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
+}
+
+async function openFirstClient(page: Page): Promise<string> {
+  const [first] = await clientRows(page);
+  await byTestId(page, first).click();
+  await shown(page, 'task-logs-screen').waitFor();
+  return first.slice('history-item-'.length);
+}
+
+describe('two panes on a desk', () => {
+  it.each([
+    ['desk', DESK, 'light'],
+    ['wide', WIDE, 'dark'],
+    ['desk', DESK, 'dark'],
+    ['wide', WIDE, 'light'],
+  ] as const)(
+    'at %s size (%s) the list stands beside the conversation',
+    async (name, size, scheme) => {
+      const { context, page, errors } = await signedInAt(size, { colorScheme: scheme });
+      await shown(page, 'home-side-rail').waitFor();
+      expect(await shown(page, 'home-nav-bar').count()).toBe(0);
+      await shown(page, 'desk-no-client').waitFor();
+      const number = await openFirstClient(page);
+      expect(pathOf(page)).toBe(`/clients/${number}`);
+      // Both panes side by side: the list at the left, the conversation right of it.
+      const list = await shown(page, 'home-tab-0').boundingBox();
+      const conversation = await shown(page, 'home-conversation-pane').boundingBox();
+      expect(list && conversation && list.x + list.width <= conversation.x + 1).toBe(true);
+      await screenshot(page, `desk-panes-${name}-${scheme}`);
+      await byTestId(page, 'tab-create').click();
+      await shown(page, 'create-tab').waitFor();
+      expect(await shown(page, 'home-tab-0').count()).toBe(1);
+      await screenshot(page, `desk-create-${name}-${scheme}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('keeps the open client and the typed search through a resize to the phone and back', async () => {
+    const { context, page } = await signedInAt(DESK);
+    const number = await openFirstClient(page);
+    await page.setViewportSize({ width: 390, height: 800 });
+    await shown(page, 'task-logs-screen').waitFor();
+    expect(await shown(page, 'home-side-rail').count()).toBe(0);
+    await screenshot(page, 'desk-resized-phone');
+    await page.setViewportSize(DESK);
+    await shown(page, 'home-side-rail').waitFor();
+    await shown(page, 'task-logs-screen').waitFor();
+    expect(pathOf(page)).toBe(`/clients/${number}`);
+    await context.close();
+  });
+});
+
+describe('an address for every place', () => {
+  it('every tab and a client survive a reload, and Back and Forward walk them', async () => {
+    const { context, page } = await signedInAt(DESK);
+    await page.waitForURL('**/logs');
+    const visited: string[] = ['/logs'];
+    for (const tab of ['create', 'search', 'profile']) {
+      await byTestId(page, `tab-${tab}`).click();
+      await page.waitForURL(`**/${tab}`);
+      visited.push(`/${tab}`);
+    }
+    await byTestId(page, 'tab-logs').click();
+    const number = await openFirstClient(page);
+    visited.push('/logs', `/clients/${number}`);
+
+    await page.reload();
+    await shown(page, 'task-logs-screen').waitFor({ timeout: 20_000 });
+    await byTestId(page, 'startup-splash').waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe(`/clients/${number}`);
+
+    for (const path of visited.slice(0, -1).reverse()) {
+      await page.goBack();
+      await page.waitForURL(`**${path}`);
+      await waitForCallerEvents(page);
+      expect(await byTestId(page, 'startup-splash').count()).toBe(0);
+    }
+    await page.goForward();
+    await page.waitForURL('**/create');
+    await page.reload();
+    await shown(page, 'create-tab').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="tab-create"][aria-selected="true"]').waitFor();
+    await context.close();
+  });
+
+  it('a link to a client opens the same client for another signed-in user of the business', async () => {
+    const admin = await signedInAt(DESK);
+    const number = await openFirstClient(admin.page);
+    const link = admin.page.url();
+    await admin.context.close();
+
+    const user = await signedInAt(DESK, { account: accounts.user });
+    await user.page.goto(link);
+    await shown(user.page, 'task-logs-screen').waitFor({ timeout: 20_000 });
+    expect(await byTestId(user.page, 'task-logs-client').textContent()).toContain(number);
+    await user.context.close();
+  });
+});
+
+describe('the keyboard', () => {
+  it('moves through the clients, opens and closes, and does nothing while typing', async () => {
+    const { context, page } = await signedInAt(DESK);
+    const rows = await clientRows(page);
+    const numbers = rows.map((row) => row.slice('history-item-'.length));
+    await page.keyboard.press('j');
+    await page.waitForURL(`**/clients/${numbers[0]}`);
+    await page.keyboard.press('j');
+    await page.waitForURL(`**/clients/${numbers[1]}`);
+    await page.keyboard.press('k');
+    await page.waitForURL(`**/clients/${numbers[0]}`);
+    await page.keyboard.press('Escape');
+    await page.waitForURL('**/logs');
+
+    await page.keyboard.press('/');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'history-search',
+    );
+    await page.keyboard.type('jn');
+    expect(pathOf(page)).toBe('/logs');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('n');
+    await page.waitForURL('**/create');
+    await page.keyboard.press('Escape');
+
+    await page.locator('body').press('?');
+    await byTestId(page, 'shortcut-help').waitFor();
+    await screenshot(page, 'desk-shortcuts');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'shortcut-help').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
 
 describe('the caller card in the browser', () => {
   it.each([

@@ -88,22 +88,28 @@ export function useShellShortcuts({ enabled, places }: ShellShortcutsInput): Sho
       }
     };
     const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.defaultPrevented) return;
       const action = shortcutFor(event);
       if (action === null) return;
       const target = event.target instanceof HTMLElement ? event.target : null;
-      if (isTypingIn(target) || isTypingIn(document.activeElement as HTMLElement | null)) {
-        // Escape leaves the field, so the next key is a shortcut again.
-        if (action.kind === 'stepBack') (document.activeElement as HTMLElement | null)?.blur();
-        return;
-      }
+      if (isTypingIn(target) || isTypingIn(document.activeElement as HTMLElement | null)) return;
+      if (event.defaultPrevented) return;
       // A dialog or a sheet over the shell takes its own keys, Escape among them.
       if (latest.current.help.visible) return;
       if (document.querySelector('[aria-modal="true"]') !== null) return;
       if (run(action)) event.preventDefault();
     };
+    // Escape leaves the field, so the next key is a shortcut again. Caught on the way down:
+    // a text field keeps its own keys from reaching the page.
+    const onEscapeInField = (event: KeyboardEvent): void => {
+      const active = document.activeElement as HTMLElement | null;
+      if (event.key === 'Escape' && isTypingIn(active)) active?.blur();
+    };
     document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onEscapeInField, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onEscapeInField, true);
+    };
   }, [enabled]);
 
   return help;
