@@ -7,7 +7,7 @@ import {
   signIn,
   waitForCallerEvents,
 } from './support/app';
-import { KNOWN, openAt, pathOf, settle, type WindowSize } from './support/tour';
+import { KNOWN, injectAxe, openAt, pathOf, settle, type WindowSize } from './support/tour';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -204,6 +204,11 @@ describe('the caller card in the browser', () => {
       await byTestId(page, 'caller-card-history').click();
       await byTestId(page, 'caller-bubble').waitFor();
       await page.locator('[data-testid="tab-search"][aria-selected="true"]').waitFor();
+      // On the desk the caller's conversation opens beside their results.
+      await page.waitForURL(`**/search/clients/${KNOWN}`);
+      await shown(page, 'task-logs-screen').waitFor();
+      await shown(page, 'home-tab-2').waitFor();
+      await screenshot(page, `desk-search-caller-${name}-${scheme}`);
       await page.evaluate(() => window.pelinHost?.endCall());
       await page.locator('[data-testid="caller-card"][data-mode="afterCall"]').waitFor();
       await screenshot(page, `desk-after-call-${name}-${scheme}`);
@@ -225,6 +230,42 @@ describe('the role rule by address', () => {
       expect(await byTestId(page, 'users-screen').count()).toBe(0);
       expect(await byTestId(page, 'user-register-screen').count()).toBe(0);
       expect(pathOf(page)).not.toBe(address);
+      await context.close();
+    },
+  );
+});
+
+/** axe-core's serious and critical findings on the page as it stands, as "rule: targets". */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await injectAxe(page);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+    };
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+describe('accessibility of the desk', () => {
+  it.each(['light', 'dark'] as const)(
+    'axe finds nothing serious in the panes, the caller card and the help sheet (%s)',
+    async (scheme) => {
+      const { context, page } = await signedInAt(DESK, { colorScheme: scheme });
+      expect(await seriousFindings(page)).toEqual([]);
+      await openFirstClient(page);
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.evaluate((n) => void window.pelinHost?.simulateIncomingCall(n), KNOWN);
+      await page.locator('[data-testid="caller-card-messages"]').waitFor();
+      expect(await seriousFindings(page)).toEqual([]);
+      await byTestId(page, 'caller-card-close').click();
+      await byTestId(page, 'rail-shortcuts').click();
+      await byTestId(page, 'shortcut-help').waitFor();
+      await settle(page);
+      expect(await seriousFindings(page)).toEqual([]);
       await context.close();
     },
   );

@@ -127,10 +127,10 @@ describe('the Logs tab and a conversation', () => {
     expect(await byTestId(page, `bubble-status-chip-${ref}`).innerText()).toBe(next);
     expect(await byTestId(page, `bubble-remark-${ref}`).innerText()).toContain('Called back');
 
+    // The conversation has an address of its own: the reload opens it again from the store.
     await page.reload();
     await waitForCallerEvents(page);
-    await waitForHistory(page);
-    await openConversation(page);
+    await byTestId(page, 'task-logs-screen').waitFor();
     await byTestId(page, `bubble-status-chip-${ref}`).waitFor();
     expect(await byTestId(page, `bubble-status-chip-${ref}`).innerText()).toBe(next);
     const onService = (await serviceMessages(CLIENT)).find((p) => p.messageRefNo === ref);
@@ -140,20 +140,18 @@ describe('the Logs tab and a conversation', () => {
     await context.close();
   });
 
-  it('steps back past a conversation reached by Forward after it was closed', async () => {
+  it('walks back out of a conversation and forward into it again, by its address', async () => {
     const { page, context, errors } = await openSignedIn(browser);
     await waitForHistory(page);
     await openConversation(page);
+    const address = page.url();
     await page.goBack();
     await byTestId(page, 'task-logs-screen').waitFor({ state: 'detached' });
-    // The closed screen's arguments are gone: Forward must not leave a blank page.
-    await page.goForward();
-    await waitForHistory(page);
-    await waitUntil(
-      async () => (await byTestId(page, 'task-logs-screen').count()) === 0,
-      'the closed conversation to stay closed',
-    );
     expect(await byTestId(page, 'history-search').isVisible()).toBe(true);
+    await page.goForward();
+    await byTestId(page, 'task-logs-screen').waitFor();
+    expect(page.url()).toBe(address);
+    expect(await byTestId(page, 'task-logs-number').innerText()).toContain(CLIENT);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -6,7 +6,16 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
 
-import { Places, TAB_PLACES, placeOf, samePlace, type PlaceName, type ShellPlace } from './places';
+import {
+  Places,
+  TAB_PLACES,
+  isClientPlace,
+  placeOf,
+  samePlace,
+  tabOf,
+  type PlaceName,
+  type ShellPlace,
+} from './places';
 import { TAB_MOVE } from './tabMove';
 
 /** Where the shell is and the ways to move between its places. */
@@ -48,8 +57,8 @@ function PlaceNavigator({ children, initialRouteName, render }: PlaceNavigatorPr
       place,
       go(next) {
         if (samePlace(place, next)) return;
-        const params = next.name === Places.client ? { number: next.number } : undefined;
-        const move = next.name === Places.client ? 'push' : TAB_MOVE;
+        const params = isClientPlace(next) ? { number: next.number } : undefined;
+        const move = isClientPlace(next) ? 'push' : TAB_MOVE;
         navigation.dispatch(
           move === 'push'
             ? StackActions.push(next.name, params)
@@ -57,11 +66,12 @@ function PlaceNavigator({ children, initialRouteName, render }: PlaceNavigatorPr
         );
       },
       closeClient() {
-        if (place.name !== Places.client) return;
-        if (below !== undefined && placeOf(below).name === Places.logs) {
+        if (!isClientPlace(place)) return;
+        const list = tabOf(place);
+        if (below !== undefined && placeOf(below).name === list) {
           navigation.dispatch(StackActions.pop());
         } else {
-          navigation.dispatch(StackActions.replace(Places.logs));
+          navigation.dispatch(StackActions.replace(list));
         }
       },
     };
@@ -101,11 +111,14 @@ export function ShellPlaceNavigator({
       {TAB_PLACES.map((name) => (
         <Shell.Screen key={name} name={name} component={NoScreen} />
       ))}
-      <Shell.Screen
-        name={Places.client}
-        component={NoScreen}
-        initialParams={initial.name === Places.client ? { number: initial.number } : undefined}
-      />
+      {([Places.client, Places.searchClient] as const).map((name) => (
+        <Shell.Screen
+          key={name}
+          name={name}
+          component={NoScreen}
+          initialParams={initial.name === name ? { number: initial.number } : undefined}
+        />
+      ))}
     </Shell.Navigator>
   );
 }

@@ -8,6 +8,8 @@ export const Places = {
   search: 'search',
   profile: 'profile',
   client: 'client',
+  /** A caller's conversation beside the Search tab's results (the desk). */
+  searchClient: 'searchClient',
 } as const;
 
 export type PlaceName = (typeof Places)[keyof typeof Places];
@@ -18,13 +20,27 @@ export type TabPlace = (typeof TAB_PLACES)[number];
 
 export type ShellPlaceParamList = {
   [K in TabPlace]: undefined;
-} & { [Places.client]: { number: string } };
+} & { [Places.client]: { number: string }; [Places.searchClient]: { number: string } };
 
-export type ShellPlace = { name: TabPlace } | { name: typeof Places.client; number: string };
+type ClientPlaceName = typeof Places.client | typeof Places.searchClient;
+export type ShellPlace = { name: TabPlace } | { name: ClientPlaceName; number: string };
 
-/** The tab a place belongs to: a client's conversation is opened from the Logs list. */
+export function isClientPlace(
+  place: ShellPlace,
+): place is { name: ClientPlaceName; number: string } {
+  return place.name === Places.client || place.name === Places.searchClient;
+}
+
+/** The open client's number; null in a tab's own place. */
+export function openClientOf(place: ShellPlace): string | null {
+  return isClientPlace(place) ? place.number : null;
+}
+
+/** The tab a place belongs to: the list a client's conversation was opened from. */
 export function tabOf(place: ShellPlace): TabPlace {
-  return place.name === Places.client ? Places.logs : place.name;
+  if (place.name === Places.client) return Places.logs;
+  if (place.name === Places.searchClient) return Places.search;
+  return place.name;
 }
 
 export function tabIndexOf(place: ShellPlace): number {
@@ -34,12 +50,12 @@ export function tabIndexOf(place: ShellPlace): number {
 /** The place behind a route of the shell's own stack; the Logs tab for anything unknown. */
 export function placeOf(route: { name: string; params?: object } | undefined): ShellPlace {
   if (route === undefined) return { name: Places.logs };
-  if (route.name === Places.client) {
+  if (route.name === Places.client || route.name === Places.searchClient) {
     const number = (route.params as { number?: unknown } | undefined)?.number;
     if (typeof number === 'string' && number.trim() !== '') {
-      return { name: Places.client, number: number.trim() };
+      return { name: route.name, number: number.trim() };
     }
-    return { name: Places.logs };
+    return { name: route.name === Places.client ? Places.logs : Places.search };
   }
   const tab = TAB_PLACES.find((name) => name === route.name);
   return { name: tab ?? Places.logs };
@@ -47,7 +63,7 @@ export function placeOf(route: { name: string; params?: object } | undefined): S
 
 export function samePlace(a: ShellPlace, b: ShellPlace): boolean {
   if (a.name !== b.name) return false;
-  return a.name !== Places.client || (b.name === Places.client && a.number === b.number);
+  return openClientOf(a) === openClientOf(b);
 }
 
 /** The shell's places in the linking table, below the route that shows the shell. */
@@ -57,4 +73,5 @@ export const PLACE_LINKING = {
   [Places.search]: 'search',
   [Places.profile]: 'profile',
   [Places.client]: 'clients/:number',
+  [Places.searchClient]: 'search/clients/:number',
 };

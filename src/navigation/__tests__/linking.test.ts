@@ -38,6 +38,7 @@ describe('route addresses', () => {
     [Places.profile, undefined, '/profile'],
     [Places.client, { number: '+919812345670' }, '/clients/+919812345670'],
     [Places.client, { number: '98 12/34' }, '/clients/98%2012%2F34'],
+    [Places.searchClient, { number: '+919812345670' }, '/search/clients/+919812345670'],
   ])('the place %s %j is at %s, in the gate and in "/home" alike', (name, params, path) => {
     const linking = createLinking();
     for (const shell of [START_ROUTE, Routes.home]) {
@@ -176,6 +177,7 @@ describe('holding the first address until the session is known', () => {
   it.each<[string, ShellPlace]>([
     ['/clients/+919812345670', { name: Places.client, number: '+919812345670' }],
     ['/search', { name: Places.search }],
+    ['/search/clients/+9198', { name: Places.searchClient, number: '+9198' }],
     ['/home/profile', { name: Places.profile }],
     ['/settings', { name: Places.logs }],
     ['/', { name: Places.logs }],

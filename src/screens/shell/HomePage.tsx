@@ -12,7 +12,13 @@ import { ShellPanes } from './ShellPanes';
 import { SideRail } from './SideRail';
 import { useShellShortcuts } from './useShellShortcuts';
 import { initialShellPlace } from '../../navigation/linking';
-import { Places, TAB_PLACES, tabIndexOf } from '../../navigation/places';
+import {
+  Places,
+  TAB_PLACES,
+  isClientPlace,
+  openClientOf,
+  tabIndexOf,
+} from '../../navigation/places';
 import { ShellPlaceNavigator, type ShellPlaces } from '../../navigation/ShellPlaceNavigator';
 import { useDeskLayout } from '../../ui/deskLayout';
 import { OfflineBar } from './OfflineBar';
@@ -58,9 +64,11 @@ function Shell({ places }: { places: ShellPlaces }) {
   const selectedTab = tabIndexOf(places.place);
   // The handlers below outlive a render; they read the place as it is when they run.
   const placesRef = useRef(places);
+  const deskRef = useRef(desk);
   useLayoutEffect(() => {
     placesRef.current = places;
-  }, [places]);
+    deskRef.current = desk;
+  }, [places, desk]);
   const selectTab = useCallback((tab: number) => {
     const name = TAB_PLACES[tab];
     if (name !== undefined) placesRef.current.go({ name });
@@ -137,7 +145,12 @@ function Shell({ places }: { places: ShellPlaces }) {
       lookupScreen.current?.setSearchNumber(phone);
     },
     openHistory: (phone) => {
-      selectTab(TAB_SEARCH);
+      // On the desk the caller's conversation opens beside their results.
+      if (deskRef.current && phone.trim() !== '') {
+        placesRef.current.go({ name: Places.searchClient, number: phone.trim() });
+      } else {
+        selectTab(TAB_SEARCH);
+      }
       lookupScreen.current?.showCaller(phone);
     },
     createMessage: (prefill) => void showCreateMessageForMissingCaller(prefill),
@@ -168,14 +181,13 @@ function Shell({ places }: { places: ShellPlaces }) {
     return () => lifecycle.remove();
   }, [isShown, refreshSetupStatus, selectTab, services]);
 
-  const conversation =
-    places.place.name === Places.client ? (
-      <Conversation
-        key={places.place.number}
-        clientMobileNo={places.place.number}
-        onClose={places.closeClient}
-      />
-    ) : null;
+  const conversation = isClientPlace(places.place) ? (
+    <Conversation
+      key={places.place.number}
+      clientMobileNo={places.place.number}
+      onClose={places.closeClient}
+    />
+  ) : null;
 
   let body;
   if (setup.loading) {
@@ -194,7 +206,7 @@ function Shell({ places }: { places: ShellPlaces }) {
           <ClientList
             bottomInset={desk ? 0 : NAV_BAR_HEIGHT + 24}
             onOpenClient={(number) => places.go({ name: Places.client, number })}
-            selectedClient={places.place.name === Places.client ? places.place.number : null}
+            selectedClient={openClientOf(places.place)}
           />
         }
         create={
@@ -229,7 +241,7 @@ function Shell({ places }: { places: ShellPlaces }) {
   const tabsShown = setup.shellOpen && !setup.loading;
   const shortcuts = useShellShortcuts({ enabled: tabsShown, places });
   // On the phone an open conversation is a screen of its own, with its own bar.
-  const covered = !desk && places.place.name === Places.client && tabsShown;
+  const covered = !desk && isClientPlace(places.place) && tabsShown;
   return (
     <View
       style={[styles.fill, desk ? styles.row : null, { backgroundColor: palette.pageBackground }]}

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Places, tabOf, type ShellPlace } from '../../navigation/places';
+import { Places, isClientPlace, tabOf, type ShellPlace } from '../../navigation/places';
 import { useAppTheme } from '../../theme/useAppTheme';
 
 /** The desk's list pane: wide enough for a client row's name, number and message. */
 export const LIST_PANE_WIDTH = 400;
+/** The Search tab's results pane on the desk: room for a ticket card's timeline. */
+export const RESULTS_PANE_WIDTH = 520;
 /** The widest a one-pane tab (Search, Profile) grows on the desk: a readable column. */
 export const SINGLE_PANE_MAX_WIDTH = 760;
 
@@ -43,13 +45,15 @@ function Pane({
   );
 }
 
-function ChooseClient() {
+function ChooseClient({ fromSearch }: { fromSearch: boolean }) {
   const { palette } = useAppTheme();
   return (
     <View style={styles.choose} testID="desk-no-client">
       <Text style={[styles.chooseTitle, { color: palette.mainText }]}>No client open</Text>
       <Text style={[styles.chooseText, { color: palette.secondaryText }]}>
-        Choose a client in the list to read and answer their conversation here.
+        {fromSearch
+          ? "A caller card's History opens that caller's conversation here, beside their results."
+          : 'Choose a client in the list to read and answer their conversation here.'}
       </Text>
     </View>
   );
@@ -59,7 +63,8 @@ function ChooseClient() {
  * The shell's tabs, every one mounted once and kept in the same place of the tree in both
  * layouts, so a resize keeps what each holds. On the phone one shows at a time and a
  * client's conversation covers the list; on the desk the Logs list stands beside the
- * conversation, or beside the Create form that writes to it.
+ * conversation, or beside the Create form that writes to it, and the Search tab's results
+ * beside the conversation of the caller opened from them.
  */
 export function ShellPanes({
   desk,
@@ -72,7 +77,7 @@ export function ShellPanes({
 }: ShellPanesProps) {
   const { palette } = useAppTheme();
   const tab = tabOf(place);
-  const clientOpen = place.name === Places.client;
+  const clientOpen = isClientPlace(place);
   const divided = { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: palette.outline };
   const single = desk ? styles.single : styles.layer;
   return (
@@ -93,18 +98,22 @@ export function ShellPanes({
       >
         {create}
       </Pane>
-      <Pane shown={tab === Places.search} style={single} testID="home-tab-2">
-        <View style={desk ? styles.singleInner : styles.fill}>{search}</View>
+      <Pane
+        shown={tab === Places.search && (desk || !clientOpen)}
+        style={desk ? styles.results : styles.layer}
+        testID="home-tab-2"
+      >
+        <View style={styles.fill}>{search}</View>
       </Pane>
       <Pane shown={tab === Places.profile} style={single} testID="home-tab-3">
         <View style={desk ? styles.singleInner : styles.fill}>{profile}</View>
       </Pane>
       <Pane
-        shown={desk ? tab === Places.logs : clientOpen}
+        shown={desk ? tab === Places.logs || tab === Places.search : clientOpen}
         style={desk ? [styles.side, divided] : styles.layer}
         testID="home-conversation-pane"
       >
-        {conversation ?? (desk ? <ChooseClient /> : null)}
+        {conversation ?? (desk ? <ChooseClient fromSearch={tab === Places.search} /> : null)}
       </Pane>
     </View>
   );
@@ -115,6 +124,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   layer: { ...StyleSheet.absoluteFill },
   list: { width: LIST_PANE_WIDTH },
+  results: { width: RESULTS_PANE_WIDTH },
   side: { flex: 1 },
   single: { flex: 1, alignItems: 'center' },
   singleInner: { flex: 1, width: '100%', maxWidth: SINGLE_PANE_MAX_WIDTH },

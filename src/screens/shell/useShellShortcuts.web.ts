@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { Places } from '../../navigation/places';
+import { Places, openClientOf, tabOf } from '../../navigation/places';
 import {
   isTypingIn,
   neighbourClient,
@@ -43,7 +43,7 @@ export function useShellShortcuts({ enabled, places }: ShellShortcutsInput): Sho
     if (!enabled || typeof document === 'undefined') return undefined;
     const run = (action: ShortcutAction): boolean => {
       const { places: shell, help: sheet } = latest.current;
-      const open = shell.place.name === Places.client ? shell.place.number : null;
+      const open = openClientOf(shell.place);
       switch (action.kind) {
         case 'help':
           sheet.open();
@@ -52,7 +52,7 @@ export function useShellShortcuts({ enabled, places }: ShellShortcutsInput): Sho
           shell.go({ name: action.tab });
           return true;
         case 'focusSearch':
-          if (shell.place.name === Places.search) {
+          if (tabOf(shell.place) === Places.search) {
             focusLater('[data-testid="lookup-input"]');
           } else {
             if (shell.place.name !== Places.logs && open === null) shell.go({ name: Places.logs });

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { registry } from '../../../lib/registry';
 import { TaskHistoryModel, type TaskHistoryFields } from '../../../models/TaskHistoryModel';
-import { Places, type ShellPlace } from '../../../navigation/places';
+import { Places, isClientPlace, type ShellPlace } from '../../../navigation/places';
 import { NativeDatabaseService } from '../../../platform/NativeDatabaseService';
 import { fakeDevice } from '../../../testing/fakeDevice';
 import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
@@ -76,6 +76,7 @@ describe("the shell's places on the phone", () => {
 
 describe('which panes show', () => {
   const client: ShellPlace = { name: Places.client, number: '+919812345670' };
+  const searchClient: ShellPlace = { name: Places.searchClient, number: '+919812345670' };
   const panes = ['home-tab-0', 'home-tab-1', 'home-tab-2', 'home-tab-3', 'home-conversation-pane'];
   it.each<[string, boolean, ShellPlace, string[]]>([
     ['phone, Logs', false, { name: Places.logs }, ['home-tab-0']],
@@ -99,7 +100,19 @@ describe('which panes show', () => {
       { name: Places.create },
       ['home-tab-0', 'home-tab-1'],
     ],
-    ['desk, Search', true, { name: Places.search }, ['home-tab-2']],
+    [
+      'desk, Search: the results beside the empty pane',
+      true,
+      { name: Places.search },
+      ['home-tab-2', 'home-conversation-pane'],
+    ],
+    [
+      'desk, a caller from Search: the results beside the conversation',
+      true,
+      searchClient,
+      ['home-tab-2', 'home-conversation-pane'],
+    ],
+    ['phone, a caller from Search', false, searchClient, ['home-conversation-pane']],
     ['desk, Profile', true, { name: Places.profile }, ['home-tab-3']],
   ])('%s', (_what, desk, place, shown) => {
     render(
@@ -111,7 +124,7 @@ describe('which panes show', () => {
           create={<Text>form</Text>}
           search={<Text>lookup</Text>}
           profile={<Text>profile</Text>}
-          conversation={place.name === Places.client ? <Text>conversation</Text> : null}
+          conversation={isClientPlace(place) ? <Text>conversation</Text> : null}
         />
       </TestProviders>,
     );
