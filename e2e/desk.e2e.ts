@@ -104,6 +104,29 @@ describe('two panes on a desk', () => {
   });
 });
 
+describe('the phone layout below the desk width', () => {
+  it.each([
+    [320, 'light'],
+    [320, 'dark'],
+    [390, 'light'],
+    [390, 'dark'],
+  ] as const)(
+    '%d wide (%s): the bottom bar, no rail, a conversation over the list',
+    async (width, scheme) => {
+      const { context, page } = await signedInAt({ width, height: 760 }, { colorScheme: scheme });
+      await shown(page, 'home-nav-bar').waitFor();
+      expect(await shown(page, 'home-side-rail').count()).toBe(0);
+      await screenshot(page, `desk-phone-${width}-${scheme}`);
+      await openFirstClient(page);
+      expect(await shown(page, 'home-nav-bar').count()).toBe(0);
+      expect(await shown(page, 'home-tab-0').count()).toBe(0);
+      await page.goBack();
+      await shown(page, 'home-nav-bar').waitFor();
+      await context.close();
+    },
+  );
+});
+
 describe('an address for every place', () => {
   it('every tab and a client survive a reload, and Back and Forward walk them', async () => {
     const { context, page } = await signedInAt(DESK);
@@ -196,9 +219,9 @@ describe('the caller card in the browser', () => {
       await page.evaluate((n) => void window.pelinHost?.simulateIncomingCall(n), KNOWN);
       await card(page).waitFor();
       await page.locator('[data-testid="caller-card-messages"]').waitFor();
-      const shown = (await byTestId(page, 'caller-card-name').textContent()) ?? '';
-      expect(shown).not.toBe('Unknown caller');
-      expect(shown.trim()).not.toBe('');
+      const callerName = (await byTestId(page, 'caller-card-name').textContent()) ?? '';
+      expect(callerName).not.toBe('Unknown caller');
+      expect(callerName.trim()).not.toBe('');
       await screenshot(page, `desk-caller-card-${name}-${scheme}`);
 
       await byTestId(page, 'caller-card-history').click();

@@ -107,13 +107,16 @@ export function Conversation({ clientMobileNo, onClose }: ConversationProps) {
           onPress={openProfile}
           disabled={client === null}
           accessibilityRole="button"
-          accessibilityLabel={`${clientName}, ${clientNumber}`}
           accessibilityHint="Opens the client profile"
           testID="task-logs-client"
         >
+          {/* The button is named by the name and number it shows; the letter is decoration. */}
           <View
             ref={avatar}
             style={[styles.avatar, { backgroundColor: withOpacity(palette.brand, 0.14) }]}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
           >
             <Text
               style={[
