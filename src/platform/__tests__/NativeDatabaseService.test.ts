@@ -128,6 +128,49 @@ describe('reads', () => {
   });
 });
 
+describe('reads by client', () => {
+  const client = (id: number, number: string, name = `Client of ${number}`) =>
+    task(id, { clientMobileNo: number, clientName: name });
+
+  it('reads clients with their whole counts as records, and one client in slices', async () => {
+    const many = Array.from({ length: 1203 }, (_, i) => client(100 + i, '111'));
+    await NativeDatabaseService.saveTasks([...many, client(1, '222'), client(2, '', 'Walk-in')]);
+    const [first, ...rest] = await NativeDatabaseService.getClientSummaries(0);
+    expect(first).toMatchObject({ clientKey: '111', count: 1203 });
+    expect(first.latest).toBeInstanceOf(TaskHistoryModel);
+    expect(first.latest.messageRefNo).toBe('REF-1302');
+    expect(rest.map((s) => [s.clientKey, s.count])).toEqual([
+      ['Walk-in', 1],
+      ['222', 1],
+    ]);
+    const calls = recordCalls();
+    const all = await NativeDatabaseService.getClientTasks('111');
+    expect(all).toHaveLength(1203);
+    expect(new Set(all.map((t) => t.id)).size).toBe(1203);
+    expect(calls.map((c) => c.args)).toEqual([
+      { clientKey: '111', limit: 1000, offset: 0 },
+      { clientKey: '111', limit: 1000, offset: 1000 },
+    ]);
+  });
+
+  it('asks nothing for a blank client search or no references', async () => {
+    const calls = recordCalls();
+    await expect(NativeDatabaseService.searchClientSummaries('  ', 0)).resolves.toEqual([]);
+    await expect(NativeDatabaseService.getTasksByRef([])).resolves.toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
+  it('fails a page of clients holding an entry without its task', async () => {
+    handle.host.core.handle(DATABASE, 'getClientSummaries', async () => [
+      { clientKey: '111', count: 2 },
+    ]);
+    await expect(NativeDatabaseService.getClientSummaries(0)).resolves.toEqual([]);
+    expect(logged.lines).toEqual([
+      'NativeDatabaseService: getClientSummaries failed - TypeError: a client summary without its latest task',
+    ]);
+  });
+});
+
 describe('failures', () => {
   const kinds: [string, () => void][] = [
     ['no host', () => handle.uninstall()],
@@ -142,6 +185,10 @@ describe('failures', () => {
           'saveTask',
           'deleteTask',
           'clear',
+          'getClientSummaries',
+          'searchClientSummaries',
+          'getClientTasks',
+          'getTasksByRef',
         ]) {
           handle.host.setMethodFault(DATABASE, method, { code: 'IO', message: 'disk full' });
         }
@@ -156,10 +203,19 @@ describe('failures', () => {
       await expect(NativeDatabaseService.getTasks(0)).resolves.toEqual([]);
       await expect(NativeDatabaseService.searchTasks('a')).resolves.toEqual([]);
       await expect(NativeDatabaseService.getLastId()).resolves.toBeNull();
+      await expect(NativeDatabaseService.getClientSummaries(0)).resolves.toEqual([]);
+      await expect(NativeDatabaseService.searchClientSummaries('a', 0)).resolves.toEqual([]);
+      await expect(NativeDatabaseService.getTasksByRef(['REF-1'])).resolves.toEqual([]);
+      // A conversation shown short would look complete: this read says it failed.
+      await expect(NativeDatabaseService.getClientTasks('111')).rejects.toBeInstanceOf(Error);
       expect(logged.lines.map((l) => l.split(' - ')[0])).toEqual([
         'NativeDatabaseService: getTasks failed',
         'NativeDatabaseService: searchTasks failed',
         'NativeDatabaseService: getLastId failed',
+        'NativeDatabaseService: getClientSummaries failed',
+        'NativeDatabaseService: searchClientSummaries failed',
+        'NativeDatabaseService: getTasksByRef failed',
+        'NativeDatabaseService: getClientTasks failed',
       ]);
     },
   );
