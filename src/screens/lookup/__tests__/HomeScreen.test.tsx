@@ -487,4 +487,34 @@ describe('HomeScreen results and the local store', () => {
     expect(screen.getByText('Results (2)')).toBeTruthy();
     expect(lookup.numbers).toHaveLength(1);
   });
+
+  it("stores a status changed on a card, so the history's views follow", async () => {
+    NativeDatabaseService.initialize();
+    await NativeDatabaseService.saveTasks([stored('R1', 'Pending')]);
+    const answered = [profile({ messageRefNo: 'R1', mobileNo: '98123', status: 'Pending' })];
+    render(
+      <TestProviders
+        services={{
+          lookup: fakeLookup(instantLookup(answered).api.lookupPhone),
+          status: { updateStatus: async () => true },
+        }}
+      >
+        <HomeScreen />
+      </TestProviders>,
+    );
+    await act(async () => {});
+    await typeNumber('98123');
+    await pressLookup();
+    await advance(0);
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-card-header-98123')));
+    fireEvent.press(screen.getByTestId('ticket-status-0'));
+    await screen.findByTestId('status-picker');
+    fireEvent.press(screen.getByTestId('status-option-completed'));
+    fireEvent.changeText(screen.getByTestId('status-remarks'), 'Paid in full');
+    await act(async () => fireEvent.press(screen.getByTestId('status-update')));
+    await advance(0);
+    const [task] = await NativeDatabaseService.getTasksByRef(['R1']);
+    expect(task).toMatchObject({ status: 'Completed', remark: 'Paid in full', message: 'R1' });
+    expect(screen.getByTestId('ticket-status-0').props.accessibilityLabel).toBe('Status Completed');
+  });
 });
