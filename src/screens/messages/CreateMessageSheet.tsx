@@ -14,6 +14,8 @@ export interface CreateMessageSheetProps {
   prefill: CreateMessagePrefill | null;
   /** The built request on "Create"; null on "Cancel" or when dismissed. */
   onClose: (request: CreateMessageRequest | null) => void;
+  /** Its message is on its way: the buttons wait, the form keeps its contents. */
+  busy?: boolean;
 }
 
 /**
@@ -25,13 +27,16 @@ export function CreateMessageSheet({
   loggedInUser,
   prefill,
   onClose,
+  busy = false,
 }: CreateMessageSheetProps) {
   // Notices raised before the modal is up would stand behind it.
   const [shownFor, setShownFor] = useState<CreateMessagePrefill | null>(null);
   return (
     <BottomSheet
       visible={visible}
-      onDismiss={() => onClose(null)}
+      onDismiss={() => {
+        if (!busy) onClose(null);
+      }}
       onShow={() => setShownFor(prefill)}
       dismissLabel="Close create message sheet"
       testID="create-sheet"
@@ -48,6 +53,7 @@ export function CreateMessageSheet({
         onSubmit={(request) => onClose(request)}
         onCancel={() => onClose(null)}
         sheetShown={visible && shownFor === prefill}
+        busy={busy}
       />
     </BottomSheet>
   );

@@ -41,6 +41,8 @@ export interface CreateMessageSheetContentProps {
   onCancel?: () => void;
   /** Sheet mode: the sheet is up, so a notice can float above it. */
   sheetShown?: boolean;
+  /** Sheet mode: the built request is being sent; "Create" shows it and neither button acts. */
+  busy?: boolean;
 }
 
 /**
@@ -51,7 +53,7 @@ export const CreateMessageSheetContent = forwardRef<
   CreateMessageFormHandle,
   CreateMessageSheetContentProps
 >(function CreateMessageSheetContent(
-  { loggedInUser, prefill, onSubmit, tabMode, onCancel, sheetShown = false },
+  { loggedInUser, prefill, onSubmit, tabMode, onCancel, sheetShown = false, busy = false },
   ref,
 ) {
   const theme = useAppTheme();
@@ -113,6 +115,7 @@ export const CreateMessageSheetContent = forwardRef<
   useImperativeHandle(ref, () => ({ clearForm }), [clearForm]);
 
   const submit = () => {
+    if (busy) return;
     const request = form.submit();
     if (request !== null) onSubmit(request);
   };
@@ -250,6 +253,7 @@ export const CreateMessageSheetContent = forwardRef<
             mode="outlined"
             style={styles.button}
             contentStyle={styles.outlinedContent}
+            disabled={busy}
             onPress={onCancel}
           >
             Cancel
@@ -258,6 +262,8 @@ export const CreateMessageSheetContent = forwardRef<
         <RaisedButton
           testID="create-submit"
           accessibilityLabel={tabMode ? 'Submit' : 'Create'}
+          loading={busy}
+          disabled={busy}
           style={styles.button}
           onPress={submit}
         >

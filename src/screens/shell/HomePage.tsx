@@ -43,6 +43,8 @@ import {
 interface OpenSheet {
   prefill: CreateMessagePrefill;
   close: (request: CreateMessageRequest | null) => void;
+  /** Its message is being sent; it closes once the service has taken or queued it. */
+  busy: boolean;
 }
 
 /**
@@ -84,19 +86,20 @@ function Shell({ places }: { places: ShellPlaces }) {
 
   useBackgroundHistorySync();
 
+  /** Sends one message and says how it went; false when the service refused it. */
   const createMessage = useCallback(
-    async (request: CreateMessageRequest): Promise<void> => {
+    async (request: CreateMessageRequest): Promise<boolean> => {
       setSubmitting(true);
       try {
         let sent: boolean;
         try {
           sent = await services.submitMessage(request);
         } catch (error) {
-          if (!isShown()) return;
+          if (!isShown()) return false;
           showNotice(createFailureNotice(error));
-          return;
+          return false;
         }
-        if (!isShown()) return;
+        if (!isShown()) return true;
         if (sent) {
           showNotice({ title: 'Message Created', message: 'Message sent successfully.' });
           createForm.current?.clearForm();
@@ -104,7 +107,7 @@ function Shell({ places }: { places: ShellPlaces }) {
         } else {
           // Queued offline, or online when the service failed or cut its answer off.
           const online = await services.isOnline().catch(() => false);
-          if (!isShown()) return;
+          if (!isShown()) return true;
           showNotice({
             title: 'Message queued',
             message: online
@@ -113,6 +116,7 @@ function Shell({ places }: { places: ShellPlaces }) {
           });
           createForm.current?.clearForm();
         }
+        return true;
       } finally {
         if (isShown()) setSubmitting(false);
       }
@@ -125,14 +129,20 @@ function Shell({ places }: { places: ShellPlaces }) {
       if (prefillSheetOpen.current || !isShown()) return;
       prefillSheetOpen.current = true;
       try {
-        const request = await new Promise<CreateMessageRequest | null>((resolve) => {
-          setSheet({ prefill, close: resolve });
-        });
-        if (isShown()) setSheet(null);
-        if (request !== null) await createMessage(request);
+        // The sheet stays up while its message is sent, so one the service refuses is still
+        // there to change or cancel rather than lost.
+        for (;;) {
+          const request = await new Promise<CreateMessageRequest | null>((resolve) => {
+            setSheet({ prefill, close: resolve, busy: false });
+          });
+          if (request === null || !isShown()) break;
+          setSheet((open) => open && { ...open, busy: true });
+          if ((await createMessage(request)) || !isShown()) break;
+        }
       } catch (error) {
         log(`Error opening prefill sheet: ${error}`);
       } finally {
+        if (isShown()) setSheet(null);
         prefillSheetOpen.current = false;
       }
     },
@@ -277,6 +287,7 @@ function Shell({ places }: { places: ShellPlaces }) {
         prefill={sheet?.prefill ?? null}
         loggedInUser={loggedInMobile}
         onClose={(request) => sheet?.close(request)}
+        busy={sheet?.busy ?? false}
       />
     </View>
   );

@@ -425,6 +425,28 @@ describe('CreateMessageSheet', () => {
     expect(screen.getByTestId('create-name-error')).toHaveTextContent('Required');
   });
 
+  it('acts on nothing while its message is on its way', async () => {
+    const onClose = jest.fn<void, [CreateMessageRequest | null]>();
+    await renderAsync(
+      <TestProviders>
+        <CreateMessageSheet
+          visible
+          busy
+          loggedInUser="9000000001"
+          prefill={new CreateMessagePrefill('98450', 'Asha')}
+          onClose={onClose}
+        />
+      </TestProviders>,
+    );
+    for (const id of ['create-submit', 'create-cancel', 'create-sheet-backdrop']) {
+      fireEvent.press(screen.getByTestId(id));
+    }
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('create-submit').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+  });
+
   it.each([['create-cancel'], ['create-sheet-backdrop']])(
     'closes with nothing through %s',
     async (id) => {

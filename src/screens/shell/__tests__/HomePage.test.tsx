@@ -72,11 +72,12 @@ jest.mock('../../messages/CreateMessageSheet', () => {
       prefill: CreateMessagePrefill | null;
       loggedInUser: string;
       onClose: (r: CreateMessageRequest | null) => void;
+      busy?: boolean;
     }) => {
       if (!props.visible) return null;
       mockSheetProps.push({ prefill: props.prefill, loggedInUser: props.loggedInUser });
       return (
-        <View testID="stub-sheet">
+        <View testID={props.busy ? 'stub-sheet-busy' : 'stub-sheet'}>
           <Text
             testID="stub-sheet-create"
             onPress={() => props.onClose(new Request({ messageContent: 'from the sheet' }))}
@@ -308,6 +309,26 @@ describe('HomePage missing-caller sheet', () => {
     expect(mockClearForm).toHaveBeenCalledTimes(1);
     await send({ type: 'create_message_requested', phone: '+91982', name: '' });
     expect(screen.getByTestId('stub-sheet')).toBeTruthy();
+  });
+
+  it('keeps the sheet up while its message is sent, and open with it when the service refuses', async () => {
+    let refuse: (error: Error) => void = () => {};
+    submitMessage.mockImplementationOnce(
+      () => new Promise<boolean>((_resolve, reject) => (refuse = reject)),
+    );
+    await renderShell();
+    await send({ type: 'create_message_requested', phone: '+91981', name: 'Asha' });
+    await press('stub-sheet-create');
+    expect(screen.getByTestId('stub-sheet-busy')).toBeTruthy();
+    await act(async () => refuse(new Error('Invalid client')));
+    // Still there to change or cancel: nothing typed is lost.
+    expect(screen.getByTestId('stub-sheet')).toBeTruthy();
+    expect(mockSheetProps.at(-1)?.prefill?.name).toBe('Asha');
+    expect(notice).toHaveBeenCalledWith(expect.objectContaining({ title: 'Create failed' }));
+    expect(mockClearForm).not.toHaveBeenCalled();
+    await press('stub-sheet-create');
+    expect(submitMessage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('stub-sheet')).toBeNull();
   });
 
   it('a cancelled sheet submits nothing', async () => {
