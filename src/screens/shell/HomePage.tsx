@@ -86,9 +86,29 @@ function Shell({ places }: { places: ShellPlaces }) {
 
   useBackgroundHistorySync();
 
-  /** Sends one message and says how it went; false when the service refused it. */
+  // Resolves once the sheet is off screen, with its notice layer: a notice raised before
+  // would go down with it.
+  const sheetGone = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (sheet !== null) return;
+    sheetGone.current?.();
+    sheetGone.current = null;
+  }, [sheet]);
+  const closeSheet = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        sheetGone.current = resolve;
+        setSheet(null);
+      }),
+    [],
+  );
+
+  /**
+   * Sends one message and says how it went; false when the service refused it. `accepted`
+   * runs once the message is sent or queued, before that is said.
+   */
   const createMessage = useCallback(
-    async (request: CreateMessageRequest): Promise<boolean> => {
+    async (request: CreateMessageRequest, accepted?: () => Promise<void>): Promise<boolean> => {
       setSubmitting(true);
       try {
         let sent: boolean;
@@ -99,6 +119,8 @@ function Shell({ places }: { places: ShellPlaces }) {
           showNotice(createFailureNotice(error));
           return false;
         }
+        if (!isShown()) return true;
+        await accepted?.();
         if (!isShown()) return true;
         if (sent) {
           showNotice({ title: 'Message Created', message: 'Message sent successfully.' });
@@ -137,7 +159,7 @@ function Shell({ places }: { places: ShellPlaces }) {
           });
           if (request === null || !isShown()) break;
           setSheet((open) => open && { ...open, busy: true });
-          if ((await createMessage(request)) || !isShown()) break;
+          if ((await createMessage(request, closeSheet)) || !isShown()) break;
         }
       } catch (error) {
         log(`Error opening prefill sheet: ${error}`);
@@ -146,7 +168,7 @@ function Shell({ places }: { places: ShellPlaces }) {
         prefillSheetOpen.current = false;
       }
     },
-    [createMessage, isShown],
+    [closeSheet, createMessage, isShown],
   );
 
   useCallerEvents({

@@ -299,6 +299,11 @@ describe('HomePage missing-caller sheet', () => {
   });
 
   it('submits what the sheet returns and allows a new sheet afterwards', async () => {
+    // The sheet draws its own notices: one raised while it is still up would go with it.
+    const sheetUpAtNotice: boolean[] = [];
+    notice.mockImplementation(() =>
+      sheetUpAtNotice.push(screen.queryByTestId(/stub-sheet/) !== null),
+    );
     await renderShell();
     await send({ type: 'create_message_requested', phone: '+91981', name: '' });
     await press('stub-sheet-create');
@@ -306,6 +311,7 @@ describe('HomePage missing-caller sheet', () => {
       expect.objectContaining({ messageContent: 'from the sheet' }),
     );
     expect(screen.queryByTestId('stub-sheet')).toBeNull();
+    expect(sheetUpAtNotice).toEqual([false]);
     expect(mockClearForm).toHaveBeenCalledTimes(1);
     await send({ type: 'create_message_requested', phone: '+91982', name: '' });
     expect(screen.getByTestId('stub-sheet')).toBeTruthy();
