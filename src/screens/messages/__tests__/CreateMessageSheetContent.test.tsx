@@ -278,7 +278,9 @@ describe('CreateMessageSheetContent', () => {
     it('offers matching contacts and picking one fills number and name as given', async () => {
       await renderForm();
       await type('create-mobile', 'priya');
-      fireEvent.press(await screen.findByTestId('create-suggestion-0'));
+      const suggestion = await screen.findByTestId('create-suggestion-0');
+      // The picked number is looked up as a known client; let that answer land.
+      await act(async () => fireEvent.press(suggestion));
       expect(value('create-mobile')).toBe('+919834567892');
       expect(value('create-name')).toBe('Priya Nair');
       expect(screen.queryByTestId('create-suggestion-list')).toBeNull();
