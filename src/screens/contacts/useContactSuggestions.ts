@@ -8,7 +8,7 @@ import { LatestOnly } from '../../lib/latestOnly';
 import type { ContactSource } from '../../platform/contactSource';
 import { useServices } from '../../services/ServicesContext';
 import { useEscapeKey } from '../../ui/escapeKey';
-import { useIsShown } from '../../ui/useIsShown';
+import { useWhileShown } from '../../ui/useWhileShown';
 
 /**
  * How long the panel outlives its field's focus: on the web the field loses focus as a
@@ -55,7 +55,7 @@ export function useContactSuggestions(): ContactSuggestions {
   const source = useServices().contacts;
   const [suggestions, setSuggestions] = useState<ContactSearchResult[]>([]);
   const [latest] = useState(() => new LatestOnly());
-  const isShown = useIsShown();
+  const whileShown = useWhileShown();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const focused = useRef(false);
   const pressing = useRef(false);
@@ -89,20 +89,21 @@ export function useContactSuggestions(): ContactSuggestions {
         setSuggestions([]);
         return;
       }
-      void fetchContactSuggestions(source, text).then((found) => {
-        if (isShown() && latest.isCurrent(ticket)) setSuggestions(found);
+      void whileShown(fetchContactSuggestions(source, text)).then((found) => {
+        if (latest.isCurrent(ticket)) setSuggestions(found);
       });
     },
-    [cancelClose, isShown, latest, source],
+    [cancelClose, latest, source, whileShown],
   );
 
   const closeSoon = useCallback(() => {
     cancelClose();
     closeTimer.current = setTimeout(() => {
       closeTimer.current = null;
-      if (isShown() && !focused.current && !pressing.current) clear();
+      // The timer goes with the field (cancelled on removal), so it only fires while shown.
+      if (!focused.current && !pressing.current) clear();
     }, SUGGESTIONS_BLUR_CLOSE_MS);
-  }, [cancelClose, clear, isShown]);
+  }, [cancelClose, clear]);
 
   const fieldFocused = useCallback(() => {
     focused.current = true;
