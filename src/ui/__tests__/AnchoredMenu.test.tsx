@@ -45,8 +45,11 @@ describe('AnchoredMenu', () => {
     });
     const { onDismiss } = renderMenu(true);
     let handled: boolean | null | undefined = false;
+    // As the platform does: the newest listener first, until one takes the press.
     act(() => {
-      handled = listeners[listeners.length - 1]?.({ type: 'hardwareBackPress', timeStamp: 0 });
+      handled = [...listeners]
+        .reverse()
+        .some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
     });
     expect(handled).toBe(true);
     expect(onDismiss).toHaveBeenCalledTimes(1);
