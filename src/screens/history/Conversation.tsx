@@ -67,7 +67,8 @@ export function Conversation({ clientMobileNo, onClose }: ConversationProps) {
   const clientNumber =
     number !== '' && (client === null || client.clientMobileNo !== '') ? number : 'No number';
   const canCall = client !== null && client.clientMobileNo.trim() !== '';
-  const canSend = !busy;
+  // A message takes the client's details from a stored task: none read, nothing to send.
+  const canSend = !busy && client !== null;
   const avatar = useRef<View>(null);
   const openProfile = () => {
     if (client === null) return;
@@ -244,7 +245,7 @@ export function Conversation({ clientMobileNo, onClose }: ConversationProps) {
             accessibilityState={{ disabled: !canSend, busy }}
             disabled={!canSend}
             onPress={() => void send()}
-            style={[styles.send, { backgroundColor: busy ? palette.hintText : palette.brand }]}
+            style={[styles.send, { backgroundColor: canSend ? palette.brand : palette.hintText }]}
           >
             {busy ? (
               <ActivityIndicator size="small" color={palette.onBrand} />

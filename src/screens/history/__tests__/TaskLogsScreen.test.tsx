@@ -253,8 +253,9 @@ describe('the conversation', () => {
     expect(screen.getByText('First order')).toBeTruthy();
   });
 
-  it('shows "No messages yet" without tasks', async () => {
+  it('shows "No messages yet" without tasks, and offers no send without a client', async () => {
     await renderScreen({}, [], '+910000000001');
+    expect(screen.getByLabelText('Send')).toBeDisabled();
     expect(screen.getByText('No messages yet')).toBeTruthy();
   });
 
