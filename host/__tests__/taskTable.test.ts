@@ -3,7 +3,7 @@ import { TaskTable } from '../core/taskTable';
 import { MemoryStorage } from '../storage/memoryStorage';
 
 // Order, paging, search and changes as the app sees them are in the host contract
-// (host/contract/hostContract.ts); here what only the table itself shows.
+// (host/contract/databaseContract.ts); here what only the table itself shows.
 
 const task = (id: number, createDate: string | null): ChannelMap => ({
   id,
