@@ -96,14 +96,14 @@ export async function benchTaskTable(count: number, quick: boolean): Promise<Ben
       await fresh.save(tasks);
       fresh.page(10, 0);
       const start = performance.now();
-      fresh.search(none, 50, 0);
+      await fresh.search(none, 50, 0);
       return performance.now() - start;
     },
   );
   const plainBuild = await measure(`texts made: plain list (${count})`, 3, () =>
     prepareTexts(ordered),
   );
-  table.search(none, 50, 0);
+  await table.search(none, 50, 0);
   const prepared = prepareTexts(ordered);
   const commonFull = await measure(`search "${common}": full scan`, runs, () =>
     fullScan(ordered, common, 50),

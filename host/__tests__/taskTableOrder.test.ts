@@ -39,7 +39,7 @@ describe('TaskTable kept order', () => {
         await fresh.load();
         expect(table.page(100, 0)).toEqual(fresh.page(100, 0));
         for (const query of ['a', 'ROHAN', '98450', '450 1']) {
-          expect(table.search(query, 100, 0)).toEqual(fresh.search(query, 100, 0));
+          expect(await table.search(query, 100, 0)).toEqual(await fresh.search(query, 100, 0));
         }
       }),
       { numRuns: 300 },
@@ -65,7 +65,7 @@ describe('TaskTable kept order', () => {
       if (step % 5 === 0) await table.deleteByRef(`R${i}`);
       // Every row lands in one hour, so a chunk there grows past its size and splits.
       else await table.save([{ messageRefNo: `R${i}`, id: 9000 + step, createDate: day(3) }]);
-      if (step % 500 === 0) table.search('asha', 10, 0);
+      if (step % 500 === 0) await table.search('asha', 10, 0);
     }
     const fresh = new TaskTable(storage, () => {});
     await fresh.load();
@@ -73,7 +73,7 @@ describe('TaskTable kept order', () => {
     expect(table.page(6000, 0)).toEqual(fresh.page(6000, 0));
     expect(table.page(7, 2500)).toEqual(fresh.page(7, 2500));
     for (const query of ['asha', '9800000', 'r4']) {
-      expect(table.search(query, 60, 30)).toEqual(fresh.search(query, 60, 30));
+      expect(await table.search(query, 60, 30)).toEqual(await fresh.search(query, 60, 30));
     }
   });
 
@@ -88,9 +88,46 @@ describe('TaskTable kept order', () => {
       })),
     );
     const ids = (rows: ChannelMap[]) => rows.map((r) => r.id);
-    expect(ids(table.search('asha', 4, 0))).toEqual([27, 24, 21, 18]);
-    expect(ids(table.search('asha', 4, 4))).toEqual([15, 12, 9, 6]);
-    expect(ids(table.search('asha', 4, 8))).toEqual([3, 0]);
-    expect(table.search('asha', 0, 0)).toEqual([]);
+    expect(ids(await table.search('asha', 4, 0))).toEqual([27, 24, 21, 18]);
+    expect(ids(await table.search('asha', 4, 4))).toEqual([15, 12, 9, 6]);
+    expect(ids(await table.search('asha', 4, 8))).toEqual([3, 0]);
+    expect(await table.search('asha', 0, 0)).toEqual([]);
+  });
+
+  describe('a search that lets the thread go between chunks', () => {
+    // Every clock reading a second later: the search pauses after each chunk it reaches.
+    let clock = 0;
+    beforeEach(() => {
+      jest.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    const rows = (from: number, count: number, name: string) =>
+      Array.from({ length: count }, (_, i) => ({
+        messageRefNo: `R${from + i}`,
+        id: from + i,
+        createDate: Date.UTC(2026, 0, 1) + (from + i) * 60_000,
+        name,
+        clientMobileNo: `+91 98${String(from + i).padStart(8, '0')}`,
+      }));
+
+    it.each([
+      ['a newer match is saved', (table: TaskTable) => table.save(rows(9000, 1, 'Bina'))],
+      ['the only match is deleted', (table: TaskTable) => table.deleteByRef('R0')],
+    ])('answers for the table as it is once %s while paused', async (_, change) => {
+      const table = new TaskTable(new MemoryStorage(), () => {});
+      // Three chunks; the only match is the oldest row, so each search pauses twice on its way.
+      await table.save([...rows(0, 1, 'Bina'), ...rows(1, 2999, 'Rohan')]);
+      const searching = Promise.all([
+        table.search('bina', 5, 0),
+        table.searchClients('bina', 5, 0),
+      ]);
+      await change(table);
+      const [tasks, clients] = await searching;
+      const fresh = new TaskTable(new MemoryStorage(), () => {});
+      await fresh.save(table.page(10_000, 0));
+      expect(tasks).toEqual(await fresh.search('bina', 5, 0));
+      expect(clients).toEqual(await fresh.searchClients('bina', 5, 0));
+    });
   });
 });

@@ -8,10 +8,6 @@ export interface Row {
   id: number;
   /** The client the task belongs to: its number, or its name when it has no number. */
   client: string;
-  /** Lower-cased searchable texts, made on the first search that reaches the row. */
-  words?: string;
-  /** The numbers' digits, for searches by digits. */
-  digits?: string;
 }
 
 function text(value: ChannelValue | undefined): string {
@@ -25,30 +21,23 @@ const ROW_BREAK = '\u0001';
 
 export const digitsOnly = (value: string): string => value.replace(/\D/g, '');
 
-function wordsOf(row: Row): string {
-  if (row.words === undefined) {
-    const { task } = row;
-    row.words = [
-      task.name,
-      task.clientName,
-      task.message,
-      task.remark,
-      task.messageRefNo,
-      task.mobileNo,
-      task.clientMobileNo,
-    ]
-      .map((v) => text(v).toLowerCase())
-      .join(FIELD_BREAK);
-  }
-  return row.words;
-}
-
-function digitsOf(row: Row): string {
-  row.digits ??= [row.task.mobileNo, row.task.clientMobileNo]
-    .map((v) => digitsOnly(text(v)))
+// The search texts live only in their chunk's joined haystack: kept on each row as well,
+// they would hold every searched text twice.
+const wordsOf = ({ task }: Row): string =>
+  [
+    task.name,
+    task.clientName,
+    task.message,
+    task.remark,
+    task.messageRefNo,
+    task.mobileNo,
+    task.clientMobileNo,
+  ]
+    .map((v) => text(v).toLowerCase())
     .join(FIELD_BREAK);
-  return row.digits;
-}
+
+const digitsOf = ({ task }: Row): string =>
+  digitsOnly(text(task.mobileNo)) + FIELD_BREAK + digitsOnly(text(task.clientMobileNo));
 
 /** Newest first by creation date, then the larger id; tasks without a date come last. */
 export function compareRows(a: Row, b: Row): number {
@@ -219,24 +208,15 @@ export class OrderedRows {
     return out;
   }
 
-  /** The rows holding the needle in a text or (3+ digits) in a number, in order. */
-  *matchingRows(needle: string, needleDigits: string): Generator<Row> {
+  /**
+   * The rows holding the needle in a text or (3+ digits) in a number, in order, with a null
+   * after each chunk: where a caller that must not hold the thread for long may pause.
+   */
+  *matchingRows(needle: string, needleDigits: string): Generator<Row | null> {
     if (needle.includes(ROW_BREAK) || needle.includes(FIELD_BREAK)) return;
     for (const chunk of this.chunks) {
       for (const index of chunk.matches(needle, needleDigits)) yield chunk.rows[index];
+      yield null;
     }
-  }
-
-  /** A page of the rows holding the needle in a text or (3+ digits) in a number. */
-  search(needle: string, needleDigits: string, offset: number, limit: number): ChannelMap[] {
-    const found: ChannelMap[] = [];
-    if (limit <= 0) return found;
-    let seen = 0;
-    for (const row of this.matchingRows(needle, needleDigits)) {
-      if (seen++ < offset) continue;
-      found.push(row.task);
-      if (found.length === limit) return found;
-    }
-    return found;
   }
 }

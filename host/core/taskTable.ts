@@ -3,6 +3,7 @@ import type { ClientSummaryRecord } from '../../src/platform/protocol';
 import type { HostStorage, StoredTask } from '../storage/HostStorage';
 import { ClientIndex } from './clientIndex';
 import { OrderedRows, digitsOnly, type Row } from './orderedRows';
+import { StringPool } from './stringPool';
 
 function text(value: ChannelValue | undefined): string {
   if (value === null || value === undefined) return '';
@@ -48,6 +49,21 @@ const toRow = (key: string, task: ChannelMap): Row => ({
 const REORDER_LIMIT = 512;
 
 /**
+ * The longest a search runs before it lets the thread go: a first search makes the texts
+ * of every chunk it reaches, which at 300,000 tasks is most of a second.
+ */
+const SEARCH_SLICE_MS = 30;
+
+type YieldingScheduler = { yield(): Promise<void> };
+
+/** Lets the event loop run what waits (a frame, an input, another call) before going on. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
  * The local task table: one fixed order, exact paging, search over names, numbers and
  * message texts, replace-on-save. Every change is written through to storage and
  * reported to `onChange`.
@@ -57,6 +73,9 @@ export class TaskTable {
   private sorted: OrderedRows | null = null;
   // Built on the first read by client, then kept row by row whatever the size of a save.
   private byClient: ClientIndex | null = null;
+  private readonly texts = new StringPool();
+  /** Counts the changes, so a search paused between slices knows when to start again. */
+  private changes = 0;
 
   constructor(
     private readonly storage: HostStorage,
@@ -64,9 +83,12 @@ export class TaskTable {
   ) {}
 
   async load(): Promise<void> {
+    this.changes += 1;
     this.rows.clear();
-    for (const row of await this.storage.loadTasks())
-      this.rows.set(row.key, toRow(row.key, row.task));
+    this.texts.clear();
+    for (const row of await this.storage.loadTasks()) {
+      this.rows.set(row.key, toRow(row.key, this.texts.share(row.task)));
+    }
     this.sorted = null;
     this.byClient = null;
   }
@@ -89,15 +111,58 @@ export class TaskTable {
     return this.ordered().slice(Math.max(0, offset), Math.max(0, limit));
   }
 
-  search(query: string, limit: number, offset: number): ChannelMap[] {
+  async search(query: string, limit: number, offset: number): Promise<ChannelMap[]> {
     const needle = query.trim().toLowerCase();
-    if (needle === '') return [];
-    return this.ordered().search(
+    const skip = Math.max(0, offset);
+    const wanted = Math.max(0, limit);
+    let found: ChannelMap[] = [];
+    let seen = 0;
+    if (needle === '' || wanted === 0) return found;
+    await this.eachMatch(
       needle,
-      this.digitNeedle(needle),
-      Math.max(0, offset),
-      Math.max(0, limit),
+      () => {
+        found = [];
+        seen = 0;
+      },
+      (row) => {
+        if (seen++ >= skip) found.push(row.task);
+        return found.length === wanted;
+      },
     );
+    return found;
+  }
+
+  /**
+   * Walks the matching rows in table order until `visit` says it has enough, a slice at a
+   * time; a change to the table while paused starts the walk again (after `restart`), so
+   * an answer never mixes two states of the table. Chunks searched before keep their texts.
+   */
+  private async eachMatch(
+    needle: string,
+    restart: () => void,
+    visit: (row: Row) => boolean,
+  ): Promise<void> {
+    const digits = this.digitNeedle(needle);
+    for (;;) {
+      const changes = this.changes;
+      restart();
+      let sliceStart = performance.now();
+      let changed = false;
+      for (const row of this.ordered().matchingRows(needle, digits)) {
+        if (row !== null) {
+          if (visit(row)) return;
+          continue;
+        }
+        if (performance.now() - sliceStart < SEARCH_SLICE_MS) continue;
+        await nextTask();
+        if (this.changes !== changes) {
+          changed = true;
+          break;
+        }
+        sliceStart = performance.now();
+      }
+      if (!changed) return;
+    }
   }
 
   /** A query of digits and phone punctuation with 3+ digits also matches numbers' digits. */
@@ -115,18 +180,25 @@ export class TaskTable {
    * Clients holding a matching task, in the order of their newest match, each with its
    * whole count and that match standing for it.
    */
-  searchClients(query: string, limit: number, offset: number): ClientSummaryRecord[] {
+  async searchClients(
+    query: string,
+    limit: number,
+    offset: number,
+  ): Promise<ClientSummaryRecord[]> {
     const needle = query.trim().toLowerCase();
     const wanted = Math.max(0, offset) + Math.max(0, limit);
     if (needle === '' || limit <= 0) return [];
-    const clients = this.clients();
     const found = new Map<string, ClientSummaryRecord>();
-    for (const row of this.ordered().matchingRows(needle, this.digitNeedle(needle))) {
-      if (found.has(row.client)) continue;
-      const summary = clients.summary(row.client, row);
-      if (summary) found.set(row.client, summary);
-      if (found.size === wanted) break;
-    }
+    await this.eachMatch(
+      needle,
+      () => found.clear(),
+      (row) => {
+        if (found.has(row.client)) return false;
+        const summary = this.clients().summary(row.client, row);
+        if (summary) found.set(row.client, summary);
+        return found.size === wanted;
+      },
+    );
     return [...found.values()].slice(Math.max(0, offset));
   }
 
@@ -158,10 +230,11 @@ export class TaskTable {
     for (const { key, task } of rows) {
       const old = this.rows.get(key);
       if (old && !added.has(key)) replaced.push(old);
-      const row = toRow(key, task);
+      const row = toRow(key, this.texts.share(task));
       this.rows.set(key, row);
       added.set(key, row);
     }
+    this.changes += 1;
     this.reorder(replaced, [...added.values()]);
     this.onChange();
     return rows.length;
@@ -173,6 +246,7 @@ export class TaskTable {
     await this.storage.deleteTasks([key]);
     const old = this.rows.get(key);
     this.rows.delete(key);
+    this.changes += 1;
     this.reorder(old ? [old] : [], []);
     this.onChange();
   }
@@ -188,7 +262,9 @@ export class TaskTable {
   async clear(): Promise<void> {
     await this.storage.clearTasks();
     const hadRows = this.rows.size > 0;
+    this.changes += 1;
     this.rows.clear();
+    this.texts.clear();
     this.sorted = null;
     this.byClient = null;
     if (hadRows) this.onChange();
