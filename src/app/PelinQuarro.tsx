@@ -26,6 +26,7 @@ import { NoticeHost, showNotice } from '../ui/notices';
 import { onSessionEnded } from '../auth/sessionEnd';
 import { registry } from '../lib/registry';
 import { createLinking } from '../navigation/linking';
+import { decidedAccess } from '../navigation/sessionAccess';
 import { WideScreenFrame } from './WideScreenFrame';
 import { lazyScreen } from './lazyScreen';
 import {
@@ -94,6 +95,12 @@ function PushedScreenRoute({ route }: { route: { params: { id: string } } }) {
   return <Screen {...entry.props} />;
 }
 
+function signedOutShell(state: { routes: { name: string }[] } | undefined): boolean {
+  return (
+    decidedAccess() === 'signedOut' && (state?.routes.some((r) => r.name === Routes.home) ?? false)
+  );
+}
+
 /** The one theme controller: the registered one, else one that follows the phone. */
 function takeThemeController(): AppThemeController {
   return (
@@ -131,6 +138,10 @@ function AppFrame() {
         theme={navigationTheme}
         // On the web each route has its address, so Back, Forward and reload work.
         linking={linking}
+        // Back after a sign-out restores a page of the shell as it stood: send it to sign-in.
+        onStateChange={(state) => {
+          if (signedOutShell(state)) replaceAllRoutes(Routes.login);
+        }}
         // The page keeps one title.
         documentTitle={{ formatter: () => 'PelinQuarro' }}
       >

@@ -9,6 +9,7 @@ import {
 
 import { log } from '../lib/log';
 import { mayOpenRoute, type RouteAccess } from './routeAccess';
+import { decidedAccess, setDecidedAccess } from './sessionAccess';
 import { PLACE_LINKING, Places, placeOf, type ShellPlace } from './places';
 import {
   ROUTE_NAMES,
@@ -46,7 +47,6 @@ function placeAddress(path: string): string {
  */
 let held: HeldRoute[] | null = null;
 let heldPlace: ShellPlace | null = null;
-let decided: RouteAccess | null = null;
 
 /** The place of the shell that the first address names, if it names one. */
 function placeHeldIn(state: RouteState | undefined): ShellPlace | null {
@@ -137,6 +137,7 @@ export function createLinking(search = ''): LinkingOptions<RootStackParamList> {
     getStateFromPath(fullPath, options) {
       const { path } = splitPageSwitches(fullPath);
       const state = defaultStateFromPath(path, options);
+      const decided = decidedAccess();
       if (decided !== null) return signedInShell(state, decided);
       const above = routesAboveGate(state);
       if (above.length > 0) held = above;
@@ -152,7 +153,7 @@ export function createLinking(search = ''): LinkingOptions<RootStackParamList> {
  * user on the login screen the gate shows.
  */
 export function releaseHeldLink(access: RouteAccess): void {
-  decided = access;
+  setDecidedAccess(access);
   const routes = held === null ? [] : routesToOpen(held, access);
   held = null;
   heldPlace = null;
@@ -170,5 +171,5 @@ export function releaseHeldLink(access: RouteAccess): void {
 export function resetHeldLink(): void {
   held = null;
   heldPlace = null;
-  decided = null;
+  setDecidedAccess(null);
 }

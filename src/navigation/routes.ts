@@ -6,6 +6,7 @@ import {
 import type { ComponentType } from 'react';
 
 import { log } from '../lib/log';
+import { decidedAccess, setDecidedAccess } from './sessionAccess';
 
 /** The nine named routes of the app. */
 export const Routes = {
@@ -61,6 +62,9 @@ export function replaceRoute(name: RouteName): void {
 /** Replaces the whole stack with one named route; back then leaves the app. */
 export function replaceAllRoutes(name: RouteName): void {
   if (!ready(`replace all with ${name}`)) return;
+  // The whole stack goes at sign-in and sign-out: what addresses may open goes with it.
+  if (name === Routes.login) setDecidedAccess('signedOut');
+  else if (name === Routes.home && decidedAccess() !== 'administrator') setDecidedAccess('user');
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 

@@ -2,7 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { nativeSessionStore } from '../../auth/sessionStore';
 import { registry } from '../../lib/registry';
-import { Routes, currentRouteName, navigationRef, pushRoute } from '../../navigation/routes';
+import {
+  Routes,
+  currentRouteName,
+  navigationRef,
+  pushRoute,
+  replaceAllRoutes,
+} from '../../navigation/routes';
 import { fakeServices } from '../../testing/fakeServices';
 import { installTestHost, removeTestHost } from '../../testing/memoryHost';
 import { PelinQuarro } from '../PelinQuarro';
@@ -66,5 +72,19 @@ describe('administrator screens pushed by route', () => {
     expect(screen.getByTestId('tab-logs').props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+});
+
+describe('a page of the shell restored after a sign-out', () => {
+  it('goes to the login screen, not the shell', async () => {
+    await signedInAs('User');
+    act(() => replaceAllRoutes(Routes.login));
+    await advance(50);
+    expect(stackNames()).toEqual([Routes.login]);
+    // What Back does on the web: the browser's entry of the shell, restored as it stood.
+    act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: Routes.home }] }));
+    await advance(50);
+    expect(stackNames()).toEqual([Routes.login]);
+    expect(screen.queryByTestId('home-page')).toBeNull();
   });
 });

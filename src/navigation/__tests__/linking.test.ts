@@ -12,7 +12,14 @@ import {
   routesToOpen,
   splitPageSwitches,
 } from '../linking';
-import { ROUTE_NAMES, Routes, START_ROUTE, navigationRef, type RouteName } from '../routes';
+import {
+  ROUTE_NAMES,
+  Routes,
+  START_ROUTE,
+  navigationRef,
+  replaceAllRoutes,
+  type RouteName,
+} from '../routes';
 import { Places, type ShellPlace } from '../places';
 import { accessFor, mayOpenRoute, type RouteAccess } from '../routeAccess';
 
@@ -164,6 +171,16 @@ describe('holding the first address until the session is known', () => {
       state: { routes: [{ name: Places.search }] },
     });
     expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('after a sign-out, an address of the shell is read again through the gate', () => {
+    releaseHeldLink('user');
+    dispatch.mockRestore();
+    dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+    replaceAllRoutes(Routes.login);
+    expect(stateFor('/logs')?.routes[0].name).toBe(START_ROUTE);
+    replaceAllRoutes(Routes.home);
+    expect(stateFor('/logs')?.routes[0].name).toBe(Routes.home);
   });
 
   it('signed out, an address is read as it stands', () => {

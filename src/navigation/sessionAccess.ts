@@ -1,0 +1,15 @@
+import type { RouteAccess } from './routeAccess';
+
+/**
+ * Who the app's addresses are opened for: unknown until the start-up gate has decided, then
+ * kept as the user signs in and out, so an address read after a sign-out never opens the shell.
+ */
+let access: RouteAccess | null = null;
+
+export function decidedAccess(): RouteAccess | null {
+  return access;
+}
+
+export function setDecidedAccess(next: RouteAccess | null): void {
+  access = next;
+}
