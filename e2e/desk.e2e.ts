@@ -174,6 +174,23 @@ describe('an address for every place', () => {
   });
 });
 
+describe('after signing out', () => {
+  it('Back to the places of the shell leads to the login screen, never a shell', async () => {
+    const { context, page } = await signedInAt(DESK);
+    await openFirstClient(page);
+    await byTestId(page, 'tab-profile').click();
+    await page.waitForURL('**/profile');
+    await shown(page, 'profile-logout').click();
+    await byTestId(page, 'logout-dialog-confirm').click();
+    await shown(page, 'login-mobile').waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await settle(page);
+    await shown(page, 'login-mobile').waitFor({ timeout: 20_000 });
+    expect(await shown(page, 'home-page').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('the keyboard', () => {
   it('moves through the clients, opens and closes, and does nothing while typing', async () => {
     const { context, page } = await signedInAt(DESK);
