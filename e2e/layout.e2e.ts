@@ -64,15 +64,25 @@ describe.each(['light', 'dark'] as const)('narrow and wide windows, %s theme', (
 });
 
 describe('the desk-staff page on a wide window', () => {
-  it('stands in a centred column instead of stretching to the window', async () => {
+  it("stands in a centred column between a phone's width and the desk's", async () => {
     const { page, context } = await openSignedIn(browser);
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize({ width: 900, height: 800 });
     await settle(page);
     const box = await byTestId(page, 'app-frame-column').boundingBox();
     expect(box).not.toBeNull();
     expect(box!.width).toBeLessThanOrEqual(720);
     expect(box!.width).toBeGreaterThanOrEqual(560);
-    expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box!.x + box!.width / 2 - 450)).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+
+  it('lays the desk out across the window from 1024 wide, with the tabs in a side rail', async () => {
+    const { page, context } = await openSignedIn(browser);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await settle(page);
+    const box = await byTestId(page, 'app-frame-desk').boundingBox();
+    expect(box?.width).toBe(1280);
+    await page.locator('[data-testid="home-side-rail"]:visible').waitFor();
     await context.close();
   });
 });
@@ -170,8 +180,8 @@ describe.each([
 describe('addresses, Back, Forward and reload', () => {
   it('gives Settings its address; Back returns to the shell, Forward and reload to Settings', async () => {
     const { page, context, errors } = await openSignedIn(browser, { devtools: true });
-    // Signing in replaces the stack with the shell's own route.
-    expect(pathOf(page)).toBe('/home');
+    // Signing in replaces the stack with the shell, whose first place is the Logs tab.
+    await page.waitForURL('**/logs?devtools=1');
     await byTestId(page, 'appbar-settings').click();
     await byTestId(page, 'settings-screen').waitFor();
     expect(pathOf(page)).toBe('/settings');
@@ -180,7 +190,7 @@ describe('addresses, Back, Forward and reload', () => {
 
     await page.goBack();
     await byTestId(page, 'tab-search').waitFor();
-    expect(pathOf(page)).toBe('/home');
+    expect(pathOf(page)).toBe('/logs');
     await page.goForward();
     await byTestId(page, 'settings-screen').waitFor();
     expect(pathOf(page)).toBe('/settings');
@@ -189,10 +199,10 @@ describe('addresses, Back, Forward and reload', () => {
     await byTestId(page, 'settings-screen').waitFor({ timeout: 20_000 });
     expect(pathOf(page)).toBe('/settings');
     expect(await page.locator('#pelin-dev-panel').count()).toBe(1);
-    // Back from the reloaded route is the shell beneath it, still signed in.
+    // Back from the reloaded route is the shell beneath it, still signed in, on its first tab.
     await page.goBack();
     await byTestId(page, 'tab-search').waitFor({ timeout: 10_000 });
-    expect(pathOf(page)).toBe('/');
+    expect(pathOf(page)).toBe('/logs');
     expect(errors).toEqual([]);
     await context.close();
   });
