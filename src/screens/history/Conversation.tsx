@@ -7,7 +7,6 @@ import {
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushScreen } from '../../navigation/routes';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { MessageBox } from '../../ui/MessageBox';
 import { screenKeyboardBehavior } from '../../ui/keyboard';
 import { sharedTransition } from '../../ui/sharedTransition';
 import { Bubble, WaitingBubble } from './Bubble';
@@ -219,24 +219,16 @@ export function Conversation({ clientMobileNo, onClose }: ConversationProps) {
             },
           ]}
         >
-          <TextInput
+          <MessageBox
             testID="task-logs-input"
             accessibilityLabel="Message"
             placeholder="Message"
-            placeholderTextColor={palette.hintText}
             value={text}
             onChangeText={setText}
             maxLength={MESSAGE_MAX_LENGTH}
-            multiline
-            numberOfLines={1}
-            style={[
-              styles.input,
-              {
-                color: palette.mainText,
-                backgroundColor: palette.container,
-                borderColor: palette.outline,
-              },
-            ]}
+            maxLines={5}
+            rounded
+            style={styles.input}
           />
           <Pressable
             testID="task-logs-send"
@@ -295,17 +287,6 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  input: {
-    flex: 1,
-    minHeight: 48,
-    maxHeight: 5 * 21 + 26,
-    borderRadius: 24,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingTop: 13,
-    paddingBottom: 13,
-    fontSize: 15,
-    lineHeight: 21,
-  },
+  input: { flex: 1 },
   send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

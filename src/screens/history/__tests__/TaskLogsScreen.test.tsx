@@ -351,9 +351,14 @@ describe('sending', () => {
     expect(screen.getByLabelText('Send')).not.toBeDisabled();
   });
 
-  it('accepts at most 950 characters', async () => {
+  it('keeps a pasted reply to 950 characters and says it was cut', async () => {
     await renderScreen();
-    expect(screen.getByTestId('task-logs-input').props.maxLength).toBe(MESSAGE_MAX_LENGTH);
+    fireEvent.changeText(
+      screen.getByTestId('task-logs-input'),
+      'y'.repeat(MESSAGE_MAX_LENGTH + 50),
+    );
+    expect(screen.getByTestId('task-logs-input').props.value).toHaveLength(MESSAGE_MAX_LENGTH);
+    expect(screen.getByTestId('task-logs-input-cut')).toHaveTextContent(/did not fit/);
   });
 });
 
