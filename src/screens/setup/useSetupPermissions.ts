@@ -4,6 +4,7 @@ import { log } from '../../lib/log';
 import type { ChannelMap } from '../../platform/channelValue';
 import { useServices } from '../../services/ServicesContext';
 import { useConfirmDialog } from '../../ui/ConfirmDialog';
+import { useWhileShown } from '../../ui/useWhileShown';
 import { PERMISSION_STEPS, isGranted, isSetupComplete, rationaleFor } from './setupSteps';
 
 export interface SetupPermissionsState {
@@ -21,11 +22,12 @@ const INITIAL_SETUP: SetupPermissionsState = {
 };
 
 /**
- * The shell's set-up state and its two operations. `isShown` tells whether the shell is
- * still on screen, so late answers are dropped.
+ * The shell's set-up state and its two operations. Answers that arrive once the shell has
+ * gone are dropped, and the request sequence goes no further.
  */
-export function useSetupPermissions(isShown: () => boolean) {
+export function useSetupPermissions() {
   const { device } = useServices();
+  const whileShown = useWhileShown();
   const [state, setState] = useState<SetupPermissionsState>(INITIAL_SETUP);
   // The sequence reads the status as last read, not as last rendered; every change
   // goes through `update`, which keeps both in step.
@@ -39,20 +41,19 @@ export function useSetupPermissions(isShown: () => boolean) {
   const refreshSetupStatus = useCallback(async (): Promise<void> => {
     let answer: ChannelMap;
     try {
-      answer = await device.setupStatus();
+      answer = await whileShown(device.setupStatus());
     } catch (error) {
       log(`Setup status failed: ${error}`);
-      if (isShown()) update({ loading: false });
+      update({ loading: false });
       return;
     }
-    if (!isShown()) return;
     const status = { ...answer };
     update({
       status,
       shellOpen: isSetupComplete(status) || latest.current.skipped,
       loading: false,
     });
-  }, [device, isShown, update]);
+  }, [device, update, whileShown]);
 
   const skip = useCallback(() => update({ skipped: true, shellOpen: true }), [update]);
 
@@ -64,17 +65,16 @@ export function useSetupPermissions(isShown: () => boolean) {
     try {
       await refreshSetupStatus();
       for (const step of PERMISSION_STEPS) {
-        if (!isShown()) return;
         if (isGranted(latest.current.status, step.key)) continue;
-        const proceed = await confirm(rationaleFor(step));
-        if (proceed) await device.requestSetupItem(step.key);
+        const proceed = await whileShown(confirm(rationaleFor(step)));
+        if (proceed) await whileShown(device.requestSetupItem(step.key));
         await refreshSetupStatus();
       }
       await refreshSetupStatus();
     } catch (error) {
       log(`Error requesting permissions: ${error}`);
     }
-  }, [confirm, device, isShown, refreshSetupStatus]);
+  }, [confirm, device, refreshSetupStatus, whileShown]);
 
   return { ...state, rationaleDialog, refreshSetupStatus, skip, requestDataPermissions };
 }

@@ -60,7 +60,7 @@ function Shell({ places }: { places: ShellPlaces }) {
   const { palette } = useAppTheme();
   const desk = useDeskLayout();
   const isShown = useIsShown();
-  const setup = useSetupPermissions(isShown);
+  const setup = useSetupPermissions();
   const { refreshSetupStatus } = setup;
 
   const selectedTab = tabIndexOf(places.place);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { installTestHost, removeTestHost, type TestHost } from '../../../testing/memoryHost';
@@ -32,8 +32,7 @@ afterEach(() => {
 
 /** The shell's use of the gate, without the tabs; the real device over the memory host. */
 function Shell() {
-  const isShown = useCallback(() => true, []);
-  const setup = useSetupPermissions(isShown);
+  const setup = useSetupPermissions();
   const { refreshSetupStatus } = setup;
   useEffect(() => {
     void refreshSetupStatus();
@@ -220,6 +219,27 @@ describe('"Grant Permissions"', () => {
       'getSetupStatus',
     ]);
     expect(screen.getByTestId('tabs')).toBeTruthy();
+  });
+
+  it('asks for nothing more once the shell has gone', async () => {
+    await setStatus({ phoneStatePermission: false, contactsPermission: false });
+    let grant: (() => void) | undefined;
+    const invoke = handle.core.invoke.bind(handle.core);
+    jest.spyOn(handle.core, 'invoke').mockImplementation((channel, method, args) => {
+      hostCalls.push(method);
+      if (method !== 'requestPhoneStatePermission') return invoke(channel, method, args);
+      return new Promise((resolve) => {
+        grant = () => resolve({ kind: 'success', value: null });
+      });
+    });
+    await renderShell();
+    await press('setup-grant');
+    await press('setup-dialog-continue');
+    expect(grant).toBeDefined();
+    hostCalls.length = 0;
+    screen.unmount();
+    await act(async () => grant?.());
+    expect(hostCalls).toEqual([]);
   });
 
   it('stops at a failing host call and logs it', async () => {
