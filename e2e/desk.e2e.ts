@@ -214,9 +214,14 @@ describe('the keyboard', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('n');
     await page.waitForURL('**/create');
+    // The new message's first field takes the focus; Escape leaves it for the page.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'create-mobile',
+    );
     await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement === document.body);
 
-    await page.locator('body').press('?');
+    await page.keyboard.press('?');
     await byTestId(page, 'shortcut-help').waitFor();
     await screenshot(page, 'desk-shortcuts');
     await page.keyboard.press('Escape');
