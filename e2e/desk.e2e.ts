@@ -89,7 +89,7 @@ describe('two panes on a desk', () => {
     },
   );
 
-  it('keeps the open client and the typed search through a resize to the phone and back', async () => {
+  it('keeps the open client through a resize to the phone and back', async () => {
     const { context, page } = await signedInAt(DESK);
     const number = await openFirstClient(page);
     await page.setViewportSize({ width: 390, height: 800 });
