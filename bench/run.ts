@@ -9,6 +9,7 @@ import { benchLookupScreen } from './lookupScreen.bench';
 import { benchLogsTab } from './logsTab.bench';
 import { benchServiceBigCaller } from './serviceBigCaller';
 import { benchServiceLookup } from './serviceLookup';
+import { benchStartup } from './startup.bench';
 import type { BenchSection } from './taskTable.bench';
 import { benchTaskTable } from './taskTable.bench';
 
@@ -24,6 +25,7 @@ const all: Record<string, () => Promise<BenchSection>> = {
   lookupScreen: () => benchLookupScreen(quick),
   clientReads: () => benchClientReads(quick),
   logsTab: () => benchLogsTab(quick),
+  startup: () => benchStartup(quick),
 };
 const onlyAt = process.argv.indexOf('--only');
 const picked = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : Object.keys(all);
