@@ -47,6 +47,42 @@ describe('task table storage', () => {
   });
 });
 
+describe('task table search over the contact and the client', () => {
+  // The second task's client differs from its contact in name and number; the first's not.
+  const rows: ChannelMap[] = [
+    {
+      ...task(1, '2026-01-01T10:00:00Z'),
+      name: 'Asha',
+      clientName: 'Asha',
+      mobileNo: '+91 98450 11111',
+      clientMobileNo: '+91 98450 11111',
+    },
+    {
+      ...task(2, '2026-01-02T10:00:00Z'),
+      name: 'Asha',
+      clientName: 'Bela Rao',
+      mobileNo: '+91 98450 11111',
+      clientMobileNo: '+91 98450 22222',
+    },
+  ];
+
+  it.each([
+    ['asha', [2, 1]],
+    ['bela', [2]],
+    ['98450 11111', [2, 1]],
+    ['22222', [2]],
+    ['9845022222', [2]],
+    ['asha\u0000bela', []],
+  ])('finds %p', async (query, expected) => {
+    const table = new TaskTable(new MemoryStorage(), () => {});
+    await table.save(rows);
+    expect(ids(await table.search(query, 10, 0))).toEqual(expected);
+    expect((await table.searchClients(query, 10, 0)).map((c) => c.clientKey)).toEqual(
+      expected.map((id) => rows[id - 1].clientMobileNo),
+    );
+  });
+});
+
 describe('task table by client', () => {
   // A small deterministic generator: the same sequence of changes on every run.
   function random(seed: number): () => number {

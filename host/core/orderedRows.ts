@@ -22,22 +22,31 @@ const ROW_BREAK = '\u0001';
 export const digitsOnly = (value: string): string => value.replace(/\D/g, '');
 
 // The search texts live only in their chunk's joined haystack: kept on each row as well,
-// they would hold every searched text twice.
-const wordsOf = ({ task }: Row): string =>
-  [
-    task.name,
-    task.clientName,
-    task.message,
-    task.remark,
-    task.messageRefNo,
-    task.mobileNo,
-    task.clientMobileNo,
+// they would hold every searched text twice. A field equal to the one beside it (the
+// contact's and the client's name or number are often one) is left out: it adds no match.
+function wordsOf({ task }: Row): string {
+  const name = text(task.name);
+  const clientName = text(task.clientName);
+  const mobile = text(task.mobileNo);
+  const clientMobile = text(task.clientMobileNo);
+  return [
+    name,
+    clientName === name ? '' : clientName,
+    text(task.message),
+    text(task.remark),
+    text(task.messageRefNo),
+    mobile,
+    clientMobile === mobile ? '' : clientMobile,
   ]
-    .map((v) => text(v).toLowerCase())
-    .join(FIELD_BREAK);
+    .join(FIELD_BREAK)
+    .toLowerCase();
+}
 
-const digitsOf = ({ task }: Row): string =>
-  digitsOnly(text(task.mobileNo)) + FIELD_BREAK + digitsOnly(text(task.clientMobileNo));
+function digitsOf({ task }: Row): string {
+  const mobile = digitsOnly(text(task.mobileNo));
+  const clientMobile = digitsOnly(text(task.clientMobileNo));
+  return clientMobile === mobile ? mobile : mobile + FIELD_BREAK + clientMobile;
+}
 
 /** Newest first by creation date, then the larger id; tasks without a date come last. */
 export function compareRows(a: Row, b: Row): number {
