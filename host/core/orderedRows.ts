@@ -149,8 +149,9 @@ function lowerBound(rows: readonly Row[], row: Row): number {
 export class OrderedRows {
   private chunks: Chunk[] = [];
 
-  constructor(rows: Iterable<Row>) {
-    const sorted = [...rows].sort(compareRows);
+  /** `inOrder` says the rows come in the kept order already, sorted by their maker. */
+  constructor(rows: Iterable<Row>, inOrder = false) {
+    const sorted = inOrder && Array.isArray(rows) ? (rows as Row[]) : [...rows].sort(compareRows);
     for (let i = 0; i < sorted.length; i += CHUNK_SIZE) {
       this.chunks.push(new Chunk(sorted.slice(i, i + CHUNK_SIZE)));
     }

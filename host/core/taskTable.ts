@@ -2,7 +2,8 @@ import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/plat
 import type { ClientSummaryRecord } from '../../src/platform/protocol';
 import type { HostStorage, StoredTask } from '../storage/HostStorage';
 import { ClientIndex } from './clientIndex';
-import { OrderedRows, digitsOnly, type Row } from './orderedRows';
+import { OrderedRows, compareRows, digitsOnly, type Row } from './orderedRows';
+import { slicer, sortInSlices } from './slices';
 import { StringPool } from './stringPool';
 
 function text(value: ChannelValue | undefined): string {
@@ -49,21 +50,6 @@ const toRow = (key: string, task: ChannelMap): Row => ({
 const REORDER_LIMIT = 512;
 
 /**
- * The longest a search runs before it lets the thread go: a first search makes the texts
- * of every chunk it reaches, which at 300,000 tasks is most of a second.
- */
-const SEARCH_SLICE_MS = 30;
-
-type YieldingScheduler = { yield(): Promise<void> };
-
-/** Lets the event loop run what waits (a frame, an input, another call) before going on. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
  * The local task table: one fixed order, exact paging, search over names, numbers and
  * message texts, replace-on-save. Every change is written through to storage and
  * reported to `onChange`.
@@ -86,11 +72,21 @@ export class TaskTable {
     this.changes += 1;
     this.rows.clear();
     this.texts.clear();
-    for (const row of await this.storage.loadTasks()) {
-      this.rows.set(row.key, toRow(row.key, this.texts.share(row.task)));
-    }
     this.sorted = null;
     this.byClient = null;
+    const stored = await this.storage.loadTasks();
+    const pause = slicer();
+    for (let i = 0; i < stored.length; i += 1) {
+      const { key, task } = stored[i];
+      this.rows.set(key, toRow(key, this.texts.share(task)));
+      if (i % 256 === 255) await pause();
+    }
+    // The first reads need the order and the clients; made here a slice at a time, not by the
+    // first read in one go, which at 300,000 tasks would hold the thread for over a second.
+    const order = await sortInSlices([...this.rows.values()], compareRows);
+    this.sorted = new OrderedRows(order, true);
+    // In table order each client's rows, and the clients, come sorted: one pass builds them.
+    this.byClient = new ClientIndex(order);
   }
 
   private clients(): ClientIndex {
@@ -146,20 +142,20 @@ export class TaskTable {
     for (;;) {
       const changes = this.changes;
       restart();
-      let sliceStart = performance.now();
+      const pause = slicer();
       let changed = false;
       for (const row of this.ordered().matchingRows(needle, digits)) {
         if (row !== null) {
           if (visit(row)) return;
           continue;
         }
-        if (performance.now() - sliceStart < SEARCH_SLICE_MS) continue;
-        await nextTask();
+        const paused = pause();
+        if (paused === null) continue;
+        await paused;
         if (this.changes !== changes) {
           changed = true;
           break;
         }
-        sliceStart = performance.now();
       }
       if (!changed) return;
     }
