@@ -120,6 +120,15 @@ export class AuthInterceptor {
    * and the screens are told, so the login screen shows instead of failing requests.
    */
   private static async _clearCredentials(): Promise<void> {
+    let account: string | null = null;
+    try {
+      const stored = await NativeStorage.getAuth();
+      // Already cleared by a request that met the same dead token: that one told the screens.
+      if (stored === null) return;
+      account = stored.mobile;
+    } catch (error) {
+      log(`AuthInterceptor: reading the ending session failed - ${textForm(error)}`);
+    }
     try {
       await logout();
     } catch (error) {
@@ -130,6 +139,6 @@ export class AuthInterceptor {
         log(`AuthInterceptor: clearAuth failed - ${textForm(clearError)}`);
       }
     }
-    announceSessionEnded();
+    announceSessionEnded({ account });
   }
 }

@@ -15,6 +15,7 @@ import { ServicesProvider } from '../services/ServicesContext';
 import { AppThemeController } from '../controller/AppThemeController';
 import { HomePage } from '../screens/shell/HomePage';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { useSessionEndedNotice } from '../screens/login/useSessionEndedNotice';
 import { TaskHistoryRoute } from '../screens/history/TaskHistoryScreen';
 import { PendingSyncScreen } from '../screens/pending/PendingSyncScreen';
 import { administratorOnly } from '../screens/account/AdministratorOnly';
@@ -22,8 +23,7 @@ import { StartupSplashGate } from '../screens/startup/StartupSplashGate';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useAppFonts } from '../theme/fonts';
-import { NoticeHost, showNotice } from '../ui/notices';
-import { onSessionEnded } from '../auth/sessionEnd';
+import { NoticeHost } from '../ui/notices';
 import { registry } from '../lib/registry';
 import { createLinking } from '../navigation/linking';
 import { decidedAccess } from '../navigation/sessionAccess';
@@ -111,14 +111,7 @@ function takeThemeController(): AppThemeController {
 
 function AppFrame() {
   const theme = useAppTheme();
-  useEffect(
-    () =>
-      onSessionEnded(() => {
-        replaceAllRoutes(Routes.login);
-        showNotice({ title: 'Session ended', message: 'Please sign in again.' });
-      }),
-    [],
-  );
+  useSessionEndedNotice();
   const base = theme.isDark ? DarkTheme : DefaultTheme;
   const navigationTheme = {
     ...base,

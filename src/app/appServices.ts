@@ -56,6 +56,7 @@ export function createAppServices(): AppServices {
     register: new RegisterApi(),
     userRegister: new UserRegisterApi(),
     pendingQueue: queue,
+    waitingMessagesOf: (account) => queue.waitingFor(account),
     contacts: nativeContactSource,
     taskStore: nativeTaskStore,
     taskSearch: (query) => NativeDatabaseService.searchTasks(query),

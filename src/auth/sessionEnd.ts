@@ -1,6 +1,12 @@
 import { log } from '../lib/log';
 
-type Listener = () => void;
+/** A session that ended while the app was in use. */
+export interface SessionEnd {
+  /** The mobile of the account it belonged to; null when it could not be read. */
+  account: string | null;
+}
+
+type Listener = (ended: SessionEnd) => void;
 
 const listeners = new Set<Listener>();
 
@@ -15,10 +21,10 @@ export function onSessionEnded(listener: Listener): () => void {
   };
 }
 
-export function announceSessionEnded(): void {
+export function announceSessionEnded(ended: SessionEnd): void {
   for (const listener of [...listeners]) {
     try {
-      listener();
+      listener(ended);
     } catch (error) {
       log(`Session end listener failed: ${String(error)}`);
     }

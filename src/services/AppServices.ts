@@ -62,6 +62,11 @@ export interface AppServices {
     | 'syncPending'
     | 'subscribe'
   >;
+  /**
+   * How many queued messages of both queues `account` wrote, once the sends under way have
+   * settled; asked for an account whose session has just ended.
+   */
+  waitingMessagesOf(account: string): Promise<number>;
   contacts: ContactSource;
   taskStore: TaskStoreWrites;
   /** The local task store's search (names, numbers, texts), newest first; [] when it fails. */

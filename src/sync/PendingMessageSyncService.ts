@@ -101,6 +101,8 @@ export class PendingMessageSyncService {
 
   private flushRun: Promise<number> | null = null;
   private connectivity: (() => void) | null = null;
+  /** Sends not yet settled: a count of what waits must see where each one ends. */
+  private readonly submitting = new Set<Promise<boolean>>();
   /** Which stored entry each listed local message stood for. */
   private readonly listed = new WeakMap<PendingMessage, number>();
 
@@ -141,7 +143,29 @@ export class PendingMessageSyncService {
    * so is one the service turned away for the session (a renewal that failed or ended it):
    * it waits for its writer's next session.
    */
-  async submit(request: CreateMessageRequest): Promise<boolean> {
+  submit(request: CreateMessageRequest): Promise<boolean> {
+    const run = this._submit(request);
+    this.submitting.add(run);
+    const settled = () => {
+      this.submitting.delete(run);
+    };
+    run.then(settled, settled);
+    return run;
+  }
+
+  /**
+   * How many messages of both queues `writer` wrote, counted once the sends under way have
+   * settled, so a message queued because its session just ended is among them. For the
+   * account whose session ended: nobody need be signed in.
+   */
+  async waitingFor(writer: string): Promise<number> {
+    await Promise.allSettled([...this.submitting]);
+    const slots = await this.queue.read();
+    const hostEntries = await this.host.nativePendingMessages();
+    return listQueues(slots, hostEntries, writer, () => undefined).messages.length;
+  }
+
+  private async _submit(request: CreateMessageRequest): Promise<boolean> {
     const key = newIdempotencyKey();
     if (!(await this.host.hasInternetConnection())) {
       await this._append(request, key);

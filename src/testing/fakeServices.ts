@@ -49,6 +49,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
       deletePendingMessage: notFaked('pendingQueue.deletePendingMessage'),
       syncPending: notFaked('pendingQueue.syncPending'),
     },
+    waitingMessagesOf: notFaked('waitingMessagesOf'),
     contacts: nativeContactSource,
     taskStore: {
       saveTask: (task) => NativeDatabaseService.saveTask(task),

@@ -177,6 +177,8 @@ describe('AuthInterceptor on the shared client', () => {
     expect(handle.table.size).toBe(0);
     expect(await handle.storage.readCredentials()).toBeNull();
     expect(ended).toHaveBeenCalledTimes(1);
+    // Read before the credentials went: whose messages the notice counts.
+    expect(ended).toHaveBeenCalledWith({ account: '9000000001' });
   });
 
   it('sends no token and renews nothing without a refresh token', async () => {

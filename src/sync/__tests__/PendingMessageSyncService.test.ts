@@ -204,6 +204,50 @@ describe('pendingMessages', () => {
   });
 });
 
+describe('waitingFor', () => {
+  const sessionEnded = () =>
+    new ServiceException('Your session has ended. Please sign in again.', { status: 401 });
+
+  it("counts one writer's messages of both queues, with nobody signed in", async () => {
+    const q = makeQueue();
+    q.host.online = false;
+    await q.service.submit(message('mine'));
+    await q.service.submit(message('theirs', OTHER));
+    q.host.native = [
+      {
+        id: 'h-mine',
+        payload: JSON.stringify(message('h-mine', `+91 ${ACCOUNT}`).toJson()),
+        createdAt: 1,
+      },
+      { id: 'h-broken', payload: 'not json', createdAt: 2 },
+    ];
+    q.account.current = null;
+    expect(await q.service.waitingFor(ACCOUNT)).toBe(2);
+    expect(await q.service.waitingFor(OTHER)).toBe(1);
+    expect(await q.service.waitingFor(' ')).toBe(0);
+  });
+
+  it('counts a send still on its way once the session refused it', async () => {
+    const q = makeQueue();
+    q.sender.manual = true;
+    const sent = q.service.submit(message('in flight'));
+    await settle();
+    // Asked as the session ends, before the refused send has been queued.
+    const counted = q.service.waitingFor(ACCOUNT);
+    q.sender.waiting.shift()?.reject(sessionEnded());
+    expect(await counted).toBe(1);
+    await expect(sent).resolves.toBe(false);
+  });
+
+  it('is not held up by a send that failed outright', async () => {
+    const q = makeQueue();
+    q.sender.decide = () => new Error('Message is required');
+    const sent = q.service.submit(message('refused'));
+    expect(await q.service.waitingFor(ACCOUNT)).toBe(0);
+    await expect(sent).rejects.toThrow('Message is required');
+  });
+});
+
 describe('update and delete', () => {
   async function queued(contents: string[]) {
     const q = makeQueue();
