@@ -82,6 +82,8 @@ async function renderScreen(services: Partial<AppServices>) {
 }
 
 beforeEach(() => {
+  // The list draws its cells in batches on a timer: on the fake clock they land inside act.
+  jest.useFakeTimers();
   // These screens never reach the service through the host; nothing listens there.
   hostHandle = installTestHost({ serviceBaseUrl: () => 'http://127.0.0.1:9/api/v1' });
   noticeSpy = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
@@ -89,6 +91,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   jest.restoreAllMocks();
   removeTestHost();
 });

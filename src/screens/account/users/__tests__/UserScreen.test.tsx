@@ -12,10 +12,14 @@ type Call = [boolean, string, string, string];
 let toast: jest.SpyInstance;
 
 beforeEach(() => {
+  // The list draws its cells in batches on a timer: on the fake clock they land inside act.
+  jest.useFakeTimers();
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
 });
 
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   jest.restoreAllMocks();
   registry.reset();
 });
