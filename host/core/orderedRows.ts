@@ -1,8 +1,14 @@
 import type { ChannelMap, ChannelValue } from '../../src/platform/channelValue';
 
+/**
+ * Which stored task a row is: its message reference, or (without one) its id. The reference
+ * is the task's own text, so the key costs no string of its own.
+ */
+export type RowKey = string | number;
+
 /** A stored task with its sort and search keys worked out once, not on every query. */
 export interface Row {
-  key: string;
+  key: RowKey;
   task: ChannelMap;
   at: number;
   id: number;
@@ -54,7 +60,15 @@ export function compareRows(a: Row, b: Row): number {
   if (byDate !== 0 && !Number.isNaN(byDate)) return byDate;
   if (a.id !== b.id) return b.id - a.id;
   // Equal dates and ids still need one order, the same however the rows arrived.
-  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+  return compareKeys(a.key, b.key);
+}
+
+/** Tasks keyed by id before those with a reference; each group in text order. */
+function compareKeys(a: RowKey, b: RowKey): number {
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  const x = String(a);
+  const y = String(b);
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /**

@@ -2,7 +2,7 @@ import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/plat
 import type { ClientSummaryRecord } from '../../src/platform/protocol';
 import type { HostStorage, StoredTask } from '../storage/HostStorage';
 import { ClientIndex } from './clientIndex';
-import { OrderedRows, compareRows, digitsOnly, type Row } from './orderedRows';
+import { OrderedRows, compareRows, digitsOnly, type Row, type RowKey } from './orderedRows';
 import { slicer, sortInSlices } from './slices';
 import { StringPool } from './stringPool';
 
@@ -27,10 +27,17 @@ function instant(value: ChannelValue | undefined): number {
 }
 
 /** A saved task replaces the stored one with the same message reference (or id, without one). */
-export function taskKey(task: ChannelMap): string {
+function rowKeyOf(task: ChannelMap): RowKey {
   const ref = text(task.messageRefNo).trim();
-  return ref !== '' ? `ref:${ref}` : `id:${numericId(task.id)}`;
+  return ref !== '' ? ref : numericId(task.id);
 }
+
+/** The key a task is stored under. */
+export function taskKey(task: ChannelMap): string {
+  return storedKey(rowKeyOf(task));
+}
+
+const storedKey = (key: RowKey): string => (typeof key === 'string' ? `ref:${key}` : `id:${key}`);
 
 /** The app's grouping rule: the client's number, or its name when the number is empty. */
 export function clientKeyOf(task: ChannelMap): string {
@@ -38,8 +45,8 @@ export function clientKeyOf(task: ChannelMap): string {
   return number !== '' ? number : text(task.clientName);
 }
 
-const toRow = (key: string, task: ChannelMap): Row => ({
-  key,
+const toRow = (task: ChannelMap): Row => ({
+  key: rowKeyOf(task),
   task,
   at: instant(task.createDate),
   id: numericId(task.id),
@@ -55,7 +62,7 @@ const REORDER_LIMIT = 512;
  * reported to `onChange`.
  */
 export class TaskTable {
-  private readonly rows = new Map<string, Row>();
+  private readonly rows = new Map<RowKey, Row>();
   private sorted: OrderedRows | null = null;
   // Built on the first read by client, then kept row by row whatever the size of a save.
   private byClient: ClientIndex | null = null;
@@ -77,8 +84,8 @@ export class TaskTable {
     const stored = await this.storage.loadTasks();
     const pause = slicer();
     for (let i = 0; i < stored.length; i += 1) {
-      const { key, task } = stored[i];
-      this.rows.set(key, toRow(key, this.texts.share(task)));
+      const row = toRow(this.texts.share(stored[i].task));
+      this.rows.set(row.key, row);
       if (i % 256 === 255) await pause();
     }
     // The first reads need the order and the clients; made here a slice at a time, not by the
@@ -207,7 +214,7 @@ export class TaskTable {
   tasksByRef(messageRefNos: readonly string[]): ChannelMap[] {
     const found: ChannelMap[] = [];
     for (const ref of messageRefNos) {
-      const row = this.rows.get(`ref:${ref.trim()}`);
+      const row = ref.trim() === '' ? undefined : this.rows.get(ref.trim());
       if (row) found.push(row.task);
     }
     return found;
@@ -222,13 +229,13 @@ export class TaskTable {
     await this.storage.putTasks(rows);
     const replaced: Row[] = [];
     // A key saved twice in one call keeps its last task only.
-    const added = new Map<string, Row>();
-    for (const { key, task } of rows) {
-      const old = this.rows.get(key);
-      if (old && !added.has(key)) replaced.push(old);
-      const row = toRow(key, this.texts.share(task));
-      this.rows.set(key, row);
-      added.set(key, row);
+    const added = new Map<RowKey, Row>();
+    for (const { task } of rows) {
+      const row = toRow(this.texts.share(task));
+      const old = this.rows.get(row.key);
+      if (old && !added.has(row.key)) replaced.push(old);
+      this.rows.set(row.key, row);
+      added.set(row.key, row);
     }
     this.changes += 1;
     this.reorder(replaced, [...added.values()]);
@@ -237,9 +244,9 @@ export class TaskTable {
   }
 
   async deleteByRef(messageRefNo: string): Promise<void> {
-    const key = `ref:${messageRefNo.trim()}`;
-    if (!this.rows.has(key)) return;
-    await this.storage.deleteTasks([key]);
+    const key = messageRefNo.trim();
+    if (key === '' || !this.rows.has(key)) return;
+    await this.storage.deleteTasks([storedKey(key)]);
     const old = this.rows.get(key);
     this.rows.delete(key);
     this.changes += 1;
