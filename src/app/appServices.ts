@@ -24,6 +24,7 @@ const nativeTaskStore = {
   saveTask: (task: TaskHistoryModel) => NativeDatabaseService.saveTask(task),
   deleteTask: (messageRefNo: string) => NativeDatabaseService.deleteTask(messageRefNo),
   clientTasks: (clientKey: string) => NativeDatabaseService.getClientTasks(clientKey),
+  recentClients: (limit: number) => NativeDatabaseService.getClientSummaries(0, limit),
   tasksByRef: (refs: readonly string[]) => NativeDatabaseService.getTasksByRef(refs),
   subscribeChanges: (listener: () => void) =>
     NativeDatabaseService.taskHistoryChanges.subscribe(listener),
@@ -59,7 +60,6 @@ export function createAppServices(): AppServices {
     waitingMessagesOf: (account) => queue.waitingFor(account),
     contacts: nativeContactSource,
     taskStore: nativeTaskStore,
-    taskSearch: (query) => NativeDatabaseService.searchTasks(query),
     isOnline: () => CallerNativeBridge.hasInternetConnection(),
     device: nativeDevice,
   };

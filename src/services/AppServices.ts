@@ -6,6 +6,7 @@ import type { RegisterApi } from '../api/RegisterApi';
 import type { StatusApi } from '../api/StatusApi';
 import type { UserApi } from '../api/UserApi';
 import type { UserRegisterApi } from '../api/UserRegisterApi';
+import type { ClientSummary } from '../models/ClientSummary';
 import type { CreateMessageRequest } from '../models/CreateMessageRequest';
 import type { LoginAnswer } from '../models/LoginAnswer';
 import type { ContactSource } from '../platform/contactSource';
@@ -20,6 +21,8 @@ export interface TaskStoreWrites {
   deleteTask(messageRefNo: string): Promise<void>;
   /** Every stored task of one client (its number, or its name without one), newest first. */
   clientTasks(clientKey: string): Promise<TaskHistoryModel[]>;
+  /** The clients with the latest activity, newest first; [] when the read fails. */
+  recentClients(limit: number): Promise<ClientSummary[]>;
   /** The stored tasks among these references; the ones not stored are left out. */
   tasksByRef(messageRefNos: readonly string[]): Promise<TaskHistoryModel[]>;
   /** Called after every change of the stored tasks; returns the unsubscribe function. */
@@ -69,8 +72,6 @@ export interface AppServices {
   waitingMessagesOf(account: string): Promise<number>;
   contacts: ContactSource;
   taskStore: TaskStoreWrites;
-  /** The local task store's search (names, numbers, texts), newest first; [] when it fails. */
-  taskSearch(query: string): Promise<TaskHistoryModel[]>;
   /** Whether the host reports a connection (says why queued messages still wait). */
   isOnline(): Promise<boolean>;
   /** The phone itself: set-up items, caller events, the connection, version and launch number. */

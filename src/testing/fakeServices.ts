@@ -55,11 +55,11 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
       saveTask: (task) => NativeDatabaseService.saveTask(task),
       deleteTask: (messageRefNo) => NativeDatabaseService.deleteTask(messageRefNo),
       clientTasks: (clientKey: string) => NativeDatabaseService.getClientTasks(clientKey),
+      recentClients: (limit: number) => NativeDatabaseService.getClientSummaries(0, limit),
       tasksByRef: (refs: readonly string[]) => NativeDatabaseService.getTasksByRef(refs),
       subscribeChanges: (listener: () => void) =>
         NativeDatabaseService.taskHistoryChanges.subscribe(listener),
     },
-    taskSearch: (query) => NativeDatabaseService.searchTasks(query),
     isOnline: () => CallerNativeBridge.hasInternetConnection(),
     device: fakeDevice(),
     ...overrides,

@@ -66,6 +66,7 @@ export const CreateMessageSheetContent = forwardRef<
   const callerCheck = useCallerCheck({
     fillKnown: form.fillKnown,
     announceNotFound: !tabMode && sheetShown,
+    homeNumber: loggedInUser,
   });
 
   // The sheet's caller: known when the host's lookup found them, else looked up now.

@@ -83,9 +83,52 @@ function clientFromLookup(profiles: readonly CallerProfile[]): KnownClient {
 }
 
 export interface CallerCheckSources {
-  /** The local task store's search, newest first. */
-  searchTasks(query: string): Promise<TaskHistoryModel[]>;
+  /** One client's stored tasks by its key (the number exactly as stored), newest first. */
+  clientTasks(clientKey: string): Promise<TaskHistoryModel[]>;
   lookupOutcome(number: string): Promise<LookupOutcome>;
+  /**
+   * Numbers that show how this business's numbers are written: the account's own and the
+   * newest stored clients'. Their country codes are the ones a client's number typed
+   * without one is most likely stored under.
+   */
+  sampleNumbers?(): Promise<string[]>;
+}
+
+/** The country code a number was written with ("" without one). */
+function countryCodeOf(raw: string): string {
+  let digits = raw.replace(/\D/g, '');
+  if (digits.startsWith('00')) digits = digits.slice(2);
+  // A single leading zero is a trunk prefix: no country code starts with one.
+  return digits.length > 10 && !digits.startsWith('0') ? digits.slice(0, -10) : '';
+}
+
+/**
+ * The texts a client's number may be stored under. The local index keys a client by its
+ * number exactly as written, so each likely spelling is one key look-up instead of a scan
+ * of the whole history: as typed, the bare national number, with a trunk zero, and with
+ * a country code (the typed one, and those of the business's other numbers).
+ */
+export function storedNumberForms(phone: string, samples: readonly string[] = []): string[] {
+  const key = accountKey(phone);
+  if (key.length < 5) return [];
+  const codes = [phone, ...samples].map(countryCodeOf).filter((code) => code !== '');
+  const forms = [phone.trim(), key, `0${key}`];
+  for (const code of codes) forms.push(`+${code}${key}`, `${code}${key}`, `00${code}${key}`);
+  return [...new Set(forms)];
+}
+
+const newestFirst = (a: TaskHistoryModel, b: TaskHistoryModel): number =>
+  (b.createDate?.getTime() ?? 0) - (a.createDate?.getTime() ?? 0) || b.id - a.id;
+
+/** The number's stored tasks under any of its spellings, newest first; [] when none or failing. */
+async function ownTasks(phone: string, sources: CallerCheckSources): Promise<TaskHistoryModel[]> {
+  const samples = (await sources.sampleNumbers?.().catch(() => [])) ?? [];
+  const lists = await Promise.all(
+    storedNumberForms(phone, samples).map((form) => sources.clientTasks(form).catch(() => [])),
+  );
+  const found = lists.filter((list) => list.length > 0);
+  // One spelling is the common case, already in the store's order.
+  return found.length === 1 ? found[0] : found.flat().sort(newestFirst);
 }
 
 /**
@@ -98,7 +141,7 @@ export async function checkCaller(
 ): Promise<CallerCheck> {
   const key = accountKey(phone);
   if (key.length < 5) return { kind: 'unchecked' };
-  const local = clientFromTasks(phone, await sources.searchTasks(key).catch(() => []));
+  const local = clientFromTasks(phone, await ownTasks(phone, sources));
   if (local !== null && (local.type !== '' || local.address !== '')) {
     return { kind: 'known', client: local };
   }

@@ -9,6 +9,9 @@ import { accountKey } from '../../models/queueOwner';
 import { type CallerCheck, checkCaller, type KnownClient } from './knownClient';
 import type { FormFields } from './useCreateMessageForm';
 
+// How many of the newest clients show how the business's numbers are written.
+const SAMPLE_CLIENTS = 10;
+
 /** Where the check of the form's number stands; "idle" before any, or after the number changed. */
 export type CallerCheckState = 'idle' | 'checking' | CallerCheck['kind'];
 
@@ -20,13 +23,19 @@ export interface CallerCheckOptions {
    * than behind it. Until then the notice waits.
    */
   announceNotFound?: boolean;
+  /** The signed-in account's number: a typed number without a country code shares its code. */
+  homeNumber?: string;
 }
 
 /**
  * Looks the form's number up in what the business knows (local history, then the service)
  * and fills the client's details in; says "Number not found" only when it was not found.
  */
-export function useCallerCheck({ fillKnown, announceNotFound = false }: CallerCheckOptions) {
+export function useCallerCheck({
+  fillKnown,
+  announceNotFound = false,
+  homeNumber = '',
+}: CallerCheckOptions) {
   const services = useServices();
   const whileShown = useWhileShown();
   const [latest] = useState(() => new LatestOnly());
@@ -44,8 +53,12 @@ export function useCallerCheck({ fillKnown, announceNotFound = false }: CallerCh
       try {
         result = await whileShown(
           checkCaller(phone, {
-            searchTasks: (query) => services.taskSearch(query),
+            clientTasks: (clientKey) => services.taskStore.clientTasks(clientKey),
             lookupOutcome: (number) => services.lookup.lookupOutcome(number),
+            sampleNumbers: async () => [
+              homeNumber,
+              ...(await services.taskStore.recentClients(SAMPLE_CLIENTS)).map((c) => c.clientKey),
+            ],
           }),
         );
       } catch (error) {
@@ -56,7 +69,7 @@ export function useCallerCheck({ fillKnown, announceNotFound = false }: CallerCh
       setState(result.kind);
       if (result.kind === 'known') fillKnown(result.client, since);
     },
-    [fillKnown, latest, services, whileShown],
+    [fillKnown, homeNumber, latest, services, whileShown],
   );
 
   /** The sheet's caller is already known (the host's lookup found them): no check. */

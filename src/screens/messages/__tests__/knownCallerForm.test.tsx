@@ -4,11 +4,13 @@ import { Modal } from 'react-native';
 
 import type { LookupOutcome } from '../../../api/ManualLookupApi';
 import { CallerProfile } from '../../../models/CallerProfile';
+import { ClientSummary } from '../../../models/ClientSummary';
 import { ContactSearchResult } from '../../../models/ContactSearchResult';
 import { CreateMessagePrefill } from '../../../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../../../models/CreateMessageRequest';
 import { TaskHistoryModel } from '../../../models/TaskHistoryModel';
 import type { AppServices } from '../../../services/AppServices';
+import { fakeServices } from '../../../testing/fakeServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
 import * as notices from '../../../ui/notices';
 import { CreateMessageSheet } from '../CreateMessageSheet';
@@ -35,10 +37,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// The store as the phone holds it: Meera is the newest client, her number stored with its code.
+const store: AppServices['taskStore'] = {
+  ...fakeServices().taskStore,
+  recentClients: async () => [new ClientSummary(MEERA, 1, meeraTask)],
+};
+
 /** A phone whose history knows Meera and whose lookup answers `outcome`. */
 function services(outcome: LookupOutcome = { kind: 'found', profiles: [] }): Partial<AppServices> {
   return {
-    taskSearch: async (query) => (MEERA.endsWith(query) ? [meeraTask] : []),
+    taskStore: { ...store, clientTasks: async (key) => (key === MEERA ? [meeraTask] : []) },
     lookup: {
       lookupPhone: async () => [],
       lookupOutcome: async (number) => {
@@ -135,12 +143,20 @@ describe('the sheet for a caller', () => {
   });
 
   it('keeps what the user typed while the lookup ran', async () => {
-    let answer: (tasks: TaskHistoryModel[]) => void = () => {};
+    // The store answers every spelling of the number only when the test says so.
+    const waiting: (() => void)[] = [];
+    const answer = () => waiting.forEach((release) => release());
     render(
       <TestProviders
         services={{
           ...services(),
-          taskSearch: () => new Promise((resolve) => (answer = resolve)),
+          taskStore: {
+            ...store,
+            clientTasks: (key) =>
+              new Promise((resolve) =>
+                waiting.push(() => resolve(key === MEERA ? [meeraTask] : [])),
+              ),
+          },
         }}
       >
         <CreateMessageSheet
@@ -155,7 +171,7 @@ describe('the sheet for a caller', () => {
     expect(screen.getByTestId('create-caller-checking')).toBeTruthy();
     await type('create-address', 'Shop 12, Bandra');
     await type('create-client-type', 'Retail');
-    await act(async () => answer([meeraTask]));
+    await act(async () => answer());
     expect(value('create-address')).toBe('Shop 12, Bandra');
     expect(value('create-client-type')).toBe('Retail');
     expect(value('create-name')).toBe('Meera Textiles');

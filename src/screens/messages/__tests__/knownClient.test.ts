@@ -1,12 +1,15 @@
 import type { LookupOutcome } from '../../../api/ManualLookupApi';
 import { CallerProfile } from '../../../models/CallerProfile';
-import { TaskHistoryModel } from '../../../models/TaskHistoryModel';
+import { type TaskHistoryFields, TaskHistoryModel } from '../../../models/TaskHistoryModel';
 import {
   checkCaller,
   clientFromProfileMap,
   clientFromTasks,
+  storedNumberForms,
   type CallerCheckSources,
 } from '../knownClient';
+import { NativeDatabaseService } from '../../../platform/NativeDatabaseService';
+import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
 
 const task = (fields: ConstructorParameters<typeof TaskHistoryModel>[0]) =>
   new TaskHistoryModel(fields);
@@ -53,21 +56,74 @@ describe('clientFromProfileMap', () => {
   });
 });
 
+describe('storedNumberForms', () => {
+  it.each<[string, string[], string[]]>([
+    [
+      ' +91 98123 45670 ',
+      [],
+      [
+        '+91 98123 45670',
+        '9812345670',
+        '09812345670',
+        '+919812345670',
+        '919812345670',
+        '00919812345670',
+      ],
+    ],
+    [
+      '098123 45670',
+      ['9000000001', '+919000000002', '+919000000003'],
+      [
+        '098123 45670',
+        '9812345670',
+        '09812345670',
+        '+919812345670',
+        '919812345670',
+        '00919812345670',
+      ],
+    ],
+    ['9812345670', [], ['9812345670', '09812345670']],
+    ['Asha', ['+919000000002'], []],
+  ])('%s with samples %j', (typed, samples, forms) => {
+    expect(storedNumberForms(typed, samples)).toEqual(forms);
+  });
+});
+
 describe('checkCaller', () => {
-  function sources(tasks: TaskHistoryModel[], outcome: LookupOutcome) {
+  beforeEach(() => installTestHost());
+  afterEach(() => removeTestHost());
+
+  // The stored history, dated so the newest is plain whichever spelling holds it.
+  const stored = (ref: string, day: number, fields: Partial<TaskHistoryFields>) =>
+    task({ messageRefNo: ref, id: day, createDate: new Date(Date.UTC(2026, 0, day)), ...fields });
+  const HISTORY = [
+    stored('M5', 5, { clientMobileNo: '+919812345670', clientName: 'Meera Textiles' }),
+    stored('M4', 4, { clientMobileNo: '09812345670', clientType: 'Not provided' }),
+    stored('M3', 3, { clientMobileNo: '9812345670', clientType: 'Wholesale' }),
+    stored('M2', 2, { clientMobileNo: '+919812345670', clientType: 'Business' }),
+    stored('M1', 1, { clientMobileNo: '+919812345670', clientAddress: '4 Linking Road, Mumbai' }),
+    stored('P1', 6, {
+      clientMobileNo: '+919000000001',
+      clientType: 'Retail',
+      clientAddress: 'Pune',
+    }),
+  ];
+
+  function sources(outcome: LookupOutcome, samples: string[] = []) {
     const looked: string[] = [];
-    const searched: string[] = [];
+    const keys: string[] = [];
     const source: CallerCheckSources = {
-      searchTasks: async (query) => {
-        searched.push(query);
-        return tasks;
+      clientTasks: (clientKey) => {
+        keys.push(clientKey);
+        return NativeDatabaseService.getClientTasks(clientKey);
       },
       lookupOutcome: async (number) => {
         looked.push(number);
         return outcome;
       },
+      sampleNumbers: async () => samples,
     };
-    return { source, looked, searched };
+    return { source, looked, keys };
   }
   const found = (...names: string[]): LookupOutcome => ({
     kind: 'found',
@@ -75,14 +131,31 @@ describe('checkCaller', () => {
   });
   const PHONE = ' +91 98123 45670 ';
 
-  it('answers from the local history alone when it holds the type or address', async () => {
-    const { source, looked, searched } = sources(history, found('Meera'));
-    expect(await checkCaller(PHONE, source)).toEqual({
-      kind: 'known',
-      client: { name: 'Meera Textiles', type: 'Business', address: '4 Linking Road, Mumbai' },
-    });
-    expect(searched).toEqual(['9812345670']);
-    expect(looked).toEqual([]);
+  it.each([
+    ['with its country code', PHONE, []],
+    [
+      'with a trunk zero and a space, the code taken from stored numbers',
+      '098123 45670',
+      ['+919000000001'],
+    ],
+  ])(
+    'answers from the whole history under every spelling of the number typed %s',
+    async (_label, typed, samples) => {
+      await NativeDatabaseService.saveTasks(HISTORY);
+      const { source, looked } = sources(found('Meera'), samples);
+      expect(await checkCaller(typed, source)).toEqual({
+        kind: 'known',
+        client: { name: 'Meera Textiles', type: 'Wholesale', address: '4 Linking Road, Mumbai' },
+      });
+      expect(looked).toEqual([]);
+    },
+  );
+
+  it('reads the index by key, never the whole table', async () => {
+    await NativeDatabaseService.saveTasks(HISTORY);
+    const { source, keys } = sources(found('Meera'));
+    await checkCaller(PHONE, source);
+    expect(keys).toEqual(storedNumberForms(PHONE));
   });
 
   it.each<[string, TaskHistoryModel[], LookupOutcome, unknown]>([
@@ -102,19 +175,32 @@ describe('checkCaller', () => {
     ['a lookup that failed', [], { kind: 'failed', reason: 'offline' }, { kind: 'unchecked' }],
     [
       'a failed lookup of a number the history has a name for',
-      [task({ clientMobileNo: '9812345670', clientName: 'Meera' })],
+      [stored('N1', 1, { clientMobileNo: '9812345670', clientName: 'Meera' })],
       { kind: 'failed', reason: 'offline' },
       { kind: 'known', client: { name: 'Meera', type: '', address: '' } },
     ],
   ])('%s', async (_label, tasks, outcome, expected) => {
-    const { source, looked } = sources(tasks, outcome);
+    await NativeDatabaseService.saveTasks(tasks);
+    const { source, looked } = sources(outcome);
     expect(await checkCaller(PHONE, source)).toEqual(expected);
     expect(looked).toEqual(['+91 98123 45670']);
   });
 
+  it('asks the service when the store cannot be read', async () => {
+    const { source, looked } = sources(found('Meera'));
+    source.clientTasks = async () => {
+      throw new Error('store closed');
+    };
+    expect(await checkCaller(PHONE, source)).toEqual({
+      kind: 'known',
+      client: { name: 'Meera', type: '', address: '' },
+    });
+    expect(looked).toEqual(['+91 98123 45670']);
+  });
+
   it('does not look up text that is no number', async () => {
-    const { source, looked, searched } = sources(history, found('x'));
+    const { source, looked, keys } = sources(found('x'));
     expect(await checkCaller('Asha', source)).toEqual({ kind: 'unchecked' });
-    expect([...looked, ...searched]).toEqual([]);
+    expect([...looked, ...keys]).toEqual([]);
   });
 });
