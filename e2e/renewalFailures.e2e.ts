@@ -114,6 +114,11 @@ describe('a session revoked on the service', () => {
     // The token has run out: the send renews first, and the service says the session is over.
     await byTestId(page, 'create-submit').click();
     await byTestId(page, 'login-mobile').waitFor({ timeout: 20_000 });
+    // The notice says the message was kept for the writer's next sign-in.
+    await byTestId(page, 'notice-message')
+      .filter({ hasText: '1 unsent message of this account waits on this phone' })
+      .waitFor({ timeout: 10_000 });
+    expect(await noticesSeen(page)).toContain('Session ended');
     expect(await noticesSeen(page)).not.toContain('Message Created');
     expect(storedBy(text)).toEqual([]);
 
