@@ -92,8 +92,14 @@ export class TaskTable {
     // first read in one go, which at 300,000 tasks would hold the thread for over a second.
     const order = await sortInSlices([...this.rows.values()], compareRows);
     this.sorted = new OrderedRows(order, true);
-    // In table order each client's rows, and the clients, come sorted: one pass builds them.
-    this.byClient = new ClientIndex(order);
+    // Met in table order, each row goes at the end of its client and each new client at the
+    // end of the clients: a cheap insert each, paused like the rest.
+    const clients = new ClientIndex();
+    for (let i = 0; i < order.length; i += 1) {
+      clients.insert(order[i]);
+      if (i % 256 === 255) await pause();
+    }
+    this.byClient = clients;
   }
 
   private clients(): ClientIndex {
