@@ -1,36 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { ActivityIndicator, Animated, Keyboard, StyleSheet, View } from 'react-native';
+import { forwardRef, useImperativeHandle, useMemo } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { LookupFailureReason, ManualLookupApi } from '../../api/ManualLookupApi';
-import { useServices } from '../../services/ServicesContext';
-import { log } from '../../lib/log';
-import { showNotice } from '../../ui/notices';
-import type { CallerProfile } from '../../models/CallerProfile';
+import type { LookupFailureReason } from '../../api/ManualLookupApi';
 import { emptyStateFor } from './emptyState';
-import { LatestOnly } from '../../lib/latestOnly';
 import { useStoreFollowedResults } from './useStoreFollowedResults';
 import { groupedResults } from './lookupResults';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { HomeSearchBar } from './HomeSearchBar';
 import { TicketGroupList } from './TicketGroupCard';
-import { useIsShown } from '../../ui/useIsShown';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
-import { ResultsFilterHeader, useResultsFilter } from './ResultsFilter';
-
-export const IDLE_LOOKUP_MS = 4000;
-
-/** The one call the screen makes to the service. */
-export type PhoneLookup = Pick<ManualLookupApi, 'lookupPhone' | 'lookupOutcome'>;
+import { ResultsFilterHeader } from './ResultsFilter';
+import { useCallerLookup } from './useCallerLookup';
 
 const FAILURE_TEXT: Record<
   LookupFailureReason,
@@ -97,101 +79,14 @@ function EmptyState({ filterText, lookupText }: { filterText: string; lookupText
  * one card per caller. The shell feeds it numbers of incoming calls through its handle.
  */
 export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_props, ref) {
-  const { lookup } = useServices();
   const theme = useAppTheme();
-  const [lookupText, setLookupText] = useState('');
-  const lookupRef = useRef('');
-  const [results, setResults] = useState<CallerProfile[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failure, setFailure] = useState<LookupFailureReason | null>(null);
-  const filter = useResultsFilter();
-  const { reset: resetFilter } = filter;
-  const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [latest] = useState(() => new LatestOnly());
-  const isShown = useIsShown();
-
-  const cancelIdle = useCallback(() => {
-    if (idleTimer.current) clearTimeout(idleTimer.current);
-    idleTimer.current = null;
-  }, []);
-
-  useEffect(() => cancelIdle, [cancelIdle]);
-
-  const _search = useCallback(async () => {
-    const number = lookupRef.current.trim();
-    if (number === '') {
-      showNotice({
-        title: 'Missing Number',
-        message: 'Please enter a phone number.',
-        position: 'bottom',
-      });
-      return;
-    }
-    cancelIdle();
-    Keyboard.dismiss();
-    setLoading(true);
-    // Only the newest lookup may set the results and end the loading state.
-    const ticket = latest.begin();
-    const current = () => isShown() && latest.isCurrent(ticket);
-    try {
-      const outcome = await lookup.lookupOutcome(number);
-      if (!current()) return;
-      // A failed lookup says why; its number's old results would not be this number's.
-      setFailure(outcome.kind === 'failed' ? outcome.reason : null);
-      setResults(outcome.kind === 'found' ? outcome.profiles : []);
-      resetFilter();
-    } catch (error) {
-      if (!current()) return;
-      log(`HomeScreen: lookup failed: ${String(error)}`);
-      showNotice({
-        title: 'Number not Found',
-        message: 'Unable to fetch information.',
-        position: 'bottom',
-        durationMs: 4000,
-      });
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [lookup, cancelIdle, latest, isShown, resetFilter]);
-
-  const _onLookupInputChanged = useCallback(
-    (text: string) => {
-      cancelIdle();
-      const taken = text.trim();
-      if (taken === '') return;
-      idleTimer.current = setTimeout(() => {
-        idleTimer.current = null;
-        if (isShown() && lookupRef.current.trim() === taken) void _search();
-      }, IDLE_LOOKUP_MS);
-    },
-    [_search, cancelIdle, isShown],
-  );
-
-  const changeLookupText = useCallback(
-    (text: string) => {
-      lookupRef.current = text;
-      setLookupText(text);
-      _onLookupInputChanged(text);
-    },
-    [_onLookupInputChanged],
-  );
+  const lookup = useCallerLookup();
+  const { results, loading, failure, filter, lookupText } = lookup;
 
   useImperativeHandle(
     ref,
-    () => ({
-      setSearchNumber: (phone: string) => {
-        if (isShown()) changeLookupText(phone);
-      },
-      showCaller: (phone: string) => {
-        if (!isShown()) return;
-        changeLookupText(phone);
-        // Another caller's cards would stand under this caller's number until the answer.
-        setResults([]);
-        setFailure(null);
-        void _search();
-      },
-    }),
-    [_search, changeLookupText, isShown],
+    () => ({ setSearchNumber: lookup.changeText, showCaller: lookup.showCaller }),
+    [lookup.changeText, lookup.showCaller],
   );
 
   // Worked out once per answer and filter, not on every redraw.
@@ -216,7 +111,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
       </View>
     );
   } else if (contentKind === 'failed' && failure !== null) {
-    content = <LookupFailure reason={failure} onRetry={() => void _search()} />;
+    content = <LookupFailure reason={failure} onRetry={lookup.retry} />;
   } else if (contentKind === 'empty') {
     content = <EmptyState filterText={filter.text} lookupText={lookupText} />;
   } else {
@@ -234,9 +129,10 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     >
       <HomeSearchBar
         value={lookupText}
-        onChangeText={changeLookupText}
+        onChangeText={lookup.changeText}
         loading={loading}
-        onSearch={() => void _search()}
+        cooldown={lookup.cooldown}
+        onSubmit={lookup.submit}
       />
       {followed.length > 0 ? (
         <ResultsFilterHeader

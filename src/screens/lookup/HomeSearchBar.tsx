@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,11 +16,8 @@ import { ContactSuggestionList } from '../contacts/ContactSuggestionList';
 import { useContactSuggestions } from '../contacts/useContactSuggestions';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { useIsShown } from '../../ui/useIsShown';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
 import { insideFocusBorder } from '../../ui/focusRing';
-
-export const LOOKUP_COOLDOWN_MS = 5000;
 
 export interface HomeSearchBarProps {
   /** The lookup input, shared with the screen. */
@@ -28,49 +25,31 @@ export interface HomeSearchBarProps {
   onChangeText: (text: string) => void;
   /** The screen's lookup is running. */
   loading: boolean;
-  /** The screen's lookup of its current input; started, not awaited. */
-  onSearch: () => void;
+  /** The button is held after a press. */
+  cooldown: boolean;
+  /** Starts the screen's lookup of its input; false when the button is held and nothing began. */
+  onSubmit: () => boolean;
 }
 
-/**
- * The lookup input with contact suggestions and the "Lookup" button. A press holds the
- * button for 5 seconds, or until the lookup ends if that takes longer.
- */
-export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSearchBarProps) {
+/** The lookup input with contact suggestions and the "Lookup" button. */
+export function HomeSearchBar({
+  value,
+  onChangeText,
+  loading,
+  cooldown,
+  onSubmit,
+}: HomeSearchBarProps) {
   const theme = useAppTheme();
   const inputRef = useRef<TextInput | null>(null);
   const [focused, setFocused] = useState(false);
-  const [cooldown, setCooldownState] = useState(false);
-  // Read by presses that land before the next redraw.
-  const cooldownRef = useRef(false);
-  const setCooldown = useCallback((next: boolean) => {
-    cooldownRef.current = next;
-    setCooldownState(next);
-  }, []);
-  const cooldownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const loadingRef = useRef(loading);
-  const previousLoading = useRef(loading);
-  const isShown = useIsShown();
   const [focus] = useState(() => new Animated.Value(0));
   const contacts = useContactSuggestions();
   const { clear: closeSuggestions } = contacts;
-
-  useEffect(() => {
-    loadingRef.current = loading;
-  }, [loading]);
 
   // Any lookup closes the panel, also the one the screen starts by itself.
   useEffect(() => {
     if (loading) closeSuggestions();
   }, [loading, closeSuggestions]);
-
-  useEffect(
-    () => () => {
-      if (cooldownTimer.current) clearTimeout(cooldownTimer.current);
-      cooldownTimer.current = null;
-    },
-    [],
-  );
 
   useEffect(() => {
     const run = Animated.timing(focus, {
@@ -82,28 +61,12 @@ export function HomeSearchBar({ value, onChangeText, loading, onSearch }: HomeSe
     return () => run.stop();
   }, [focused, focus]);
 
-  // A lookup that outlasted the cooldown timer releases the button when it ends.
-  useEffect(() => {
-    const wasLoading = previousLoading.current;
-    previousLoading.current = loading;
-    if (wasLoading && !loading && cooldownRef.current && cooldownTimer.current === null) {
-      setCooldown(false);
-    }
-  }, [loading, setCooldown]);
-
-  const _handleSearch = useCallback(() => {
-    if (cooldownRef.current || loadingRef.current) return;
+  const _handleSearch = () => {
+    if (!onSubmit()) return;
     inputRef.current?.blur();
     Keyboard.dismiss();
     contacts.clear();
-    setCooldown(true);
-    onSearch();
-    if (cooldownTimer.current) clearTimeout(cooldownTimer.current);
-    cooldownTimer.current = setTimeout(() => {
-      cooldownTimer.current = null;
-      if (isShown() && !loadingRef.current) setCooldown(false);
-    }, LOOKUP_COOLDOWN_MS);
-  }, [contacts, isShown, onSearch, setCooldown]);
+  };
 
   const changeText = (text: string) => {
     onChangeText(text);

@@ -1,34 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { useIsShown } from '../../ui/useIsShown';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
 import { insideFocusBorder } from '../../ui/focusRing';
 
 const FILTER_FIELD_HEIGHT = 52;
-
-/** Whether the results filter is open and what it holds. Closing it empties it. */
-export function useResultsFilter() {
-  const [open, setOpen] = useState(false);
-  const [text, setText] = useState('');
-  const toggle = useCallback(() => {
-    if (open) {
-      setText('');
-      Keyboard.dismiss();
-    }
-    setOpen(!open);
-  }, [open]);
-  /** A new set of results: the filter starts closed and empty. */
-  const reset = useCallback(() => {
-    setText('');
-    setOpen(false);
-  }, []);
-  return { open, text, setText, toggle, reset };
-}
 
 export interface ResultsFilterHeaderProps {
   /** All results, before filtering. */
@@ -49,7 +29,6 @@ export function ResultsFilterHeader({
 }: ResultsFilterHeaderProps) {
   const theme = useAppTheme();
   const accent = theme.palette.brand;
-  const isShown = useIsShown();
   // The field stays drawn while it shrinks away.
   const [drawn, setDrawn] = useState(open);
   const [size] = useState(() => new Animated.Value(open ? 1 : 0));
@@ -64,11 +43,12 @@ export function ResultsFilterHeader({
       duration: 300,
       useNativeDriver: false,
     });
+    // A stopped run (a newer toggle, or the header going away) reports unfinished.
     run.start(({ finished }) => {
-      if (finished && !open && isShown()) setDrawn(false);
+      if (finished && !open) setDrawn(false);
     });
     return () => run.stop();
-  }, [open, size, isShown]);
+  }, [open, size]);
 
   const turn = useSwitchTransition(open, 200);
   const rotation = turn.interpolate({ inputRange: [0, 1], outputRange: ['-180deg', '0deg'] });

@@ -5,6 +5,7 @@ import type { LookupOutcome } from '../../../api/ManualLookupApi';
 import { CallerProfile } from '../../../models/CallerProfile';
 import type { AppServices } from '../../../services/AppServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
+import * as notices from '../../../ui/notices';
 import { HomeScreen } from '../HomeScreen';
 
 // Rows 40 high in an 800 high list, so a small card draws all its rows.
@@ -113,5 +114,34 @@ describe('HomeScreen when a lookup fails', () => {
     await press('lookup-submit');
     expect(screen.getByText('The lookup timed out')).toBeTruthy();
     expect(screen.queryByText('Results (1)')).toBeNull();
+  });
+});
+
+describe('a lookup still running when the Search tab goes away', () => {
+  it.each<[string, () => Promise<LookupOutcome>]>([
+    ['answers', async () => found('M1')],
+    ['fails', async () => Promise.reject(new Error('socket closed'))],
+  ])('%s without a notice or an update of the gone screen', async (_label, settle) => {
+    const notice = jest.spyOn(notices, 'showNotice').mockImplementation(() => {});
+    const errors = jest.spyOn(console, 'error');
+    let release: () => void = () => {};
+    const lookup: AppServices['lookup'] = {
+      lookupPhone: async () => [],
+      lookupOutcome: () =>
+        new Promise<LookupOutcome>((resolve, reject) => {
+          release = () => settle().then(resolve, reject);
+        }),
+    };
+    await lookUp(lookup);
+    expect(screen.getByTestId('lookup-loading')).toBeTruthy();
+    screen.unmount();
+    await act(async () => release());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(notice).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalledWith(expect.stringContaining('unmounted'));
+    notice.mockRestore();
+    errors.mockRestore();
   });
 });
