@@ -22,6 +22,7 @@ export const AUTH_RETRY = 'auth_retry';
 /** Attaches the bearer token, renews it when expired or refused, and repeats once after a 401. */
 export class AuthInterceptor {
   private static readonly _renewal = new SingleFlight(() => RegenerateJwt.refreshToken());
+  private static readonly _ending = new SingleFlight(() => AuthInterceptor._endSession());
 
   private constructor() {}
 
@@ -119,7 +120,12 @@ export class AuthInterceptor {
    * A dead refresh token ends the session as a logout does (local tasks, then credentials),
    * and the screens are told, so the login screen shows instead of failing requests.
    */
-  private static async _clearCredentials(): Promise<void> {
+  private static _clearCredentials(): Promise<void> {
+    // Requests that met the same dead token end the session together, and it is told once.
+    return AuthInterceptor._ending.run();
+  }
+
+  private static async _endSession(): Promise<void> {
     let account: string | null = null;
     try {
       const stored = await NativeStorage.getAuth();

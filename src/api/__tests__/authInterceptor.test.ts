@@ -181,6 +181,19 @@ describe('AuthInterceptor on the shared client', () => {
     expect(ended).toHaveBeenCalledWith({ account: '9000000001' });
   });
 
+  it('ends the session once for requests that meet the dead token together', async () => {
+    await store(validJwt());
+    refreshReply = () => dead;
+    probeReply = () => ({ status: 401, json: {} });
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+    await Promise.all([1, 2, 3].map(() => ApiClient.client.get('/probe').catch(() => null)));
+    // A later request finds nobody signed in: no session of its own ended.
+    await ApiClient.client.get('/probe').catch(() => null);
+    stop();
+    expect(ended.mock.calls).toEqual([[{ account: '9000000001' }]]);
+  });
+
   it('sends no token and renews nothing without a refresh token', async () => {
     await store(expiredJwt(), '  ');
     probeReply = () => ({ status: 401, json: {} });
