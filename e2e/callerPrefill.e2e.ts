@@ -87,6 +87,53 @@ describe("a known caller's message", () => {
   });
 });
 
+describe('picking a suggested contact', () => {
+  const focusedTestId = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+
+  it('on the Create tab goes by the arrow keys and Enter, then on to the message box', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await openTab(page, 'create');
+    const mobile = byTestId(page, 'create-mobile');
+    await mobile.fill('rohan');
+    const list = page.getByRole('listbox', { name: 'Contact suggestions' });
+    await list.getByRole('option').first().waitFor();
+    expect(await mobile.getAttribute('role')).toBe('combobox');
+    expect(await mobile.getAttribute('aria-expanded')).toBe('true');
+
+    await mobile.press('ArrowDown');
+    const first = list.getByRole('option').first();
+    await waitUntil(
+      async () => (await first.getAttribute('aria-selected')) === 'true',
+      'the first suggestion to be reached',
+    );
+    expect(await mobile.getAttribute('aria-activedescendant')).toBe(await first.getAttribute('id'));
+    await mobile.press('Enter');
+    await waitUntil(
+      async () => (await focusedTestId(page)) === 'create-message',
+      'the message box to take the focus',
+    );
+    expect(await byTestId(page, 'create-name').inputValue()).toContain('Rohan');
+    expect(await list.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('in the Search bar gives the focus back to the input', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await openTab(page, 'search');
+    await byTestId(page, 'lookup-input').fill('rohan');
+    await byTestId(page, 'lookup-suggestion-0').click();
+    await waitUntil(
+      async () => (await focusedTestId(page)) === 'lookup-input',
+      'the input to take the focus back',
+    );
+    expect(await byTestId(page, 'lookup-input').inputValue()).toBe(ROHAN);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("the caller card's history button", () => {
   it("opens that caller's results, not the last caller's", async () => {
     const { page, context, errors } = await openSignedIn(browser);

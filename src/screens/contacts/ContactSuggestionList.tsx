@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import type { ContactSearchResult } from '../../models/ContactSearchResult';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { contactShownName, initialOf } from './contactMatch';
+import { LISTBOX_ROLE, optionId } from './suggestionCombobox';
 
 /** The rows of a contact suggestion panel; the panel's frame is the caller's. */
 export function ContactSuggestionList({
@@ -18,6 +19,8 @@ export function ContactSuggestionList({
   frostedColor,
   onRowPressIn,
   onRowPressOut,
+  listId,
+  active = -1,
 }: {
   contacts: readonly ContactSearchResult[];
   onPick: (contact: ContactSearchResult) => void;
@@ -29,10 +32,20 @@ export function ContactSuggestionList({
   /** A row's press began and ended; the field's panel stays open in between. */
   onRowPressIn?: () => void;
   onRowPressOut?: () => void;
+  /** The list's element id, which its field's combobox attributes point at. */
+  listId: string;
+  /** The row the field's arrow keys have reached; -1 before any. */
+  active?: number;
 }) {
   const theme = useAppTheme();
   return (
-    <View style={style} testID={`${testIDPrefix}-list`}>
+    <View
+      style={style}
+      testID={`${testIDPrefix}-list`}
+      nativeID={listId}
+      role={LISTBOX_ROLE}
+      aria-label="Contact suggestions"
+    >
       {frostedColor ? (
         <>
           <BlurView
@@ -54,12 +67,19 @@ export function ContactSuggestionList({
               ) : null}
               <Pressable
                 testID={`${testIDPrefix}-${index}`}
-                accessibilityRole="button"
+                nativeID={optionId(listId, index)}
+                role="option"
+                aria-selected={index === active}
                 accessibilityLabel={`${name} ${contact.number}`}
+                // The field keeps the focus; its arrow keys move through the rows.
+                focusable={false}
                 onPress={() => onPick(contact)}
                 onPressIn={onRowPressIn}
                 onPressOut={onRowPressOut}
-                style={styles.row}
+                style={[
+                  styles.row,
+                  index === active ? { backgroundColor: theme.palette.container } : null,
+                ]}
               >
                 <View style={[styles.avatar, { backgroundColor: theme.palette.container }]}>
                   <Text style={[styles.avatarText, { color: theme.palette.brandText }]}>

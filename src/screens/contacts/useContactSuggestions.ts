@@ -44,6 +44,25 @@ export interface ContactSuggestions {
   /** A row's press events, so that a press under way keeps the panel open. */
   rowPressIn: () => void;
   rowPressOut: () => void;
+  /** The row the arrow keys have reached; -1 before any. */
+  active: number;
+  /**
+   * The field's key presses: the arrow keys move through the rows (wrapping round), Enter
+   * picks the row they reached. A handled key is kept from the field.
+   */
+  fieldKeyPress: (event: FieldKeyEvent, onPick: (contact: ContactSearchResult) => void) => void;
+}
+
+/** What a text field's key press carries that the suggestions read. */
+export interface FieldKeyEvent {
+  nativeEvent: { key: string };
+  preventDefault(): void;
+}
+
+/** The row an arrow key moves to from `from`, wrapping round; -1 means none yet. */
+export function stepRow(from: number, key: 'ArrowDown' | 'ArrowUp', count: number): number {
+  if (key === 'ArrowDown') return from + 1 >= count ? 0 : from + 1;
+  return from <= 0 ? count - 1 : from - 1;
 }
 
 /**
@@ -53,7 +72,13 @@ export interface ContactSuggestions {
  */
 export function useContactSuggestions(): ContactSuggestions {
   const source = useServices().contacts;
-  const [suggestions, setSuggestions] = useState<ContactSearchResult[]>([]);
+  const [suggestions, setSuggestionRows] = useState<ContactSearchResult[]>([]);
+  const [active, setActive] = useState(-1);
+  // New rows start with none reached: the old index would point at another contact.
+  const setSuggestions = useCallback((rows: ContactSearchResult[]) => {
+    setSuggestionRows(rows);
+    setActive(-1);
+  }, []);
   const [latest] = useState(() => new LatestOnly());
   const whileShown = useWhileShown();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -69,7 +94,7 @@ export function useContactSuggestions(): ContactSuggestions {
     cancelClose();
     latest.invalidate();
     setSuggestions([]);
-  }, [cancelClose, latest]);
+  }, [cancelClose, latest, setSuggestions]);
 
   useEffect(
     () => () => {
@@ -93,7 +118,7 @@ export function useContactSuggestions(): ContactSuggestions {
         if (latest.isCurrent(ticket)) setSuggestions(found);
       });
     },
-    [cancelClose, latest, source, whileShown],
+    [cancelClose, latest, setSuggestions, source, whileShown],
   );
 
   const closeSoon = useCallback(() => {
@@ -125,5 +150,30 @@ export function useContactSuggestions(): ContactSuggestions {
     if (!focused.current) closeSoon();
   }, [closeSoon]);
 
-  return { suggestions, update, clear, fieldFocused, fieldBlurred, rowPressIn, rowPressOut };
+  const fieldKeyPress = useCallback(
+    (event: FieldKeyEvent, onPick: (contact: ContactSearchResult) => void) => {
+      const { key } = event.nativeEvent;
+      if (suggestions.length === 0) return;
+      if (key === 'ArrowDown' || key === 'ArrowUp') {
+        event.preventDefault();
+        setActive((from) => stepRow(from, key, suggestions.length));
+      } else if (key === 'Enter' && active >= 0 && active < suggestions.length) {
+        event.preventDefault();
+        onPick(suggestions[active]);
+      }
+    },
+    [active, suggestions],
+  );
+
+  return {
+    suggestions,
+    update,
+    clear,
+    fieldFocused,
+    fieldBlurred,
+    rowPressIn,
+    rowPressOut,
+    active,
+    fieldKeyPress,
+  };
 }

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -14,6 +15,7 @@ import { Text } from 'react-native-paper';
 import type { ContactSearchResult } from '../../models/ContactSearchResult';
 import { ContactSuggestionList } from '../contacts/ContactSuggestionList';
 import { useContactSuggestions } from '../contacts/useContactSuggestions';
+import { comboboxAttributes } from '../contacts/suggestionCombobox';
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { useSwitchTransition } from '../../ui/useSwitchTransition';
@@ -45,6 +47,7 @@ export function HomeSearchBar({
   const [focus] = useState(() => new Animated.Value(0));
   const contacts = useContactSuggestions();
   const { clear: closeSuggestions } = contacts;
+  const listId = `lookup-suggestions-${useId().replace(/:/g, '')}`;
 
   // Any lookup closes the panel, also the one the screen starts by itself.
   useEffect(() => {
@@ -76,7 +79,15 @@ export function HomeSearchBar({
   const pickContact = (contact: ContactSearchResult) => {
     contacts.clear();
     onChangeText(contact.number);
-    _handleSearch();
+    if (!onSubmit()) return;
+    // At a desk the focus goes back to the input, for the next number; a phone puts its
+    // keyboard away so the results show.
+    if (Platform.OS === 'web') {
+      inputRef.current?.focus();
+    } else {
+      inputRef.current?.blur();
+      Keyboard.dismiss();
+    }
   };
 
   const busy = cooldown || loading;
@@ -122,6 +133,8 @@ export function HomeSearchBar({
           }}
           returnKeyType="search"
           onSubmitEditing={_handleSearch}
+          onKeyPress={(event) => contacts.fieldKeyPress(event, pickContact)}
+          {...comboboxAttributes(listId, contacts.suggestions.length > 0, contacts.active)}
           numberOfLines={1}
           // The bar's border shows focus, so the browser's square outline goes.
           style={[styles.input, insideFocusBorder, { color: theme.palette.mainText }]}
@@ -156,6 +169,8 @@ export function HomeSearchBar({
         <ContactSuggestionList
           contacts={contacts.suggestions}
           onPick={pickContact}
+          listId={listId}
+          active={contacts.active}
           onRowPressIn={contacts.rowPressIn}
           onRowPressOut={contacts.rowPressOut}
           trailingIcon="arrow-top-right"

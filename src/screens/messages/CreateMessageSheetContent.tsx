@@ -1,5 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -11,6 +19,7 @@ import { ContactSuggestionList } from '../contacts/ContactSuggestionList';
 import { endOfDayAt, formatLastDate, lastDateRange } from './lastDate';
 import { LastDatePicker } from './LastDatePicker';
 import { useContactSuggestions } from '../contacts/useContactSuggestions';
+import { comboboxAttributes } from '../contacts/suggestionCombobox';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { MessageBox } from '../../ui/MessageBox';
 import { RaisedButton } from '../../ui/RaisedButton';
@@ -63,6 +72,7 @@ export const CreateMessageSheetContent = forwardRef<
   const { fields, setField, errors } = form;
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const contacts = useContactSuggestions();
+  const suggestionListId = `create-suggestions-${useId().replace(/:/g, '')}`;
   const callerCheck = useCallerCheck({
     fillKnown: form.fillKnown,
     announceNotFound: !tabMode && sheetShown,
@@ -95,6 +105,15 @@ export const CreateMessageSheetContent = forwardRef<
   const pickContact = (contact: ContactSearchResult) => {
     contacts.clear();
     const picked = { number: contact.number, clientName: contact.name };
+    // On to what the user fills next. First, so that the number field's blur (which checks
+    // what was typed) comes before the check of the picked number, and this one stands.
+    const next = { ...fields, ...picked };
+    (next.clientName.trim() === ''
+      ? nameRef
+      : next.clientType.trim() === ''
+        ? typeRef
+        : messageRef
+    ).current?.focus();
     form.setFields(picked);
     // The client's own type and address, when the business knows this number.
     checkIfNew(contact.number, { ...fields, ...picked });
@@ -152,6 +171,12 @@ export const CreateMessageSheetContent = forwardRef<
             onBlur={numberBlurred}
             error={errors.number}
             inputRef={numberRef}
+            onKeyPress={(event) => contacts.fieldKeyPress(event, pickContact)}
+            combobox={comboboxAttributes(
+              suggestionListId,
+              contacts.suggestions.length > 0,
+              contacts.active,
+            )}
             onSubmitEditing={() => {
               const first = contacts.suggestions[0];
               if (first) pickContact(first);
@@ -164,6 +189,8 @@ export const CreateMessageSheetContent = forwardRef<
         <ContactSuggestionList
           contacts={contacts.suggestions}
           onPick={pickContact}
+          listId={suggestionListId}
+          active={contacts.active}
           onRowPressIn={contacts.rowPressIn}
           onRowPressOut={contacts.rowPressOut}
           trailingIcon="plus-circle-outline"

@@ -1,8 +1,14 @@
 import type { RefObject } from 'react';
-import { TextInput as NativeTextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  TextInput as NativeTextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { DecorativeFieldIcon, TextField } from '../../ui/TextField';
+import type { comboboxAttributes } from '../contacts/suggestionCombobox';
 
 export interface MessageFormFieldProps {
   testID: string;
@@ -20,6 +26,9 @@ export interface MessageFormFieldProps {
   onFocus?: () => void;
   onBlur?: () => void;
   left?: string;
+  onKeyPress?: TextInputProps['onKeyPress'];
+  /** The field offers a suggestion list: what it says of the list. */
+  combobox?: ReturnType<typeof comboboxAttributes>;
 }
 
 /** One single-line field of the create-message form, with its error line. */
@@ -37,6 +46,8 @@ export function MessageFormField({
   onFocus,
   onBlur,
   left,
+  onKeyPress,
+  combobox,
 }: MessageFormFieldProps) {
   return (
     <View>
@@ -57,6 +68,8 @@ export function MessageFormField({
         submitBehavior="submit"
         onSubmitEditing={onSubmitEditing ?? (() => nextRef?.current?.focus())}
         left={left ? <DecorativeFieldIcon icon={left} /> : undefined}
+        onKeyPress={onKeyPress}
+        {...combobox}
       />
       {error !== undefined ? (
         <HelperText type="error" testID={`${testID}-error`}>

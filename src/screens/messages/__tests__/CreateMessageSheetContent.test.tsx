@@ -306,6 +306,54 @@ describe('CreateMessageSheetContent', () => {
       expect(screen.queryByTestId('create-suggestion-list')).toBeNull();
     });
 
+    it('moves through the offered rows with the arrow keys, wrapping, and Enter picks the reached one', async () => {
+      const contactSource = {
+        requestContactsPermission: async () => true,
+        searchContacts: async () => [
+          new ContactSearchResult('Asha Verma', '+911111111111'),
+          new ContactSearchResult('Asha Rao', '+912222222222'),
+          new ContactSearchResult('Asha Iyer', '+913333333333'),
+        ],
+      };
+      await renderForm({ contactSource });
+      await type('create-mobile', 'asha');
+      await screen.findByTestId('create-suggestion-list');
+      const field = () => screen.getByTestId('create-mobile');
+      const press = (key: string) => {
+        const preventDefault = jest.fn();
+        act(() => fireEvent(field(), 'keyPress', { nativeEvent: { key }, preventDefault }));
+        return preventDefault;
+      };
+      const reached = () =>
+        [0, 1, 2].filter(
+          (row) =>
+            screen.getByTestId(`create-suggestion-${row}`).props.accessibilityState?.selected,
+        );
+
+      expect(field().props['aria-expanded']).toBe(true);
+      expect(field().props['aria-activedescendant']).toBeUndefined();
+      // Enter before any row is reached is left to the field (it takes the first row).
+      expect(press('Enter')).not.toHaveBeenCalled();
+      expect(reached()).toEqual([]);
+      press('ArrowUp');
+      expect(reached()).toEqual([2]);
+      press('ArrowDown');
+      expect(reached()).toEqual([0]);
+      press('ArrowDown');
+      expect(reached()).toEqual([1]);
+      expect(field().props['aria-activedescendant']).toBe(
+        screen.getByTestId('create-suggestion-1').props.nativeID,
+      );
+      press('a');
+      expect(reached()).toEqual([1]);
+      expect(press('Enter')).toHaveBeenCalled();
+      await act(async () => {});
+      expect(value('create-mobile')).toBe('+912222222222');
+      expect(value('create-name')).toBe('Asha Rao');
+      expect(screen.queryByTestId('create-suggestion-list')).toBeNull();
+      expect(field().props['aria-expanded']).toBe(false);
+    });
+
     it('drops an answer for text that has changed meanwhile', async () => {
       const answers: ((found: ContactSearchResult[]) => void)[] = [];
       const contactSource = {
