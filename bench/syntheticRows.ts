@@ -1,18 +1,29 @@
-/** Rows like the service's history, built the same way in the page and for the baseline. */
+/**
+ * Rows as the app stores them (its task map: the model's fields in order, dates as epoch
+ * milliseconds), spread over 10,000 clients as a large business's are; built the same way in
+ * the page and for the baseline.
+ */
 export function syntheticRowsSource(count: number): string {
-  return `Array.from({ length: ${count} }, (_, i) => ({
-    id: i + 1,
-    messageRefNo: 'MSG-' + String(i + 1).padStart(7, '0'),
-    createDate: new Date(Date.UTC(2026, 0, 1) + ((i * 7919) % ${count}) * 60000).toISOString(),
-    name: 'Client ' + (i % 997),
-    clientName: 'Client ' + (i % 997),
-    mobileNo: '+9198' + String(10000000 + ((i * 31) % 90000000)).padStart(8, '0'),
-    clientMobileNo: '+9198' + String(10000000 + ((i * 31) % 90000000)).padStart(8, '0'),
-    message: 'Order ' + i + ' needs a follow-up call about delivery',
-    remark: i % 3 === 0 ? 'Called back, waiting for the part' : '',
-    status: ['Pending', 'In Progress', 'Completed', 'Closed'][i % 4],
-    priority: ['High', 'Normal', 'Low'][i % 3],
-    type: 'Retail',
-    address: (i % 200) + ' MG Road, Pune',
-  }))`;
+  return `Array.from({ length: ${count} }, (_, i) => {
+    const client = (i * 7) % 10000;
+    const number = '+9198' + String(10000000 + client * 4099).padStart(8, '0');
+    const created = Date.UTC(2026, 0, 1) + ((i * 7919) % ${count}) * 60000;
+    return {
+      id: i + 1,
+      messageRefNo: 'MSG-' + String(i + 1).padStart(7, '0'),
+      name: 'Client ' + client,
+      mobileNo: number,
+      priority: ['High', 'Normal', 'Low'][i % 3],
+      clientMobileNo: number,
+      clientName: 'Client ' + client,
+      clientType: 'Retail',
+      clientAddress: (client % 200) + ' MG Road, Pune',
+      status: ['Pending', 'In Progress', 'Completed', 'Closed'][i % 4],
+      createDate: created,
+      lastDate: created + 3600000,
+      completeDate: i % 4 === 2 ? created + 7200000 : null,
+      message: 'Order ' + i + ' needs a follow-up call about delivery',
+      remark: i % 3 === 0 ? 'Called back, waiting for the part' : '',
+    };
+  })`;
 }
