@@ -64,7 +64,8 @@ const REORDER_LIMIT = 512;
 export class TaskTable {
   private readonly rows = new Map<RowKey, Row>();
   private sorted: OrderedRows | null = null;
-  // Built on the first read by client, then kept row by row whatever the size of a save.
+  // Built by the load (or the first read by client after a clear), then kept row by row
+  // whatever the size of a save.
   private byClient: ClientIndex | null = null;
   private readonly texts = new StringPool();
   /** Counts the changes, so a search paused between slices knows when to start again. */
@@ -81,6 +82,7 @@ export class TaskTable {
     this.texts.clear();
     this.sorted = null;
     this.byClient = null;
+    const loading = this.changes;
     const stored = await this.storage.loadTasks();
     const pause = slicer();
     for (let i = 0; i < stored.length; i += 1) {
@@ -99,7 +101,10 @@ export class TaskTable {
       clients.insert(order[i]);
       if (i % 256 === 255) await pause();
     }
-    this.byClient = clients;
+    // A change that came while the load paused is in the rows but maybe not in what was
+    // built from them: the first read builds the order and the clients again.
+    this.byClient = this.changes === loading ? clients : null;
+    if (this.changes !== loading) this.sorted = null;
   }
 
   private clients(): ClientIndex {
