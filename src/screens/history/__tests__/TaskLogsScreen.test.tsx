@@ -49,7 +49,7 @@ const stored = [
 /** Lets the host's answers and change signals reach the screen. */
 const settle = () =>
   act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(0);
   });
 
 async function renderScreen(
@@ -70,7 +70,7 @@ const queueListeners = new Set<() => void>();
 const queueChanged = () =>
   act(async () => {
     for (const listener of [...queueListeners]) listener();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(0);
   });
 
 /** A queue holding these messages, read afresh each time. */
@@ -98,6 +98,9 @@ async function typeAndSend(text: string, priority: 'high' | 'normal' | 'low' | n
 }
 
 beforeEach(async () => {
+  // The fields' placeholders, the list's cell batches and the animations run on timers: on
+  // the fake clock their updates land inside act.
+  jest.useFakeTimers();
   // These screens never reach the service through the host; nothing listens there.
   installTestHost({ serviceBaseUrl: () => 'http://127.0.0.1:9/api/v1' });
   NativeDatabaseService.initialize();
@@ -107,6 +110,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   jest.restoreAllMocks();
   registry.reset();
   removeTestHost();
