@@ -235,3 +235,30 @@ describe('dialogs from the keyboard', () => {
     await context.close();
   });
 });
+
+describe('the Tab order', () => {
+  it('reaches the Create tab’s first field from its tab over labelled stops only', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await openTab(page, 'create');
+    await byTestId(page, 'tab-create').focus();
+    const passed: string[] = [];
+    while ((await focusedTestId(page)) !== 'create-code') {
+      if (passed.length === 6) throw new Error(`the first field not reached: ${passed.join(', ')}`);
+      await page.keyboard.press('Tab');
+      passed.push(
+        await page.evaluate(() => {
+          const element = document.activeElement;
+          // The body: the focus wrapped round from the page's end to its start.
+          if (element === null || element === document.body) return 'page start';
+          return element.getAttribute('aria-label') ?? '(unlabelled)';
+        }),
+      );
+    }
+    expect(passed).not.toContain('(unlabelled)');
+    // The buttons' hover hints stay, as the browser's own tooltip.
+    expect(await page.locator('[title="Pending Sync"]').count()).toBe(1);
+    expect(passed).toEqual(['Search', 'Profile', 'page start', 'Pending Sync', 'Settings', 'Code']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

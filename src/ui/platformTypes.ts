@@ -62,3 +62,11 @@ export interface FocusTrapPlatform {
    */
   useFocusTrap: (active: boolean, options?: FocusTrapOptions) => (node: unknown) => void;
 }
+
+export interface IconTooltipPlatform {
+  /**
+   * Shows `title` over an icon button on hover or long press, adding no stop of its own to
+   * the Tab order (the button carries its own label).
+   */
+  IconTooltip: (props: { title: string; children: ReactElement }) => ReactElement;
+}

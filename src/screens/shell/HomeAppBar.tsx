@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes, pushRoute } from '../../navigation/routes';
 import { PelinQuarroLogo } from '../../ui/brand/PelinQuarroLogo';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { IconTooltip } from '../../ui/iconTooltip';
 
 /** The shell's app bar: the logo as title, then pending sync and settings. */
 export function HomeAppBar() {
@@ -14,7 +15,7 @@ export function HomeAppBar() {
     <View style={[styles.bar, { paddingTop: insets.top + 4 }]} testID="home-app-bar">
       <PelinQuarroLogo size={38} style={styles.logo} />
       <View style={styles.actions}>
-        <Tooltip title="Pending Sync">
+        <IconTooltip title="Pending Sync">
           <IconButton
             icon="clipboard-clock-outline"
             iconColor={palette.mainText}
@@ -23,8 +24,8 @@ export function HomeAppBar() {
             testID="appbar-pending-sync"
             accessibilityLabel="Pending Sync"
           />
-        </Tooltip>
-        <Tooltip title="Settings">
+        </IconTooltip>
+        <IconTooltip title="Settings">
           <IconButton
             icon="cog-outline"
             iconColor={palette.mainText}
@@ -33,7 +34,7 @@ export function HomeAppBar() {
             testID="appbar-settings"
             accessibilityLabel="Settings"
           />
-        </Tooltip>
+        </IconTooltip>
       </View>
     </View>
   );

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { IconTooltip } from '../../ui/iconTooltip';
 import { NAV_ITEMS } from './CompactNavigationBar';
 
 export const SIDE_RAIL_WIDTH = 88;
@@ -60,7 +61,7 @@ export function SideRail({
           );
         })}
       </View>
-      <Tooltip title="Keyboard shortcuts (?)">
+      <IconTooltip title="Keyboard shortcuts (?)">
         <IconButton
           icon="keyboard-outline"
           iconColor={palette.secondaryText}
@@ -68,7 +69,7 @@ export function SideRail({
           testID="rail-shortcuts"
           accessibilityLabel="Keyboard shortcuts"
         />
-      </Tooltip>
+      </IconTooltip>
     </View>
   );
 }
