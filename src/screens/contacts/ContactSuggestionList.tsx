@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-n
 import { Text } from 'react-native-paper';
 
 import type { ContactSearchResult } from '../../models/ContactSearchResult';
+import { withOpacity } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { contactShownName, initialOf } from './contactMatch';
 import { LISTBOX_ROLE, optionId } from './suggestionCombobox';
@@ -78,7 +79,9 @@ export function ContactSuggestionList({
                 onPressOut={onRowPressOut}
                 style={[
                   styles.row,
-                  index === active ? { backgroundColor: theme.palette.container } : null,
+                  index === active
+                    ? { backgroundColor: withOpacity(theme.palette.brand, 0.18) }
+                    : null,
                 ]}
               >
                 <View style={[styles.avatar, { backgroundColor: theme.palette.container }]}>
