@@ -2,9 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '../../lib/log';
-import { showNotice } from '../../ui/notices';
-import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
-import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { TAB_CREATE, TAB_LOGS, TAB_SEARCH } from './callerEventReaction';
 import { CompactNavigationBar, NAV_BAR_HEIGHT } from './CompactNavigationBar';
 import { HomeAppBar } from './HomeAppBar';
@@ -30,22 +27,15 @@ import { Conversation } from '../history/Conversation';
 import { SetupPermissionsGate } from '../setup/SetupPermissionsGate';
 import { useSetupPermissions } from '../setup/useSetupPermissions';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { useIsShown } from '../../ui/useIsShown';
+import { useWhileShown } from '../../ui/useWhileShown';
 import { useBackgroundHistorySync } from './useBackgroundHistorySync';
 import { useCallerEvents } from './useCallerEvents';
+import { useShellMessages } from './useShellMessages';
 import { CreateMessageSheet } from '../messages/CreateMessageSheet';
-import { createFailureNotice } from '../messages/createFailureNotice';
 import {
   CreateMessageSheetContent,
   type CreateMessageFormHandle,
 } from '../messages/CreateMessageSheetContent';
-
-interface OpenSheet {
-  prefill: CreateMessagePrefill;
-  close: (request: CreateMessageRequest | null) => void;
-  /** Its message is being sent; it closes once the service has taken or queued it. */
-  busy: boolean;
-}
 
 /**
  * The main shell: app bar, the four tabs or the set-up gate, and the host's caller events.
@@ -59,7 +49,6 @@ export function HomePage() {
 function Shell({ places }: { places: ShellPlaces }) {
   const { palette } = useAppTheme();
   const desk = useDeskLayout();
-  const isShown = useIsShown();
   const setup = useSetupPermissions();
   const { refreshSetupStatus } = setup;
 
@@ -77,99 +66,19 @@ function Shell({ places }: { places: ShellPlaces }) {
   }, []);
 
   const services = useServices();
-  const [submitting, setSubmitting] = useState(false);
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const prefillSheetOpen = useRef(false);
+  const whileShown = useWhileShown();
   const [loggedInMobile, setLoggedInMobile] = useState('');
   const lookupScreen = useRef<HomeScreenHandle | null>(null);
   const createForm = useRef<CreateMessageFormHandle | null>(null);
+  const afterSent = useCallback(() => {
+    if (tabIndexOf(placesRef.current.place) === TAB_CREATE) selectTab(TAB_LOGS);
+  }, [selectTab]);
+  const { submitting, sheet, createMessage, openCallerSheet } = useShellMessages(
+    createForm,
+    afterSent,
+  );
 
   useBackgroundHistorySync();
-
-  // Resolves once the sheet is off screen, with its notice layer: a notice raised before
-  // would go down with it.
-  const sheetGone = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (sheet !== null) return;
-    sheetGone.current?.();
-    sheetGone.current = null;
-  }, [sheet]);
-  const closeSheet = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        sheetGone.current = resolve;
-        setSheet(null);
-      }),
-    [],
-  );
-
-  /**
-   * Sends one message and says how it went; false when the service refused it. `accepted`
-   * runs once the message is sent or queued, before that is said.
-   */
-  const createMessage = useCallback(
-    async (request: CreateMessageRequest, accepted?: () => Promise<void>): Promise<boolean> => {
-      setSubmitting(true);
-      try {
-        let sent: boolean;
-        try {
-          sent = await services.submitMessage(request);
-        } catch (error) {
-          if (!isShown()) return false;
-          showNotice(createFailureNotice(error));
-          return false;
-        }
-        if (!isShown()) return true;
-        await accepted?.();
-        if (!isShown()) return true;
-        if (sent) {
-          showNotice({ title: 'Message Created', message: 'Message sent successfully.' });
-          createForm.current?.clearForm();
-          if (tabIndexOf(placesRef.current.place) === TAB_CREATE) selectTab(TAB_LOGS);
-        } else {
-          // Queued offline, or online when the service failed or cut its answer off.
-          const online = await services.isOnline().catch(() => false);
-          if (!isShown()) return true;
-          showNotice({
-            title: 'Message queued',
-            message: online
-              ? 'The service did not answer. It will send automatically when it does.'
-              : 'No connection. It will send automatically when internet returns.',
-          });
-          createForm.current?.clearForm();
-        }
-        return true;
-      } finally {
-        if (isShown()) setSubmitting(false);
-      }
-    },
-    [isShown, selectTab, services],
-  );
-
-  const showCreateMessageForMissingCaller = useCallback(
-    async (prefill: CreateMessagePrefill): Promise<void> => {
-      if (prefillSheetOpen.current || !isShown()) return;
-      prefillSheetOpen.current = true;
-      try {
-        // The sheet stays up while its message is sent, so one the service refuses is still
-        // there to change or cancel rather than lost.
-        for (;;) {
-          const request = await new Promise<CreateMessageRequest | null>((resolve) => {
-            setSheet({ prefill, close: resolve, busy: false });
-          });
-          if (request === null || !isShown()) break;
-          setSheet((open) => open && { ...open, busy: true });
-          if ((await createMessage(request, closeSheet)) || !isShown()) break;
-        }
-      } catch (error) {
-        log(`Error opening prefill sheet: ${error}`);
-      } finally {
-        if (isShown()) setSheet(null);
-        prefillSheetOpen.current = false;
-      }
-    },
-    [closeSheet, createMessage, isShown],
-  );
 
   useCallerEvents({
     lookUp: (phone) => {
@@ -185,33 +94,31 @@ function Shell({ places }: { places: ShellPlaces }) {
       }
       lookupScreen.current?.showCaller(phone);
     },
-    createMessage: (prefill) => void showCreateMessageForMissingCaller(prefill),
+    createMessage: (prefill) => void openCallerSheet(prefill),
   });
 
   // Start: set-up status on each return to the front, the mobile, the launch number.
   useEffect(() => {
     const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && isShown()) void refreshSetupStatus();
+      if (state === 'active') void refreshSetupStatus();
     });
 
-    services.session.mobile().then(
-      (mobile) => {
-        if (isShown()) setLoggedInMobile(mobile ?? '');
-      },
+    whileShown(services.session.mobile()).then(
+      (mobile) => setLoggedInMobile(mobile ?? ''),
       (error: unknown) => log(`Storage error: ${error}`),
     );
 
     void refreshSetupStatus();
 
-    services.device.launchHistoryPhone().then(
+    whileShown(services.device.launchHistoryPhone()).then(
       (phone) => {
-        if (phone !== '' && isShown()) selectTab(TAB_SEARCH);
+        if (phone !== '') selectTab(TAB_SEARCH);
       },
       (error: unknown) => log(`Launch history failed: ${error}`),
     );
 
     return () => lifecycle.remove();
-  }, [isShown, refreshSetupStatus, selectTab, services]);
+  }, [refreshSetupStatus, selectTab, services, whileShown]);
 
   const conversation = isClientPlace(places.place) ? (
     <Conversation

@@ -10,7 +10,6 @@ import type { AppServices } from '../../services/AppServices';
 import { LoginScreen } from '../login/LoginScreen';
 import { SPLASH_DURATION_MS, SplashView } from './SplashView';
 import { nativeDriver } from '../../ui/animation';
-import { useIsShown } from '../../ui/useIsShown';
 import { useWhileShown } from '../../ui/useWhileShown';
 
 export const CROSS_FADE_MS = 500;
@@ -51,7 +50,6 @@ export function StartupSplashGate() {
     access: 'signedOut',
   });
   const [appVersion, setAppVersion] = useState('');
-  const isShown = useIsShown();
   const whileShown = useWhileShown();
   // Two clocks: the native driver cannot ease an interpolation, only a timing.
   const [incoming] = useState(() => new Animated.Value(0));
@@ -94,15 +92,16 @@ export function StartupSplashGate() {
         useNativeDriver: nativeDriver,
       }),
     ]);
+    // Leaving stops the clock, which reports it unfinished: nothing runs for a gone gate.
     run.start(({ finished }) => {
-      if (!finished || !isShown()) return;
+      if (!finished) return;
       setSplashGone(true);
       // The address the page was opened at opens once the shell or the login screen has
       // been laid out and shown, over it.
       releaseHeldLink(state.access);
     });
     return () => run.stop();
-  }, [state.loading, state.access, incoming, outgoing, isShown]);
+  }, [state.loading, state.access, incoming, outgoing]);
 
   // Keyed so the splash (and its clock) stays the same instance through the switch.
   return (
