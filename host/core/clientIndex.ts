@@ -1,23 +1,11 @@
 import type { ChannelMap } from '../../src/platform/channelValue';
 import type { ClientSummaryRecord } from '../../src/platform/protocol';
-import { compareRows, type Row } from './orderedRows';
+import { compareRows, lowerBound, type Row } from './orderedRows';
 
 /** One client's rows in the table's order (newest first). */
 interface ClientEntry {
   key: string;
   rows: Row[];
-}
-
-/** The first place in `rows` whose row does not come before `row`. */
-function lowerBound(rows: readonly Row[], row: Row): number {
-  let low = 0;
-  let high = rows.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (compareRows(rows[mid], row) < 0) low = mid + 1;
-    else high = mid;
-  }
-  return low;
 }
 
 /** Clients ordered by their newest row: the client with the latest activity first. */

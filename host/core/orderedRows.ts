@@ -145,7 +145,7 @@ class Chunk {
 const CHUNK_SIZE = 1024;
 
 /** The first place in `rows` whose row does not come before `row`. */
-function lowerBound(rows: readonly Row[], row: Row): number {
+export function lowerBound(rows: readonly Row[], row: Row): number {
   let low = 0;
   let high = rows.length;
   while (low < high) {
