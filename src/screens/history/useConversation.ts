@@ -11,6 +11,7 @@ import { useConfirmDialog } from '../../ui/ConfirmDialog';
 import { showNotice, showSnackBar } from '../../ui/notices';
 import { useWhileShown } from '../../ui/useWhileShown';
 import { defaultLastDate } from '../messages/lastDate';
+import { queuedNotice } from '../messages/queuedNotice';
 import { useStatusPicker } from '../messages/StatusPicker';
 import { isAdministrator } from './historyDisplay';
 import { usePriorityDialog } from './PriorityDialog';
@@ -207,12 +208,7 @@ export function useConversation(clientKey: string): Conversation {
       } else {
         // Queued offline, or online when the service failed or its answer was lost.
         const online = await whileShown(services.isOnline().catch(() => false));
-        showNotice({
-          title: 'Message queued',
-          message: online
-            ? 'The service did not answer. It will send automatically when it does.'
-            : 'No connection. It will send automatically when internet returns.',
-        });
+        showNotice(queuedNotice(online));
       }
     } catch (error) {
       showNotice({ title: 'Error', message: errorText(error) });

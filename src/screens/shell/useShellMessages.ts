@@ -5,6 +5,7 @@ import type { CreateMessagePrefill } from '../../models/CreateMessagePrefill';
 import type { CreateMessageRequest } from '../../models/CreateMessageRequest';
 import { useServices } from '../../services/ServicesContext';
 import { showNotice } from '../../ui/notices';
+import { queuedNotice } from '../messages/queuedNotice';
 import { useWhileShown } from '../../ui/useWhileShown';
 import { createFailureNotice } from '../messages/createFailureNotice';
 import type { CreateMessageFormHandle } from '../messages/CreateMessageSheetContent';
@@ -70,12 +71,7 @@ export function useShellMessages(
         } else {
           // Queued offline, or online when the service failed or cut its answer off.
           const online = await whileShown(services.isOnline().catch(() => false));
-          showNotice({
-            title: 'Message queued',
-            message: online
-              ? 'The service did not answer. It will send automatically when it does.'
-              : 'No connection. It will send automatically when internet returns.',
-          });
+          showNotice(queuedNotice(online));
           createForm.current?.clearForm();
         }
         return true;
