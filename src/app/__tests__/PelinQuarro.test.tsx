@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installTestHost, removeTestHost } from '../../testing/memoryHost';
+import { advance, runAppOnFakeClock } from '../../testing/appClock';
 import { AppThemeController } from '../../controller/AppThemeController';
 import { readLoginAnswer } from '../../models/LoginAnswer';
 import { fakeServices } from '../../testing/fakeServices';
@@ -18,23 +18,7 @@ const services = fakeServices({
     }),
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  installTestHost();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  registry.reset();
-  removeTestHost();
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+runAppOnFakeClock();
 
 async function press(testID: string) {
   await act(async () => {

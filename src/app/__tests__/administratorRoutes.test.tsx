@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { nativeSessionStore } from '../../auth/sessionStore';
-import { registry } from '../../lib/registry';
 import {
   Routes,
   currentRouteName,
@@ -10,26 +9,10 @@ import {
   replaceAllRoutes,
 } from '../../navigation/routes';
 import { fakeServices } from '../../testing/fakeServices';
-import { installTestHost, removeTestHost } from '../../testing/memoryHost';
+import { advance, runAppOnFakeClock } from '../../testing/appClock';
 import { PelinQuarro } from '../PelinQuarro';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  installTestHost();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  registry.reset();
-  removeTestHost();
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+runAppOnFakeClock();
 
 async function signedInAs(role: string) {
   const services = fakeServices({

@@ -1,32 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { announceSessionEnded } from '../../auth/sessionEnd';
-import { registry } from '../../lib/registry';
 import { currentRouteName, Routes } from '../../navigation/routes';
 import type { AppServices } from '../../services/AppServices';
 import { fakeServices } from '../../testing/fakeServices';
-import { installTestHost, removeTestHost } from '../../testing/memoryHost';
+import { advance, runAppOnFakeClock } from '../../testing/appClock';
 import { PelinQuarro } from '../PelinQuarro';
 
 const ACCOUNT = '9000000001';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  installTestHost();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  registry.reset();
-  removeTestHost();
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+runAppOnFakeClock();
 
 /** The app past its gate in a signed-in shell; `waiting` answers the count of kept messages. */
 async function signedInApp(waiting: AppServices['waitingMessagesOf']) {

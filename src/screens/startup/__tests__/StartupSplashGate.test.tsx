@@ -11,6 +11,7 @@ import { nativeDevice } from '../../../platform/device';
 import { StartupSplashGate } from '../StartupSplashGate';
 import type { AppServices } from '../../../services/AppServices';
 import { TestProviders } from '../../../testing/renderWithProviders';
+import { advance } from '../../../testing/appClock';
 
 // The gate's own behaviour: which screen it shows and when, not those screens.
 jest.mock('../../shell/HomePage', () => ({
@@ -70,12 +71,6 @@ async function renderGate() {
     </TestProviders>,
   );
   await act(async () => {});
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 const content = () =>
