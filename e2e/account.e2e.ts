@@ -11,6 +11,7 @@ import {
   signIn,
   waitUntil,
 } from './support/app';
+import { untilStill } from './support/still';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -244,7 +245,7 @@ describe('accounts', () => {
       await shown(page, 'country-picker-search').fill('ind');
       await shown(page, 'country-IN').waitFor();
       // Let the dialog finish fading in.
-      await page.waitForTimeout(1200);
+      await untilStill(page);
       await screenshot(page, `account-country-picker-${scheme}`);
       await shown(page, 'country-picker-close').click();
       await shown(page, 'wizard-bar-back').click();

@@ -110,11 +110,25 @@ async function bubbleRefs(page: Page): Promise<Set<string>> {
           refs.add(id.slice('bubble-'.length));
         }
       };
+      // The list has drawn the rows of an offset once the same bubbles stay for a few frames.
+      const drawn = async () => {
+        const shownIds = () =>
+          Array.from(document.querySelectorAll('[data-testid^="bubble-"]'))
+            .map((bubble) => bubble.getAttribute('data-testid'))
+            .join();
+        let last = shownIds();
+        for (let same = 0, frames = 0; same < 3 && frames < 600; frames += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const now = shownIds();
+          same = now === last ? same + 1 : 0;
+          last = now;
+        }
+      };
       read();
       if (!scroller) return [...refs];
       for (let top = 0; top <= scroller.scrollHeight; top += scroller.clientHeight / 2) {
         scroller.scrollTop = top;
-        await new Promise((resolve) => setTimeout(resolve, 60));
+        await drawn();
         read();
       }
       return [...refs];

@@ -7,6 +7,7 @@ import {
   signIn,
   waitForCallerEvents,
 } from './support/app';
+import { serviceHistoryTotal } from './support/serviceQueries';
 import { KNOWN, injectAxe, openAt, pathOf, settle, type WindowSize } from './support/tour';
 
 let browser: Browser;
@@ -23,9 +24,10 @@ async function signedInAt(
   options: { colorScheme?: 'light' | 'dark'; account?: typeof accounts.admin } = {},
 ) {
   const app = await openAt(browser, size, { colorScheme: options.colorScheme });
-  await signIn(app.page, options.account ?? accounts.admin);
+  const account = options.account ?? accounts.admin;
+  await signIn(app.page, account);
   await waitForCallerEvents(app.page);
-  await historySettled(app.page);
+  await historySettled(app.page, account);
   return app;
 }
 
@@ -33,15 +35,12 @@ const card = (page: Page) => byTestId(page, 'caller-card');
 
 const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 
-/** The background history download has stored every row (the list stops changing). */
-async function historySettled(page: Page): Promise<void> {
-  let last = -1;
-  for (let round = 0; round < 80; round += 1) {
-    const count = await page.evaluate(() => window.pelinHost?.taskCount() ?? 0);
-    if (count > 0 && count === last) break;
-    last = count;
-    await settle(page, 750);
-  }
+/** The background history download has stored every row the service holds, and the page is at rest. */
+async function historySettled(page: Page, account: typeof accounts.admin): Promise<void> {
+  const total = await serviceHistoryTotal(account);
+  await page.waitForFunction((want) => (window.pelinHost?.taskCount() ?? 0) >= want, total, {
+    timeout: 60_000,
+  });
   await settle(page);
 }
 

@@ -9,7 +9,7 @@ import {
   waitForCallerEvents,
   waitUntil,
 } from './support/app';
-import { serviceMessages } from './support/serviceQueries';
+import { serviceHistoryTotal, serviceMessages } from './support/serviceQueries';
 
 // A seeded client with several messages.
 const CLIENT = '+919812345670';
@@ -190,7 +190,10 @@ describe('the Logs tab while another tab is shown', () => {
     // Leave the Logs tab at once, while the download still fills and reloads the list.
     for (const tab of ['search', 'create', 'logs', 'profile', 'search', 'logs']) {
       await openTab(page, tab);
-      await page.waitForTimeout(250);
+      // One frame drawn with the tab shown, then on.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
     }
     await waitForHistory(page);
     await waitUntil(async () => (await historyItems(page).count()) > 1, 'the list');
@@ -223,7 +226,11 @@ describe('the Logs tab while another tab is shown', () => {
       await openTab(page, 'profile');
       await byTestId(page, 'profile-register-user').click();
       await byTestId(page, 'user-register-screen').waitFor();
-      await page.waitForTimeout(1_000);
+      // The whole download lands behind the wizard.
+      const total = await serviceHistoryTotal();
+      await page.waitForFunction((want) => (window.pelinHost?.taskCount() ?? 0) >= want, total, {
+        timeout: 60_000,
+      });
       await page.goBack();
       await byTestId(page, 'user-register-screen').waitFor({ state: 'detached' });
       await openTab(page, 'logs');

@@ -33,7 +33,7 @@ describe.each(['light', 'dark'] as const)('narrow and wide windows, %s theme', (
     // The splash at each width first: its logo is the widest.
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
-      await settle(page, 100);
+      await settle(page);
       await screenshot(page, `layout-${colorScheme}-${size.width}-splash`);
       expect({ screen: 'splash', ...size, ...(await overflow(page)) }).toEqual({
         screen: 'splash',
@@ -46,7 +46,7 @@ describe.each(['light', 'dark'] as const)('narrow and wide windows, %s theme', (
     await tourScreens(page, async (screen) => {
       for (const size of WIDTHS) {
         await page.setViewportSize(size);
-        await settle(page, 150);
+        await settle(page);
         const found = await overflow(page);
         if (size.width === 320 && found.sideways > 0)
           problems.push(`${screen} at 320 scrolls ${found.sideways}px sideways`);
@@ -55,7 +55,7 @@ describe.each(['light', 'dark'] as const)('narrow and wide windows, %s theme', (
         await screenshot(page, `layout-${colorScheme}-${size.width}-${screen.replace(/ /g, '-')}`);
       }
       await page.setViewportSize(WIDTHS[0]);
-      await settle(page, 100);
+      await settle(page);
     });
     expect(problems).toEqual([]);
     expect(errors).toEqual([]);
@@ -156,12 +156,12 @@ describe.each([
     }
     await byTestId(page, 'lookup-input').fill(KNOWN);
     await byTestId(page, 'lookup-results').waitFor({ timeout: 20_000 });
-    await settle(page, 800);
+    await settle(page);
     await check('lookup results');
     // The missing-caller sheet, with its Create button at the bottom.
     await page.evaluate(() => window.pelinHost!.requestCreateMessage('+916000000077', 'Asha'));
     await page.getByText('Number not found').first().waitFor({ timeout: 10_000 });
-    await settle(page, 800);
+    await settle(page);
     await check('create sheet');
     await screenshot(page, `dev-panel-${size.width}`);
 

@@ -10,6 +10,7 @@ import {
   waitForSelectedTab,
   waitUntil,
 } from './support/app';
+import { untilStill } from './support/still';
 
 // A seeded client with several messages.
 const KNOWN = '+919812345670';
@@ -179,9 +180,7 @@ describe('caller lookup', () => {
 
     // A second request while the sheet is open is dropped: still one sheet, still the first caller.
     await page.evaluate((p) => window.pelinHost!.requestCreateMessage(p, 'Someone Else'), phone);
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
-    );
+    await untilStill(page);
     expect(await page.locator('[data-testid="create-sheet"]').count()).toBe(1);
     expect(await field('create-name').inputValue()).toBe('Neha Kapoor');
 

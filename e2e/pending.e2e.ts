@@ -8,6 +8,7 @@ import {
   waitForCallerEvents,
   waitUntil,
 } from './support/app';
+import { untilStill } from './support/still';
 import { serviceMessages } from './support/serviceQueries';
 
 const CLIENT = '+919823456781';
@@ -138,7 +139,7 @@ describe('the pending queue', () => {
     await byTestId(page, 'pending-edit-sheet').waitFor();
     await byTestId(page, 'pending-edit-save').waitFor();
     // Let the sheet finish sliding in before the picture.
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await screenshot(page, 'pending-edit-dark');
     await byTestId(page, 'pending-edit-name').fill('  Rohan M  ');
     await byTestId(page, 'pending-edit-content').fill('');

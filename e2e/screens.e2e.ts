@@ -9,6 +9,7 @@ import {
   signIn,
   waitForCallerEvents,
 } from './support/app';
+import { untilStill } from './support/still';
 
 // Screenshots for a person to look at; the flows check the behaviour.
 const KNOWN = '+919812345670';
@@ -20,11 +21,7 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 /** Lets animations and notices settle before a picture is taken. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 400))),
-  );
-}
+const settle = (page: Page): Promise<void> => untilStill(page);
 
 describe.each(['light', 'dark'] as const)('screens in the %s theme', (theme) => {
   it('renders every main screen without a page error', async () => {

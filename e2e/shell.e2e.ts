@@ -7,6 +7,7 @@ import {
   waitForCallerEvents,
   waitForSelectedTab,
 } from './support/app';
+import { untilStill } from './support/still';
 
 // A seeded client with several messages.
 const KNOWN = '+919812345670';
@@ -54,10 +55,8 @@ describe('the shell and the caller events', () => {
 
     await page.evaluate(() => window.pelinHost!.requestOpenHistory('   '));
     await page.evaluate(() => window.pelinHost!.requestOpenHistory(''));
-    // Let the page handle them and draw a frame before looking.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
-    );
+    // Let the page handle them and come to rest before looking.
+    await untilStill(page);
     expect(await byTestId(page, 'tab-logs').getAttribute('aria-selected')).toBe('true');
 
     await page.evaluate((phone) => window.pelinHost!.requestOpenHistory(phone), KNOWN);

@@ -33,3 +33,23 @@ export async function serviceMessages(
   const body = (await answer.json()) as { data?: Record<string, unknown>[] };
   return body.data ?? [];
 }
+
+/** How many messages the whole history download brings `account`, counted page by page. */
+export async function serviceHistoryTotal(account: DemoAccount = accounts.admin): Promise<number> {
+  let total = 0;
+  let cursor: number | null = null;
+  for (;;) {
+    const answer = await fetch(`${baseUrl()}/api/v1/Home/task-history`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${await tokenFor(account)}`,
+      },
+      body: JSON.stringify(cursor === null ? { limit: 200 } : { limit: 200, cursor }),
+    });
+    const body = (await answer.json()) as { items?: unknown[]; nextCursor?: number | null };
+    total += body.items?.length ?? 0;
+    if (body.nextCursor === undefined || body.nextCursor === null) return total;
+    cursor = body.nextCursor;
+  }
+}

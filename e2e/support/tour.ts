@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accounts, baseUrl, byTestId, openTab, signIn, waitForCallerEvents } from './app';
+import { untilStill } from './still';
 
 // A seeded client with several messages.
 export const KNOWN = '+919812345670';
@@ -32,16 +33,8 @@ export async function openAt(
   return { context, page, errors };
 }
 
-/** Lets a screen change finish: two frames and the stack's short transition. */
-export async function settle(page: Page, ms = 450): Promise<void> {
-  await page.evaluate(
-    (wait) =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, wait))),
-      ),
-    ms,
-  );
-}
+/** Lets a screen change finish: the page at rest, whatever moved or faded. */
+export const settle = (page: Page): Promise<void> => untilStill(page);
 
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
@@ -104,15 +97,15 @@ export async function tourScreens(
   }
   await byTestId(page, 'lookup-input').fill(KNOWN);
   await byTestId(page, 'lookup-results').waitFor({ timeout: 20_000 });
-  await settle(page, 800);
+  await settle(page);
   await visit('lookup results');
   await page.locator('[data-testid^="ticket-card-header-"]').first().click();
   await byTestId(page, 'ticket-status-0').waitFor();
-  await settle(page, 500);
+  await settle(page);
   await visit('expanded card');
   await byTestId(page, 'ticket-status-0').click();
   await byTestId(page, 'status-picker').waitFor();
-  await settle(page, 500);
+  await settle(page);
   await visit('status picker');
   await byTestId(page, 'status-cancel').click();
   await byTestId(page, 'status-picker').waitFor({ state: 'detached' });
