@@ -99,7 +99,7 @@ export function ProfileScreen() {
         <Button
           mode="contained"
           icon="logout"
-          onPress={() => logout(credentials)}
+          onPress={logout}
           disabled={leaving}
           loading={leaving}
           buttonColor={palette.error}

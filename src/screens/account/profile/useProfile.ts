@@ -46,10 +46,11 @@ export function useProfile() {
     );
   }, [services, whileShown]);
 
-  const waitingMessages = async (mobile: string): Promise<number> => {
+  // The queue lists the signed-in account's messages by the ownership rule, however the
+  // writer's number was written; counting them again by the exact text would miss some.
+  const waitingMessages = async (): Promise<number> => {
     try {
-      const pending = await services.pendingQueue.pendingMessages();
-      return pending.filter((message) => message.request.loggedInUser === mobile).length;
+      return (await services.pendingQueue.pendingMessages()).length;
     } catch (error) {
       // The dialog still asks; it only cannot say how many messages wait.
       log(`ProfileScreen: reading the pending queue failed - ${String(error)}`);
@@ -57,8 +58,8 @@ export function useProfile() {
     }
   };
 
-  const confirmLogout = async (credentials: AuthData): Promise<boolean> => {
-    const waiting = await whileShown(waitingMessages(credentials.mobile));
+  const confirmLogout = async (): Promise<boolean> => {
+    const waiting = await whileShown(waitingMessages());
     return whileShown(
       ask({
         title: 'Logout',
@@ -72,10 +73,10 @@ export function useProfile() {
     );
   };
 
-  const logout = async (credentials: AuthData) => {
+  const logout = async () => {
     if (logoutRunning.current) return;
     logoutRunning.current = true;
-    if (!(await confirmLogout(credentials))) {
+    if (!(await confirmLogout())) {
       logoutRunning.current = false;
       return;
     }
@@ -97,6 +98,6 @@ export function useProfile() {
     leaving,
     failure,
     clearFailure: () => setFailure(null),
-    logout: (credentials: AuthData) => void logout(credentials),
+    logout: () => void logout(),
   };
 }

@@ -101,16 +101,17 @@ describe('ProfileScreen', () => {
     expect(replaceAll).not.toHaveBeenCalled();
   });
 
-  it("counts only this account's unsent messages, then clears and returns to login", async () => {
+  it("counts every message the queue lists as this account's, then clears and returns to login", async () => {
     const logout = jest.fn(async () => {});
     await renderProfile({
       credentials: async () => ADMIN,
       logout,
       pendingQueue: {
         pendingMessages: async () => [
+          // The same account, its number written as the service's other spellings.
           queued('1', ADMIN.mobile),
-          queued('2', '9000000009'),
-          queued('3', ADMIN.mobile),
+          queued('2', `+91 ${ADMIN.mobile}`),
+          queued('3', `0${ADMIN.mobile}`),
         ],
         updatePendingMessage: jest.fn(),
         deletePendingMessage: jest.fn(),
@@ -120,7 +121,7 @@ describe('ProfileScreen', () => {
       },
     });
     await pressLogout();
-    expect(screen.getByTestId('logout-dialog-message')).toHaveTextContent(logoutMessage(2));
+    expect(screen.getByTestId('logout-dialog-message')).toHaveTextContent(logoutMessage(3));
     await act(async () => {
       fireEvent.press(screen.getByTestId('logout-dialog-confirm'));
     });
