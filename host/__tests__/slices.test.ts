@@ -1,4 +1,4 @@
-import { sortInSlices } from '../core/slices';
+import { slicer, sortInSlices } from '../core/slices';
 
 describe('sorting a slice at a time', () => {
   // Few distinct keys, so stability shows: equal keys keep the order they came in.
@@ -22,4 +22,35 @@ describe('sorting a slice at a time', () => {
       }
     },
   );
+});
+
+describe('pausing long work', () => {
+  it.each([
+    [false, 'yield'],
+    [true, 'postTask'],
+  ] as const)('in the background %p, gives the thread back by %s', async (background, used) => {
+    const calls: string[] = [];
+    const scheduler = {
+      yield: () => {
+        calls.push('yield');
+        return Promise.resolve();
+      },
+      postTask: (task: () => void, options: { priority: string }) => {
+        calls.push(`postTask ${options.priority}`);
+        task();
+        return Promise.resolve();
+      },
+    };
+    const global = globalThis as { scheduler?: unknown };
+    global.scheduler = scheduler;
+    let clock = 0;
+    const now = jest.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    try {
+      await slicer(() => background)();
+      expect(calls).toEqual([used === 'yield' ? 'yield' : 'postTask background']);
+    } finally {
+      now.mockRestore();
+      delete global.scheduler;
+    }
+  });
 });

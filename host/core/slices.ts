@@ -1,21 +1,44 @@
 /** The longest the host's own work holds the thread before it lets a frame or an input in. */
 export const SLICE_MS = 30;
 
-type YieldingScheduler = { yield(): Promise<void> };
+type TaskScheduler = {
+  yield(): Promise<void>;
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+};
 
-/** Lets the event loop run what waits (a frame, an input, another call) before going on. */
+const taskScheduler = (): Partial<TaskScheduler> | undefined =>
+  (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+
+const macrotask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Lets the event loop run what waits (a frame, an input, another call) before going on. The
+ * browser runs the rest ahead of other waiting tasks, as suits work someone waits for.
+ */
 export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  const scheduler = taskScheduler();
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return macrotask();
 }
 
-/** A pause to await between steps of long work: it waits only once a slice's time is spent. */
-export function slicer(): () => Promise<void> | null {
+/** Lets everything else the page has to do run first: for work nobody waits for yet. */
+export function laterTask(): Promise<void> {
+  const scheduler = taskScheduler();
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => {}, { priority: 'background' });
+  }
+  return macrotask();
+}
+
+/**
+ * A pause to await between steps of long work: it waits only once a slice's time is spent.
+ * While `inBackground()` holds, the work goes on only once the page has nothing else to do.
+ */
+export function slicer(inBackground: () => boolean = () => false): () => Promise<void> | null {
   let sliceStart = performance.now();
   return () => {
     if (performance.now() - sliceStart < SLICE_MS) return null;
-    return nextTask().then(() => {
+    return (inBackground() ? laterTask() : nextTask()).then(() => {
       sliceStart = performance.now();
     });
   };
@@ -29,8 +52,11 @@ const RUN = 2048;
  * a slice's time is spent: sorting 300,000 rows at once would hold the thread for half a
  * second. Sorts `items` itself and answers it.
  */
-export async function sortInSlices<T>(items: T[], compare: (a: T, b: T) => number): Promise<T[]> {
-  const pause = slicer();
+export async function sortInSlices<T>(
+  items: T[],
+  compare: (a: T, b: T) => number,
+  pause: () => Promise<void> | null = slicer(),
+): Promise<T[]> {
   for (let start = 0; start < items.length; start += RUN) {
     const run = items.slice(start, start + RUN).sort(compare);
     for (let i = 0; i < run.length; i += 1) items[start + i] = run[i];

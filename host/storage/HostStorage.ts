@@ -10,14 +10,37 @@ export interface StoredTask {
 }
 
 /**
+ * What the task table keeps of itself beside its rows (what the first screen reads), good
+ * only while the rows are those of `generation`.
+ */
+export interface TableSnapshot {
+  generation: number;
+  data: ChannelValue;
+}
+
+/**
  * Where the host keeps what must survive a restart. The host holds its working copy in
  * memory and writes every change through.
+ *
+ * Every change to the task rows also moves their generation on, in the same transaction,
+ * so a snapshot taken before a change (or a crash between the two) is never read as
+ * current. The three writes answer the generation they made.
  */
 export interface HostStorage {
-  loadTasks(): Promise<StoredTask[]>;
-  putTasks(rows: StoredTask[]): Promise<void>;
-  deleteTasks(keys: string[]): Promise<void>;
-  clearTasks(): Promise<void>;
+  /**
+   * The whole task table. `between`, when given, is awaited between the slices it is read
+   * in, so the reader decides how much of the thread the load may take.
+   */
+  loadTasks(between?: () => Promise<void> | null): Promise<StoredTask[]>;
+  putTasks(rows: StoredTask[]): Promise<number>;
+  deleteTasks(keys: string[]): Promise<number>;
+  clearTasks(): Promise<number>;
+  /** The generation of the stored rows (0 before any change). */
+  taskGeneration(): Promise<number>;
+  /** The stored snapshot when it was taken of the rows as they are now, else null. */
+  readTableSnapshot(): Promise<TableSnapshot | null>;
+  /** Stores it unless the rows have changed since its generation; answers whether it did. */
+  writeTableSnapshot(snapshot: TableSnapshot): Promise<boolean>;
 
   readValue(key: string): Promise<ChannelValue | undefined>;
   writeValue(key: string, value: ChannelValue): Promise<void>;
@@ -31,6 +54,6 @@ export interface HostStorage {
   /** Whether the stored record is remembered beyond this session; true when there is none. */
   remembersCredentials(): Promise<boolean>;
 
-  /** Forgets everything (a fresh install). */
+  /** Forgets everything (a fresh install); the generation still moves on. */
   reset(): Promise<void>;
 }

@@ -1,12 +1,16 @@
 import type { ChannelValue } from '../../src/platform/channelValue';
 import { cookieSession, type BrowserSession } from './browserSession';
-import type { CredentialRecord, HostStorage, StoredTask } from './HostStorage';
+import type { CredentialRecord, HostStorage, StoredTask, TableSnapshot } from './HostStorage';
 
 const TASKS = 'tasks';
 const VALUES = 'values';
 const VAULT = 'vault';
 const KEY_ENTRY = 'credentialKey';
 const RECORD_ENTRY = 'credentials';
+// Beside the device in the values store, so a change to the rows and the move of their
+// generation share one transaction.
+const GENERATION_ENTRY = 'tasks:generation';
+const SNAPSHOT_ENTRY = 'tasks:snapshot';
 /** Rows read per step of loading the task table. */
 const LOAD_SLICE = 2000;
 
@@ -30,6 +34,30 @@ function finished(tx: IDBTransaction): Promise<void> {
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
   });
+}
+
+const generationOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+/** Moves the generation on within `tx`, after the requests already made in it. */
+function nextGeneration(values: IDBObjectStore): () => number {
+  let next = 0;
+  const req = values.get(GENERATION_ENTRY);
+  req.onsuccess = () => {
+    next = generationOf(req.result) + 1;
+    values.put(next, GENERATION_ENTRY);
+  };
+  return () => next;
+}
+
+function isSnapshot(value: unknown): value is TableSnapshot {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'generation' in value &&
+    typeof value.generation === 'number' &&
+    'data' in value
+  );
 }
 
 function openDatabase(name: string, factory: IDBFactory): Promise<IDBDatabase> {
@@ -85,7 +113,7 @@ export class BrowserStorage implements HostStorage {
    * thread for as long as the browser takes to copy every row out, and the stored session
    * and the first frame would wait behind it.
    */
-  async loadTasks(): Promise<StoredTask[]> {
+  async loadTasks(between?: () => Promise<void> | null): Promise<StoredTask[]> {
     const rows: StoredTask[] = [];
     let after: IDBValidKey | null = null;
     for (;;) {
@@ -96,23 +124,67 @@ export class BrowserStorage implements HostStorage {
       for (const row of slice) rows.push(row);
       if (slice.length < LOAD_SLICE) return rows;
       after = slice[slice.length - 1].key;
+      await between?.();
     }
   }
 
-  async putTasks(rows: StoredTask[]): Promise<void> {
-    await this.run(TASKS, 'readwrite', (s) => {
+  /** A change to the task rows, with the move of their generation in the same transaction. */
+  private async changeTasks(work: (tasks: IDBObjectStore) => void): Promise<number> {
+    const db = await this.database();
+    const tx = db.transaction([TASKS, VALUES], 'readwrite');
+    work(tx.objectStore(TASKS));
+    const generation = nextGeneration(tx.objectStore(VALUES));
+    await finished(tx);
+    return generation();
+  }
+
+  putTasks(rows: StoredTask[]): Promise<number> {
+    return this.changeTasks((s) => {
       for (const row of rows) s.put(row);
     });
   }
 
-  async deleteTasks(keys: string[]): Promise<void> {
-    await this.run(TASKS, 'readwrite', (s) => {
+  deleteTasks(keys: string[]): Promise<number> {
+    return this.changeTasks((s) => {
       for (const key of keys) s.delete(key);
     });
   }
 
-  async clearTasks(): Promise<void> {
-    await this.run(TASKS, 'readwrite', (s) => s.clear());
+  clearTasks(): Promise<number> {
+    return this.changeTasks((s) => s.clear());
+  }
+
+  async taskGeneration(): Promise<number> {
+    return generationOf(await this.run(VALUES, 'readonly', (s) => s.get(GENERATION_ENTRY)));
+  }
+
+  async readTableSnapshot(): Promise<TableSnapshot | null> {
+    const db = await this.database();
+    const tx = db.transaction(VALUES, 'readonly');
+    const values = tx.objectStore(VALUES);
+    const [generation, snapshot] = await Promise.all([
+      request(values.get(GENERATION_ENTRY)),
+      request(values.get(SNAPSHOT_ENTRY)),
+      finished(tx),
+    ]);
+    return isSnapshot(snapshot) && snapshot.generation === generationOf(generation)
+      ? snapshot
+      : null;
+  }
+
+  async writeTableSnapshot(snapshot: TableSnapshot): Promise<boolean> {
+    const db = await this.database();
+    const tx = db.transaction(VALUES, 'readwrite');
+    const values = tx.objectStore(VALUES);
+    let written = false;
+    const req = values.get(GENERATION_ENTRY);
+    req.onsuccess = () => {
+      if (generationOf(req.result) !== snapshot.generation) return;
+      values.put(snapshot, SNAPSHOT_ENTRY);
+      written = true;
+    };
+    await finished(tx);
+    return written;
   }
 
   async readValue(key: string): Promise<ChannelValue | undefined> {
@@ -189,8 +261,13 @@ export class BrowserStorage implements HostStorage {
   async reset(): Promise<void> {
     const db = await this.database();
     const tx = db.transaction([TASKS, VALUES, VAULT], 'readwrite');
+    const values = tx.objectStore(VALUES);
+    // Read before the clear and written after it: a snapshot taken before the reset and
+    // written after it can never match the emptied rows.
+    const req = values.get(GENERATION_ENTRY);
+    req.onsuccess = () => values.put(generationOf(req.result) + 1, GENERATION_ENTRY);
     tx.objectStore(TASKS).clear();
-    tx.objectStore(VALUES).clear();
+    values.clear();
     tx.objectStore(VAULT).clear();
     await finished(tx);
     this.key = null;

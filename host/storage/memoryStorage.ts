@@ -1,5 +1,5 @@
 import type { ChannelValue } from '../../src/platform/channelValue';
-import type { CredentialRecord, HostStorage, StoredTask } from './HostStorage';
+import type { CredentialRecord, HostStorage, StoredTask, TableSnapshot } from './HostStorage';
 
 /** Storage that lives as long as the process: for tests and the host's own unit checks. */
 export class MemoryStorage implements HostStorage {
@@ -7,21 +7,41 @@ export class MemoryStorage implements HostStorage {
   private values = new Map<string, ChannelValue>();
   private credentials: CredentialRecord | null = null;
   private remember = true;
+  private generation = 0;
+  private snapshot: TableSnapshot | null = null;
 
   async loadTasks(): Promise<StoredTask[]> {
     return [...this.tasks.values()].map((row) => structuredClone(row));
   }
 
-  async putTasks(rows: StoredTask[]): Promise<void> {
+  async putTasks(rows: StoredTask[]): Promise<number> {
     for (const row of rows) this.tasks.set(row.key, structuredClone(row));
+    return ++this.generation;
   }
 
-  async deleteTasks(keys: string[]): Promise<void> {
+  async deleteTasks(keys: string[]): Promise<number> {
     for (const key of keys) this.tasks.delete(key);
+    return ++this.generation;
   }
 
-  async clearTasks(): Promise<void> {
+  async clearTasks(): Promise<number> {
     this.tasks.clear();
+    return ++this.generation;
+  }
+
+  async taskGeneration(): Promise<number> {
+    return this.generation;
+  }
+
+  async readTableSnapshot(): Promise<TableSnapshot | null> {
+    const stored = this.snapshot;
+    return stored && stored.generation === this.generation ? structuredClone(stored) : null;
+  }
+
+  async writeTableSnapshot(snapshot: TableSnapshot): Promise<boolean> {
+    if (snapshot.generation !== this.generation) return false;
+    this.snapshot = structuredClone(snapshot);
+    return true;
   }
 
   async readValue(key: string): Promise<ChannelValue | undefined> {
@@ -54,6 +74,8 @@ export class MemoryStorage implements HostStorage {
 
   async reset(): Promise<void> {
     this.tasks.clear();
+    this.snapshot = null;
+    this.generation += 1;
     this.values.clear();
     this.credentials = null;
     this.remember = true;
