@@ -59,7 +59,7 @@ export class PelinHost {
     const deviceLoaded = this.device.load();
     const tableLoaded = this.table.load();
     registerAuthChannel(this.core, storage);
-    registerDatabaseChannel(this.core, this.table, tableLoaded);
+    registerDatabaseChannel(this.core, this.table);
     registerCallerChannel(this.core, { device: this.device, queue: this.queue, storage });
 
     // Only the device gates every channel; the task table gates its own methods.

@@ -4,27 +4,29 @@ import { DATABASE, type MethodAnswer, type MethodName } from '../../src/platform
 import { HostMethodError, type HostCore } from './HostCore';
 import { intArg, mapArg, textArg } from './args';
 import { handleMethod } from './handle';
+import { snapshotClientPage, type StartSnapshot } from './startSnapshot';
 import type { TaskTable } from './taskTable';
 
 type DatabaseMethod = MethodName<typeof DATABASE>;
+type Answer<M extends DatabaseMethod> = MethodAnswer<typeof DATABASE, M>;
 
 /**
  * The task table's methods; each waits for the table to be loaded, which the other
- * channels do not, so the stored session answers at once however large the table.
+ * channels do not, so the stored session answers at once however large the table. The
+ * first screen's reads are answered sooner when the start snapshot holds them.
  */
-export function registerDatabaseChannel(
-  core: HostCore,
-  table: TaskTable,
-  loaded: Promise<void>,
-): void {
+export function registerDatabaseChannel(core: HostCore, table: TaskTable): void {
   const handle = <M extends DatabaseMethod>(
     method: M,
-    handler: (
-      args: ChannelValue,
-    ) => MethodAnswer<typeof DATABASE, M> | Promise<MethodAnswer<typeof DATABASE, M>>,
+    handler: (args: ChannelValue) => Answer<M> | Promise<Answer<M>>,
+    early?: (args: ChannelValue, start: StartSnapshot) => Answer<M> | undefined,
   ): void =>
     handleMethod(core, DATABASE, method, async (args) => {
-      await loaded;
+      if (early) {
+        const answer = await table.fromStart((start) => early(args, start));
+        if (answer !== undefined) return answer;
+      }
+      await table.whenLoaded();
       return handler(args);
     });
 
@@ -54,12 +56,21 @@ export function registerDatabaseChannel(
     return null;
   });
 
-  handle('getLastId', () => table.lastId());
+  handle(
+    'getLastId',
+    () => table.lastId(),
+    (_, start) => start.lastId,
+  );
 
-  handle('getClientSummaries', (args) => {
+  const clientPageArgs = (args: ChannelValue) => {
     const map = mapArg(args, 'getClientSummaries');
-    return table.clientPage(intArg(map, 'limit', 30), intArg(map, 'offset', 0));
-  });
+    return [intArg(map, 'limit', 30), intArg(map, 'offset', 0)] as const;
+  };
+  handle(
+    'getClientSummaries',
+    (args) => table.clientPage(...clientPageArgs(args)),
+    (args, start) => snapshotClientPage(start, ...clientPageArgs(args)),
+  );
 
   handle('searchClientSummaries', (args) => {
     const map = mapArg(args, 'searchClientSummaries');

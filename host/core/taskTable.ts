@@ -1,65 +1,41 @@
 import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/platform/channelValue';
 import type { ClientSummaryRecord } from '../../src/platform/protocol';
-import type { HostStorage, StoredTask } from '../storage/HostStorage';
+import type { HostStorage, StoredTask, TableSnapshot } from '../storage/HostStorage';
 import { ClientIndex } from './clientIndex';
 import { OrderedRows, compareRows, digitsOnly, type Row, type RowKey } from './orderedRows';
+import { storedKey, taskKey, toRow } from './taskRows';
 import { slicer, sortInSlices } from './slices';
+import {
+  SnapshotKeeper,
+  readStartSnapshot,
+  snapshotData,
+  takeStartSnapshot,
+  type StartSnapshot,
+} from './startSnapshot';
 import { StringPool } from './stringPool';
-
-function text(value: ChannelValue | undefined): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function numericId(value: ChannelValue | undefined): number {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return 0;
-}
-
-function instant(value: ChannelValue | undefined): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = /^\s*-?\d+\s*$/.test(value) ? Number(value) : Date.parse(value);
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  return Number.NEGATIVE_INFINITY;
-}
-
-/** A saved task replaces the stored one with the same message reference (or id, without one). */
-function rowKeyOf(task: ChannelMap): RowKey {
-  const ref = text(task.messageRefNo).trim();
-  return ref !== '' ? ref : numericId(task.id);
-}
-
-/** The key a task is stored under. */
-export function taskKey(task: ChannelMap): string {
-  return storedKey(rowKeyOf(task));
-}
-
-const storedKey = (key: RowKey): string => (typeof key === 'string' ? `ref:${key}` : `id:${key}`);
-
-/** The app's grouping rule: the client's number, or its name when the number is empty. */
-export function clientKeyOf(task: ChannelMap): string {
-  const number = text(task.clientMobileNo);
-  return number !== '' ? number : text(task.clientName);
-}
-
-const toRow = (task: ChannelMap): Row => ({
-  key: rowKeyOf(task),
-  task,
-  at: instant(task.createDate),
-  id: numericId(task.id),
-  client: clientKeyOf(task),
-});
 
 /** Above this many changed rows one sort is cheaper than moving each. */
 const REORDER_LIMIT = 512;
+
+/** How long the table stays unchanged before its start snapshot is written. */
+const SNAPSHOT_DELAY_MS = 1000;
+
+/** A load that a later one (a reset) has taken over. */
+class Superseded extends Error {}
+
+export interface TaskTableOptions {
+  snapshotDelayMs?: number;
+}
 
 /**
  * The local task table: one fixed order, exact paging, search over names, numbers and
  * message texts, replace-on-save. Every change is written through to storage and
  * reported to `onChange`.
+ *
+ * At start the table reads its stored snapshot first: while the rows are still of the
+ * snapshot's generation, the reads it holds are answered from it (`fromStart`) and the rows
+ * load in the page's spare time; everything else waits for the load (`whenLoaded`), which
+ * then goes on at full pace.
  */
 export class TaskTable {
   private readonly rows = new Map<RowKey, Row>();
@@ -70,21 +46,82 @@ export class TaskTable {
   private readonly texts = new StringPool();
   /** Counts the changes, so a search paused between slices knows when to start again. */
   private changes = 0;
+  private loadId = 0;
+  private loaded = false;
+  private loading: Promise<void> = Promise.resolve();
+  private startRead: Promise<unknown> = Promise.resolve();
+  /** Answers reads until the load ends or the table changes. */
+  private start: StartSnapshot | null = null;
+  /** Someone waits for the load: it no longer gives way to the page. */
+  private urgent = true;
+  /** The stored rows' generation the table holds; null until loaded. */
+  private generation: number | null = null;
+  private readonly keeper: SnapshotKeeper;
 
   constructor(
     private readonly storage: HostStorage,
     private readonly onChange: () => void,
-  ) {}
+    options: TaskTableOptions = {},
+  ) {
+    this.keeper = new SnapshotKeeper(
+      storage,
+      () => this.snapshot(),
+      options.snapshotDelayMs ?? SNAPSHOT_DELAY_MS,
+    );
+  }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this.loadId += 1;
     this.changes += 1;
+    const id = this.loadId;
+    const changes = this.changes;
+    this.loaded = false;
     this.rows.clear();
     this.texts.clear();
     this.sorted = null;
     this.byClient = null;
+    this.start = null;
+    this.generation = null;
+    this.urgent = false;
+    this.keeper.cancel();
+    const startRead = this.readStart(id, changes);
+    this.startRead = startRead;
+    this.loading = startRead
+      .then((start) => {
+        if (start === null) this.urgent = true;
+        return this.loadRows(id);
+      })
+      .catch((error: unknown) => {
+        if (error instanceof Superseded) return this.loading;
+        throw error;
+      });
+    return this.loading;
+  }
+
+  /** The stored snapshot, when it holds the rows as they are and nothing changed meanwhile. */
+  private async readStart(id: number, changes: number): Promise<StartSnapshot | null> {
+    let stored: TableSnapshot | null = null;
+    try {
+      stored = await this.storage.readTableSnapshot();
+    } catch {
+      // Unreadable, it is as good as missing: the full load answers.
+    }
+    const start = stored === null ? null : readStartSnapshot(stored.data);
+    if (id !== this.loadId || changes !== this.changes) return null;
+    this.start = start;
+    return start;
+  }
+
+  private async loadRows(id: number): Promise<void> {
+    const paced = slicer(() => !this.urgent);
+    const pause = async (): Promise<void> => {
+      await paced();
+      if (id !== this.loadId) throw new Superseded();
+    };
     const loading = this.changes;
-    const stored = await this.storage.loadTasks();
-    const pause = slicer();
+    const generation = await this.storage.taskGeneration();
+    const stored = await this.storage.loadTasks(pause);
+    if (id !== this.loadId) throw new Superseded();
     for (let i = 0; i < stored.length; i += 1) {
       const row = toRow(this.texts.share(stored[i].task));
       this.rows.set(row.key, row);
@@ -92,7 +129,7 @@ export class TaskTable {
     }
     // The first reads need the order and the clients; made here a slice at a time, not by the
     // first read in one go, which at 300,000 tasks would hold the thread for over a second.
-    const order = await sortInSlices([...this.rows.values()], compareRows);
+    const order = await sortInSlices([...this.rows.values()], compareRows, () => pause());
     this.sorted = new OrderedRows(order, true);
     // Met in table order, each row goes at the end of its client and each new client at the
     // end of the clients: a cheap insert each, paused like the rest.
@@ -105,6 +142,47 @@ export class TaskTable {
     // built from them: the first read builds the order and the clients again.
     this.byClient = this.changes === loading ? clients : null;
     if (this.changes !== loading) this.sorted = null;
+    // A snapshot that answered and still holds needs no writing again.
+    const kept = this.start !== null;
+    this.loaded = true;
+    this.start = null;
+    this.urgent = true;
+    this.generation ??= generation;
+    if (!kept) this.keeper.schedule();
+    globalThis.performance?.mark?.('pelinhost:tasks-loaded');
+  }
+
+  /** Waits for the whole table, which from now on loads at full pace. */
+  whenLoaded(): Promise<void> {
+    this.urgent = true;
+    return this.loading;
+  }
+
+  /**
+   * A read answered from the start snapshot while the table loads, or undefined when there
+   * is none or `read` finds the answer outside it: then the read waits for the load.
+   */
+  async fromStart<T>(read: (start: StartSnapshot) => T | undefined): Promise<T | undefined> {
+    await this.startRead;
+    return this.start === null ? undefined : read(this.start);
+  }
+
+  /** Writes the start snapshot now, rather than once the table has settled. */
+  keepSnapshot(): Promise<boolean> {
+    return this.keeper.writeNow();
+  }
+
+  private snapshot(): TableSnapshot | null {
+    if (!this.loaded || this.generation === null) return null;
+    return { generation: this.generation, data: snapshotData(takeStartSnapshot(this)) };
+  }
+
+  /** After a change has been written: the snapshot read at start no longer holds. */
+  private changed(generation: number): void {
+    this.changes += 1;
+    this.start = null;
+    this.generation = generation;
+    if (this.loaded) this.keeper.schedule();
   }
 
   private clients(): ClientIndex {
@@ -118,7 +196,11 @@ export class TaskTable {
   }
 
   get size(): number {
-    return this.rows.size;
+    return this.start?.taskCount ?? this.rows.size;
+  }
+
+  get clientCount(): number {
+    return this.clients().size;
   }
 
   page(limit: number, offset: number): ChannelMap[] {
@@ -237,7 +319,7 @@ export class TaskTable {
       return { key: taskKey(task), task };
     });
     if (rows.length === 0) return 0;
-    await this.storage.putTasks(rows);
+    const generation = await this.storage.putTasks(rows);
     const replaced: Row[] = [];
     // A key saved twice in one call keeps its last task only.
     const added = new Map<RowKey, Row>();
@@ -248,7 +330,7 @@ export class TaskTable {
       this.rows.set(row.key, row);
       added.set(row.key, row);
     }
-    this.changes += 1;
+    this.changed(generation);
     this.reorder(replaced, [...added.values()]);
     this.onChange();
     return rows.length;
@@ -257,10 +339,10 @@ export class TaskTable {
   async deleteByRef(messageRefNo: string): Promise<void> {
     const key = messageRefNo.trim();
     if (key === '' || !this.rows.has(key)) return;
-    await this.storage.deleteTasks([storedKey(key)]);
+    const generation = await this.storage.deleteTasks([storedKey(key)]);
     const old = this.rows.get(key);
     this.rows.delete(key);
-    this.changes += 1;
+    this.changed(generation);
     this.reorder(old ? [old] : [], []);
     this.onChange();
   }
@@ -274,9 +356,9 @@ export class TaskTable {
   }
 
   async clear(): Promise<void> {
-    await this.storage.clearTasks();
+    const generation = await this.storage.clearTasks();
     const hadRows = this.rows.size > 0;
-    this.changes += 1;
+    this.changed(generation);
     this.rows.clear();
     this.texts.clear();
     this.sorted = null;
