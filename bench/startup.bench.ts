@@ -43,8 +43,10 @@ const START_WATCH = `
 interface StartMarks {
   shellAt: number;
   rowAt: number;
-  /** The longest task that ended after the shell was in the page. */
+  /** The longest task that ended after the shell was in the page, until the table loaded. */
   longestMs: number;
+  /** When the whole table had loaded. */
+  loadedAt: number;
 }
 
 async function signedIn(
@@ -67,13 +69,59 @@ async function signedIn(
   return { context, page };
 }
 
+/** Whether the host's start snapshot is stored and of the rows as they are. */
+function snapshotKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('pelinhost', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      const values = db.transaction('values').objectStore('values');
+      const read = (key: string) =>
+        new Promise<unknown>((resolve, reject) => {
+          const req = values.get(key);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      const [generation, snapshot] = await Promise.all([
+        read('tasks:generation'),
+        read('tasks:snapshot'),
+      ]);
+      return (
+        typeof snapshot === 'object' &&
+        snapshot !== null &&
+        (snapshot as { generation?: unknown }).generation === (generation ?? 0)
+      );
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** After a start with the whole table loaded, once its snapshot has been written. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => window.pelinHost?.ready);
+  const deadline = Date.now() + 60_000;
+  while (!(await snapshotKept(page))) {
+    if (Date.now() > deadline) throw new Error('the host wrote no start snapshot');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 async function reloadAndTime(page: Page): Promise<StartMarks> {
   await page.reload();
   // A start that never shows a row fails the run rather than reporting a figure.
   await page.locator('[data-testid^="history-item-"]').first().waitFor({ timeout: 120_000 });
+  // The rest of the table loads after the first row: its tasks count too.
+  const loadedAt = await page.evaluate(async () => {
+    await window.pelinHost?.ready;
+    return performance.getEntriesByName('pelinhost:tasks-loaded')[0]?.startTime ?? NaN;
+  });
   // Long tasks are reported once they end; give the last one a moment to be delivered.
   await page.waitForTimeout(2_000);
-  return page.evaluate(() => {
+  const marks = await page.evaluate(() => {
     const marks = (
       window as unknown as {
         __start: { shellAt: number; rowAt: number; tasks: [number, number][] };
@@ -86,6 +134,7 @@ async function reloadAndTime(page: Page): Promise<StartMarks> {
       longestMs: Math.max(0, ...after.map(([, ms]) => ms)),
     };
   });
+  return { ...marks, loadedAt };
 }
 
 /** The heap once a search that matches nothing, so reaches every task, has been answered. */
@@ -113,9 +162,15 @@ export async function benchStartup(quick: boolean): Promise<BenchSection> {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const tx = db.transaction('tasks', 'readwrite');
+      // In one transaction with a move of the rows' generation, as the host writes them, so
+      // the start snapshot of the 320 tasks is not read as theirs.
+      const tx = db.transaction(['tasks', 'values'], 'readwrite');
       const store = tx.objectStore('tasks');
       for (const task of rows) store.put({ key: `ref:${task.messageRefNo}`, task });
+      const values = tx.objectStore('values');
+      const generation = values.get('tasks:generation');
+      generation.onsuccess = () =>
+        values.put(((generation.result as number | undefined) ?? 0) + 1, 'tasks:generation');
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
@@ -124,6 +179,13 @@ export async function benchStartup(quick: boolean): Promise<BenchSection> {
       delete (window as unknown as { benchRows?: unknown }).benchRows;
     });
 
+    // The first start after the rows were stored finds no snapshot of them and loads them
+    // whole before the first read; it writes the snapshot every later start reads.
+    const firstLarge = await reloadAndTime(large.page);
+    await settled(large.page);
+    await small.page.reload();
+    await settled(small.page);
+
     const sides = { small: [] as StartMarks[], large: [] as StartMarks[] };
     for (let run = 0; run < runs; run += 1) {
       const order = run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
@@ -131,6 +193,9 @@ export async function benchStartup(quick: boolean): Promise<BenchSection> {
         sides[side].push(await reloadAndTime(side === 'small' ? small.page : large.page));
       }
     }
+    // The last starts' loads go on in the page's spare time; the heap is read once they end.
+    await large.page.evaluate(() => window.pelinHost?.ready);
+    await small.page.evaluate(() => window.pelinHost?.ready);
     const largeCount = await large.page.evaluate(() => window.pelinHost?.taskCount() ?? 0);
     if (largeCount < extra + DEMO_TASKS) {
       throw new Error(`the large profile holds ${largeCount} of ${extra + DEMO_TASKS} tasks`);
@@ -153,6 +218,7 @@ export async function benchStartup(quick: boolean): Promise<BenchSection> {
     const rowMs = (marks: StartMarks[]) => marks.map((m) => m.rowAt);
     const shellMs = (marks: StartMarks[]) => marks.map((m) => m.shellAt);
     const longest = (marks: StartMarks[]) => marks.map((m) => m.longestMs);
+    const loadedMs = (marks: StartMarks[]) => marks.map((m) => m.loadedAt);
     const loaded = largeLoaded - smallLoaded;
     const afterSearch = largeSearched - smallSearched;
     const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
@@ -161,13 +227,18 @@ export async function benchStartup(quick: boolean): Promise<BenchSection> {
       results: [
         result(`reload → first Logs row, ${DEMO_TASKS} tasks`, rowMs(sides.small)),
         result(`reload → first Logs row, ${largeCount} tasks`, rowMs(sides.large)),
+        result(`first reload → first Logs row, no snapshot, ${largeCount} tasks`, [
+          firstLarge.rowAt,
+        ]),
         result(`reload → shell, ${DEMO_TASKS} tasks`, shellMs(sides.small)),
         result(`reload → shell, ${largeCount} tasks`, shellMs(sides.large)),
+        result(`reload → whole table loaded, ${largeCount} tasks`, loadedMs(sides.large)),
         result(`longest task after the shell, ${DEMO_TASKS} tasks`, longest(sides.small)),
         result(`longest task after the shell, ${largeCount} tasks`, longest(sides.large)),
       ],
       lines: [
         `First Logs row after a reload: ${median(rowMs(sides.large)).toFixed(0)} ms with ${largeCount} tasks against ${median(rowMs(sides.small)).toFixed(0)} ms with ${DEMO_TASKS} (${(median(rowMs(sides.large)) / median(rowMs(sides.small))).toFixed(2)}×); ${runs} reloads a side, in turns.`,
+        `First start after the rows were stored (no snapshot of them yet): first Logs row at ${firstLarge.rowAt.toFixed(0)} ms, longest task after the shell ${firstLarge.longestMs.toFixed(0)} ms.`,
         `Longest main-thread task after the shell appeared: ${Math.max(...longest(sides.large)).toFixed(0)} ms with ${largeCount} tasks (worst of ${runs}), ${Math.max(...longest(sides.small)).toFixed(0)} ms with ${DEMO_TASKS}.`,
         `JS heap for the ${extra} extra tasks: ${mb(loaded)} MB loaded and ${mb(afterSearch)} MB after a search of the Logs tab, against ${mb(jsonBytes)} MB for the same rows as parsed JSON (${(loaded / jsonBytes).toFixed(2)}× and ${(afterSearch / jsonBytes).toFixed(2)}×).`,
       ],
