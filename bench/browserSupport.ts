@@ -20,10 +20,12 @@ export async function startService(
   webDir: string,
   seedTasks: number,
   env: Record<string, string> = {},
+  seedClients?: number,
 ): Promise<Service> {
+  const clients = seedClients === undefined ? [] : ['--seed-clients', String(seedClients)];
   const service = await launchService({
     webDir,
-    args: ['--seed-tasks', String(seedTasks)],
+    args: ['--seed-tasks', String(seedTasks), ...clients],
     settings: { LOG_LEVEL: 'silent', ...env },
   });
   return { url: service.url, stop: () => service.remove() };

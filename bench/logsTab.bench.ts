@@ -78,8 +78,8 @@ function scrollToEnd(page: Page): Promise<ScrollRun> {
             lastHeight = scroller.scrollHeight;
             quietSince = at;
           }
-          if (at - started > 300_000) {
-            reject(new Error('the Logs tab did not reach its end within 5 minutes'));
+          if (at - started > 900_000) {
+            reject(new Error('the Logs tab did not reach its end within 15 minutes'));
             return;
           }
           if (at - quietSince > 2_000) {
@@ -198,14 +198,15 @@ async function scrollSection(browser: Browser, url: string, tasks: number) {
 }
 
 export async function benchLogsTab(quick: boolean): Promise<BenchSection> {
-  const tasks = Number(process.env.BENCH_LOGS_TASKS ?? (quick ? 2_000 : 10_000));
+  const tasks = Number(process.env.BENCH_LOGS_TASKS ?? (quick ? 2_000 : 100_000));
+  const clients = Number(process.env.BENCH_LOGS_CLIENTS ?? (quick ? 200 : 10_000));
   const webDir = buildWeb();
-  const service = await startService(webDir, tasks);
+  const service = await startService(webDir, tasks, {}, clients);
   const browser = await launchChromium();
   try {
     const scrolling = await scrollSection(browser, service.url, tasks);
     return {
-      title: `Logs tab (${tasks} tasks)`,
+      title: `Logs tab (${tasks} tasks over ${clients} clients)`,
       results: scrolling.results,
       lines: scrolling.lines,
     };

@@ -9,14 +9,14 @@ import {
   DEMO_USER_PASSWORD_DEFAULT,
   demoAccounts,
 } from './demoAccounts';
-import { DEMO_CALLERS, seedTasks } from './seed';
+import { DEMO_CALLERS, SEED_TASK_CLIENTS, seedTasks } from './seed';
 
-function seedTaskCount(argv: string[]): number {
-  const index = argv.indexOf('--seed-tasks');
-  if (index === -1) return 0;
+/** A whole-number option such as `--seed-tasks 5000`, or `fallback` when it is absent. */
+function wholeOption(argv: string[], name: string, fallback: number, example: string): number {
+  const index = argv.indexOf(name);
+  if (index === -1) return fallback;
   const raw = argv[index + 1] ?? '';
-  if (!/^\d+$/.test(raw))
-    throw new Error('--seed-tasks needs a whole number, e.g. --seed-tasks 5000');
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} needs a whole number, e.g. ${name} ${example}`);
   return Number(raw);
 }
 
@@ -27,17 +27,21 @@ function passwordNote(password: string, builtIn: string, setting: string): strin
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
-  const extraTasks = seedTaskCount(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const extraTasks = wholeOption(argv, '--seed-tasks', 0, '5000');
+  const extraClients = wholeOption(argv, '--seed-clients', SEED_TASK_CLIENTS, '10000');
   const app = await buildApp(config);
   if (extraTasks > 0) {
     // a second connection: the app's own is private to it, and WAL lets both work
     const db = openDatabase(config.dataDir);
     try {
-      seedTasks(db, extraTasks, config.now());
+      seedTasks(db, extraTasks, config.now(), extraClients);
     } finally {
       db.close();
     }
-    console.log(`Seeded ${extraTasks} more messages for the demo business.`);
+    console.log(
+      `Seeded ${extraTasks} more messages over ${extraClients} clients for the demo business.`,
+    );
   }
   const address = await app.listen({ port: config.port, host: config.host });
   const demo = demoAccounts({ admin: config.demoAdminPassword, user: config.demoUserPassword });

@@ -165,11 +165,16 @@ function pick<T>(random: () => number, list: readonly T[]): T {
 
 function seedClients(random: () => number, count: number): SeedClient[] {
   const clients = [...CONTACT_CLIENTS];
+  // Each number once, so `count` clients are `count` groups on every screen.
+  const taken = new Set(clients.map((client) => client.mobile));
   for (let i = 0; clients.length < count; i++) {
+    const mobile = `+91${7000000000 + Math.floor(random() * 2999999999)}`;
+    if (taken.has(mobile)) continue;
+    taken.add(mobile);
     const city = pick(random, CITIES);
     clients.push({
       name: `${pick(random, FIRST)} ${pick(random, LAST)}`,
-      mobile: `+91${7000000000 + Math.floor(random() * 2999999999)}`,
+      mobile,
       type: pick(random, TYPES),
       address: `${1 + (i % 90)} ${pick(random, STREETS)}, ${city}`,
     });
@@ -347,10 +352,14 @@ export async function seedIfEmpty(db: Db, config: ServiceConfig): Promise<boolea
   return true;
 }
 
-/** `--seed-tasks N`: more history for the demo business, for benchmarks. */
-export function seedTasks(db: Db, count: number, now: number): void {
+/** Clients the extra history is spread over unless `--seed-clients` says otherwise. */
+export const SEED_TASK_CLIENTS = 200;
+
+/** `--seed-tasks N [--seed-clients C]`: more history for the demo business, for benchmarks. */
+export function seedTasks(db: Db, count: number, now: number, clients = SEED_TASK_CLIENTS): void {
   const creators = demoCreators(db);
   if (creators.length === 0) throw new Error('the demo accounts are missing; cannot seed tasks');
+  if (clients < 1) throw new Error('--seed-clients needs at least one client');
   const random = seededRandom(now);
-  seedMessages(db, creators, seedClients(random, 200), count, now, random, 365);
+  seedMessages(db, creators, seedClients(random, clients), count, now, random, 365);
 }

@@ -1,3 +1,5 @@
+import { openDatabase } from '../db/database';
+import { DEMO_CALLERS, seedTasks } from '../seed';
 import { startHarness, type Harness, type Session } from './serviceHarness';
 
 // The seeded business as the app shows it: it has to read like a real one.
@@ -81,5 +83,28 @@ describe('seeded users', () => {
     expect(users.some((u) => u.isActive === false)).toBe(true);
     expect(users.some((u) => u.isActive === true && u.messagePermission === false)).toBe(true);
     for (const user of users) expect(at(user.createDate)).toBeLessThan(h.clock.now - 30 * DAY);
+  });
+});
+
+describe('extra history for benchmarks', () => {
+  it('spreads the messages over as many clients as asked, each under one number', async () => {
+    const extra = await startHarness();
+    const db = openDatabase(extra.config.dataDir);
+    try {
+      const clientsWithMessages = () =>
+        (db.prepare('SELECT COUNT(DISTINCT client_id) AS n FROM messages').get() as { n: number })
+          .n;
+      const before = clientsWithMessages();
+      seedTasks(db, 3000, extra.clock.now, 150);
+      const added = clientsWithMessages() - before;
+      // The seeded callers are among the 150 and already hold messages.
+      expect(added).toBeGreaterThanOrEqual(150 - DEMO_CALLERS.length);
+      expect(added).toBeLessThanOrEqual(150);
+      const numbers = db.prepare('SELECT mobile FROM clients').all() as { mobile: string }[];
+      expect(new Set(numbers.map((row) => row.mobile)).size).toBe(numbers.length);
+    } finally {
+      db.close();
+      await extra.close();
+    }
   });
 });
