@@ -1,7 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { byTestId, launchBrowser, openSignedIn, openTab, waitUntil } from './support/app';
+import {
+  byTestId,
+  launchBrowser,
+  openSignedIn,
+  openTab,
+  screenshot,
+  waitUntil,
+} from './support/app';
+import { untilStill } from './support/still';
 import { KNOWN, injectAxe, openAt, tourScreens } from './support/tour';
 
 const artifacts = join(__dirname, 'artifacts');
@@ -258,6 +266,45 @@ describe('the Tab order', () => {
     // The buttons' hover hints stay, as the browser's own tooltip.
     expect(await page.locator('[title="Pending Sync"]').count()).toBe(1);
     expect(passed).toEqual(['Search', 'Profile', 'page start', 'Pending Sync', 'Settings', 'Code']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('passes the desk’s side rail by its first stop, then reaches the Create form’s first field', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openTab(page, 'create');
+    // From the top of the page.
+    await page.reload();
+    await byTestId(page, 'create-code').waitFor();
+    await untilStill(page);
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId(page)).toBe('skip-to-content');
+    const link = await byTestId(page, 'skip-to-content').boundingBox();
+    expect(link !== null && link.x >= 0 && link.y >= 0).toBe(true);
+    await screenshot(page, 'desk-skip-link');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'home-tab-1',
+    );
+    // The address stays the place's own.
+    expect(new URL(page.url()).hash).toBe('');
+    // Out of sight again once left.
+    expect((await byTestId(page, 'skip-to-content').boundingBox())?.x ?? 0).toBeLessThan(0);
+    const passed: string[] = [];
+    while ((await focusedTestId(page)) !== 'create-code') {
+      if (passed.length === 8) throw new Error(`the first field not reached: ${passed.join(', ')}`);
+      await page.keyboard.press('Tab');
+      passed.push(
+        await page.evaluate(
+          () => document.activeElement?.getAttribute('aria-label') ?? '(unlabelled)',
+        ),
+      );
+    }
+    expect(passed).not.toContain('(unlabelled)');
+    // None of the rail's places on the way.
+    for (const place of ['Logs', 'Create', 'Search', 'Profile'])
+      expect(passed).not.toContain(place);
     expect(errors).toEqual([]);
     await context.close();
   });

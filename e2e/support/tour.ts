@@ -36,6 +36,11 @@ export async function openAt(
 /** Lets a screen change finish: the page at rest, whatever moved or faded. */
 export const settle = (page: Page): Promise<void> => untilStill(page);
 
+/** A screen whose code loads when first opened is drawn, its spinner gone. */
+async function screenLoaded(page: Page, screen: string): Promise<void> {
+  await byTestId(page, screen).waitFor({ timeout: 20_000 });
+}
+
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 /** The axe-core script, injected into pages that do not have it yet. */
@@ -59,6 +64,7 @@ export async function tourScreens(
 
   await byTestId(page, 'login-register').click();
   await page.waitForURL(/\/register/);
+  await screenLoaded(page, 'register-screen');
   await settle(page);
   await visit('register');
   await page.goBack();
@@ -66,6 +72,7 @@ export async function tourScreens(
 
   await byTestId(page, 'login-forgot').click();
   await page.waitForURL(/\/recovery/);
+  await screenLoaded(page, 'recovery-screen');
   await settle(page);
   await visit('recovery');
   await page.goBack();
@@ -112,6 +119,7 @@ export async function tourScreens(
 
   await byTestId(page, 'appbar-settings').click();
   await page.waitForURL(/\/settings/);
+  await screenLoaded(page, 'settings-screen');
   await settle(page);
   await visit('settings');
   await page.goBack();
@@ -119,6 +127,7 @@ export async function tourScreens(
 
   await byTestId(page, 'appbar-pending-sync').click();
   await page.waitForURL(/\/pendingSync/);
+  await screenLoaded(page, 'pending-screen');
   await settle(page);
   await visit('pending sync');
   await page.goBack();

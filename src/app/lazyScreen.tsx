@@ -12,10 +12,9 @@ function Loading() {
   return (
     <View
       style={[styles.centre, { backgroundColor: palette.pageBackground }]}
-      accessibilityLabel="Loading"
       testID="screen-loading"
     >
-      <ActivityIndicator color={palette.brand} />
+      <ActivityIndicator color={palette.brand} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -28,6 +28,7 @@ import { SetupPermissionsGate } from '../setup/SetupPermissionsGate';
 import { useSetupPermissions } from '../setup/useSetupPermissions';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { useWhileShown } from '../../ui/useWhileShown';
+import { SkipLink } from '../../ui/SkipLink';
 import { useBackgroundHistorySync } from './useBackgroundHistorySync';
 import { useCallerEvents } from './useCallerEvents';
 import { useShellMessages } from './useShellMessages';
@@ -70,6 +71,8 @@ function Shell({ places }: { places: ShellPlaces }) {
   const [loggedInMobile, setLoggedInMobile] = useState('');
   const lookupScreen = useRef<HomeScreenHandle | null>(null);
   const createForm = useRef<CreateMessageFormHandle | null>(null);
+  // The pane the place is about, where the desk's "Skip to content" moves the focus.
+  const content = useRef<View | null>(null);
   const afterSent = useCallback(() => {
     if (tabIndexOf(placesRef.current.place) === TAB_CREATE) selectTab(TAB_LOGS);
   }, [selectTab]);
@@ -141,6 +144,7 @@ function Shell({ places }: { places: ShellPlaces }) {
       <ShellPanes
         desk={desk}
         place={places.place}
+        mainPane={content}
         logs={
           <ClientList
             bottomInset={desk ? 0 : NAV_BAR_HEIGHT + 24}
@@ -187,14 +191,17 @@ function Shell({ places }: { places: ShellPlaces }) {
       testID="home-page"
     >
       {desk && tabsShown ? (
-        <SideRail selected={selectedTab} onSelect={selectTab} onShowShortcuts={shortcuts.open} />
+        <>
+          <SkipLink target={content} />
+          <SideRail selected={selectedTab} onSelect={selectTab} onShowShortcuts={shortcuts.open} />
+        </>
       ) : null}
       <View style={styles.fill}>
         <View style={covered ? styles.hidden : null}>
           <HomeAppBar />
         </View>
         <OfflineBar />
-        <View style={styles.fill}>
+        <View nativeID="content" role="main" style={styles.fill}>
           {body}
           {submitting ? (
             <View

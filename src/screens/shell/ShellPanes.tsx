@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Places, isClientPlace, tabOf, type ShellPlace } from '../../navigation/places';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { skipTarget } from '../../ui/SkipLink';
 
 /** The desk's list pane: wide enough for a client row's name, number and message. */
 export const LIST_PANE_WIDTH = 400;
@@ -20,22 +21,40 @@ export interface ShellPanesProps {
   profile: ReactNode;
   /** The open client's conversation; null while no client is open. */
   conversation: ReactNode;
+  /** Set to the pane the place is about, where "Skip to content" takes the focus. */
+  mainPane?: RefObject<View | null>;
+}
+
+type PaneName = 'logs' | 'create' | 'search' | 'profile' | 'conversation';
+
+/** What the place is about: the form beside the list, the conversation beside it, and so on. */
+export function mainPaneOf(place: ShellPlace): PaneName {
+  if (isClientPlace(place)) return 'conversation';
+  const tab = tabOf(place);
+  if (tab === Places.create) return 'create';
+  if (tab === Places.search) return 'search';
+  if (tab === Places.profile) return 'profile';
+  return 'logs';
 }
 
 function Pane({
   shown,
   style,
   testID,
+  paneRef,
   children,
 }: {
   shown: boolean;
   style: object;
   testID: string;
+  paneRef?: RefObject<View | null>;
   children: ReactNode;
 }) {
   return (
     <View
-      style={[style, shown ? null : styles.hidden]}
+      ref={paneRef}
+      tabIndex={paneRef ? skipTarget.tabIndex : undefined}
+      style={[style, shown ? null : styles.hidden, paneRef ? skipTarget.style : null]}
       testID={testID}
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
@@ -74,12 +93,15 @@ export function ShellPanes({
   search,
   profile,
   conversation,
+  mainPane,
 }: ShellPanesProps) {
   const { palette } = useAppTheme();
   const tab = tabOf(place);
   const clientOpen = isClientPlace(place);
   const divided = { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: palette.outline };
   const single = desk ? styles.single : styles.layer;
+  const main = mainPaneOf(place);
+  const refFor = (pane: PaneName) => (pane === main ? mainPane : undefined);
   return (
     <View style={desk ? styles.row : styles.fill}>
       <Pane
@@ -88,6 +110,7 @@ export function ShellPanes({
         }
         style={desk ? styles.list : styles.layer}
         testID="home-tab-0"
+        paneRef={refFor('logs')}
       >
         {logs}
       </Pane>
@@ -95,6 +118,7 @@ export function ShellPanes({
         shown={tab === Places.create}
         style={desk ? [styles.side, divided] : styles.layer}
         testID="home-tab-1"
+        paneRef={refFor('create')}
       >
         {create}
       </Pane>
@@ -102,16 +126,23 @@ export function ShellPanes({
         shown={tab === Places.search && (desk || !clientOpen)}
         style={desk ? styles.results : styles.layer}
         testID="home-tab-2"
+        paneRef={refFor('search')}
       >
         <View style={styles.fill}>{search}</View>
       </Pane>
-      <Pane shown={tab === Places.profile} style={single} testID="home-tab-3">
+      <Pane
+        shown={tab === Places.profile}
+        style={single}
+        testID="home-tab-3"
+        paneRef={refFor('profile')}
+      >
         <View style={desk ? styles.singleInner : styles.fill}>{profile}</View>
       </Pane>
       <Pane
         shown={desk ? tab === Places.logs || tab === Places.search : clientOpen}
         style={desk ? [styles.side, divided] : styles.layer}
         testID="home-conversation-pane"
+        paneRef={refFor('conversation')}
       >
         {conversation ?? (desk ? <ChooseClient fromSearch={tab === Places.search} /> : null)}
       </Pane>
