@@ -53,3 +53,9 @@ export async function measureInner(
 export function ratio(baseline: BenchResult, fast: BenchResult): string {
   return `${(baseline.medianMs / fast.medianMs).toFixed(1)}×`;
 }
+
+/** "2.0× faster than" or "1.7× slower than": a side that loses says so. */
+export function against(baseline: BenchResult, ours: BenchResult): string {
+  const times = baseline.medianMs / ours.medianMs;
+  return times >= 1 ? `${times.toFixed(1)}× faster than` : `${(1 / times).toFixed(1)}× slower than`;
+}

@@ -1,7 +1,7 @@
 import type { ChannelMap } from '../src/platform/channelValue';
 import { TaskTable } from '../host/core/taskTable';
 import { MemoryStorage } from '../host/storage/memoryStorage';
-import { measure, measureInner, ratio, type BenchResult } from './measure';
+import { against, measure, measureInner, ratio, type BenchResult } from './measure';
 
 const STATUSES = ['Open', 'In Progress', 'Closed', 'Pending', 'Resolved', 'Cancelled'];
 
@@ -147,11 +147,11 @@ export async function benchTaskTable(count: number, quick: boolean): Promise<Ben
       noneAfterSave,
     ],
     lines: [
-      `First page after a save: ${ratio(resortBaseline, keptAfterSave)} faster than one sort with keys taken beforehand.`,
-      `Common word: ${ratio(commonEarly, commonTable)} faster than a scan of texts lower-cased beforehand that stops at the page (${ratio(commonFull, commonTable)} the previous full scan).`,
-      `No match: ${ratio(noneEarly, noneTable)} faster than the scan of texts lower-cased beforehand (${ratio(noneFull, noneTable)} the previous full scan).`,
+      `First page after a save: ${against(resortBaseline, keptAfterSave)} one sort with keys taken beforehand.`,
+      `Common word: ${against(commonEarly, commonTable)} a scan of texts lower-cased beforehand that stops at the page (${ratio(commonFull, commonTable)} the previous full scan).`,
+      `No match: ${against(noneEarly, noneTable)} the scan of texts lower-cased beforehand (${ratio(noneFull, noneTable)} the previous full scan).`,
       `Making the search texts: ${tableBuild.medianMs.toFixed(0)} ms for the task table on its first search, ${plainBuild.medianMs.toFixed(0)} ms for the plain list.`,
-      `No match right after a save (search texts joined again): ${ratio(noneFull, noneAfterSave)} faster than the full scan.`,
+      `No match right after a save (search texts joined again): ${against(noneFull, noneAfterSave)} the full scan.`,
     ],
   };
 }
