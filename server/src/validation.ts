@@ -1,6 +1,7 @@
 import type { Static } from 'typebox';
 
 import type { NewUser } from './accounts';
+import { MAX_EMAIL, MAX_MOBILE_TEXT, MAX_NAME, MAX_PASSWORD } from './fieldLimits';
 import { trimmed } from './input';
 import type { RegistrationBody } from './schemas/accountSchemas';
 
@@ -8,12 +9,6 @@ export type FieldErrors = Record<string, string[]>;
 
 // deliberately looser than the app's form check: the service must not refuse what the app accepts
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-export const MAX_PASSWORD = 128;
-// a phone number with a country code and the punctuation people type between digits
-export const MAX_MOBILE_TEXT = 32;
-export const MAX_EMAIL = 254;
-export const MAX_NAME = 100;
-export const MAX_REF_NO = 64;
 
 /** Caps of the registration texts, with the field's name for the message. */
 const FIELD_CAPS: Record<keyof NewUser | 'adminPhone', [string, number]> = {

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-import { MAX_EMAIL, MAX_MOBILE_TEXT, MAX_PASSWORD, MAX_REF_NO } from '../validation';
+import { MAX_EMAIL, MAX_MOBILE_TEXT, MAX_PASSWORD, MAX_REF_NO } from '../fieldLimits';
 import { Text } from './common';
 
 const Role = Type.Union([Type.Literal('Admin'), Type.Literal('User')]);

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 
 import { KEY_MAX_LENGTH } from '../idempotency';
-import { MAX_MOBILE_TEXT, MAX_NAME, MAX_REF_NO } from '../validation';
+import { MAX_MOBILE_TEXT, MAX_NAME, MAX_REF_NO } from '../fieldLimits';
 import { BearerHeaders, Text } from './common';
 
 // the app's form takes 950 characters; the rest is slack for how other clients count
