@@ -1,8 +1,8 @@
 import { isAdministratorRole } from '../models/roles';
 import { Routes } from './routes';
+import type { RouteAccess } from './sessionAccess';
 
-/** Who is asking to open a route: nobody signed in, a plain user or an administrator. */
-export type RouteAccess = 'signedOut' | 'user' | 'administrator';
+export type { RouteAccess };
 
 /** Routes a signed-out user may open; every other one needs the session. */
 export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<string>([

@@ -1,4 +1,5 @@
-import type { RouteAccess } from './routeAccess';
+/** Who is asking to open a route: nobody signed in, a plain user or an administrator. */
+export type RouteAccess = 'signedOut' | 'user' | 'administrator';
 
 /**
  * Who the app's addresses are opened for: unknown until the start-up gate has decided, then
