@@ -18,6 +18,11 @@ describe('host start-up with a table still loading', () => {
     const host = new PelinHost(storage, { serviceBaseUrl: () => 'http://127.0.0.1:9' });
     const auth = await host.core.invoke('quillmesh/auth', 'getAuth', null);
     expect(auth).toEqual({ kind: 'success', value: null });
+    // The caller card, the dev panel and the connectivity report start from this one.
+    await host.deviceReady;
+    expect(await host.core.invoke('caller/native', 'hasInternetConnection', null)).toMatchObject({
+      kind: 'success',
+    });
 
     let tasks: unknown = 'pending';
     const page = host.core

@@ -32,6 +32,9 @@ export class PelinHost {
   readonly table: TaskTable;
   readonly queue: PendingQueue;
   readonly events: CallerEvents;
+  /** The device is loaded: every channel answers (the task table's reads may still wait). */
+  readonly deviceReady: Promise<void>;
+  /** The device and the whole task table are loaded. */
   readonly ready: Promise<void>;
 
   constructor(
@@ -64,6 +67,7 @@ export class PelinHost {
 
     // Only the device gates every channel; the task table gates its own methods.
     void deviceLoaded.then(() => markReady());
+    this.deviceReady = deviceLoaded.then(() => undefined);
     this.ready = Promise.all([deviceLoaded, tableLoaded]).then(() => undefined);
   }
 

@@ -67,10 +67,11 @@ export function installBrowserHost(): PelinHost {
   const host = getBrowserHost();
   if (!window.pelinHost) {
     window.pelinHost = controlsFor(host);
-    // The phone's overlay: every page draws the caller card, as every phone would.
-    void host.ready.then(() => mountCallerCard(host));
+    // The phone's overlay: every page draws the caller card, as every phone would. Neither it
+    // nor the panel reads the task table, so neither waits for it to load.
+    void host.deviceReady.then(() => mountCallerCard(host));
     if (new URLSearchParams(window.location.search).get('devtools') === '1') {
-      void host.ready.then(() => mountDevPanel(host));
+      void host.deviceReady.then(() => mountDevPanel(host));
     }
   }
   return host;

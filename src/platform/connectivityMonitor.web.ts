@@ -12,7 +12,8 @@ const browserSource: ConnectivitySource = (report) => {
   const host = getBrowserHost();
   const emit = (): void => report(host.device.isOnline());
   let stopped = false;
-  void host.ready.then(() => {
+  // The device holds the switch; the task table, however large, is not waited for.
+  void host.deviceReady.then(() => {
     if (!stopped) emit();
   });
   const stopDevice = host.device.subscribe(emit);
