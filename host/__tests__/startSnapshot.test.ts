@@ -314,3 +314,64 @@ describe('the snapshot in the browser store', () => {
     await host.ready;
   });
 });
+
+describe('the pace of the load behind a snapshot', () => {
+  /** Records how each pause of the load gave the thread back; each step waits for `step()`. */
+  function pacedStart(storage: MemoryStorage) {
+    const paces: string[] = [];
+    const global = globalThis as { scheduler?: unknown };
+    global.scheduler = {
+      yield: async () => void paces.push('full'),
+      postTask: async (task: () => void) => {
+        paces.push('background');
+        task();
+      },
+    };
+    let clock = 0;
+    // Every pause finds its slice spent.
+    const now = jest.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    const steps: (() => void)[] = [];
+    const step = () => new Promise<void>((resolve) => steps.push(resolve));
+    const load: HostStorage['loadTasks'] = storage.loadTasks.bind(storage);
+    storage.loadTasks = async (between?: () => Promise<void> | null) => {
+      for (let i = 0; i < 2; i += 1) {
+        await step();
+        await between?.();
+      }
+      return load(between);
+    };
+    const next = async () => {
+      while (steps.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+      steps.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    const restore = () => {
+      now.mockRestore();
+      delete global.scheduler;
+    };
+    return { paces, next, restore };
+  }
+
+  it.each<[string, boolean, string, string[]]>([
+    ['a download batch waits without hurrying it', true, 'saveTasks', ['background', 'background']],
+    ['a read of one client hurries it', true, 'getClientTasks', ['background', 'full']],
+    ['with no snapshot it is never in the background', false, 'saveTasks', ['full', 'full']],
+  ])('%s', async (_, withSnapshot, method, expected) => {
+    const storage = new MemoryStorage();
+    if (withSnapshot) await previousStart(storage, someTasks);
+    const { paces, next, restore } = pacedStart(storage);
+    try {
+      const host = new PelinHost(storage, options);
+      await next();
+      const args: ChannelValue =
+        method === 'saveTasks' ? [task(9, '999', 9)] : { clientKey: '111', limit: 10 };
+      const reply = host.core.invoke(DB, method, args);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await next();
+      expect(paces.slice(0, 2)).toEqual(expected);
+      expect(await reply).toMatchObject({ kind: 'success' });
+    } finally {
+      restore();
+    }
+  });
+});

@@ -19,14 +19,19 @@ export function registerDatabaseChannel(core: HostCore, table: TaskTable): void 
   const handle = <M extends DatabaseMethod>(
     method: M,
     handler: (args: ChannelValue) => Answer<M> | Promise<Answer<M>>,
-    early?: (args: ChannelValue, start: StartSnapshot) => Answer<M> | undefined,
+    how: {
+      early?: (args: ChannelValue, start: StartSnapshot) => Answer<M> | undefined;
+      /** Nobody on screen waits for it: the load keeps giving way to the page. */
+      unhurried?: boolean;
+    } = {},
   ): void =>
     handleMethod(core, DATABASE, method, async (args) => {
+      const { early, unhurried = false } = how;
       if (early) {
         const answer = await table.fromStart((start) => early(args, start));
         if (answer !== undefined) return answer;
       }
-      await table.whenLoaded();
+      await table.whenLoaded(!unhurried);
       return handler(args);
     });
 
@@ -40,10 +45,15 @@ export function registerDatabaseChannel(core: HostCore, table: TaskTable): void 
     return table.search(textArg(map, 'query'), intArg(map, 'limit', 50), intArg(map, 'offset', 0));
   });
 
-  handle('saveTasks', (args) => {
-    if (!Array.isArray(args)) throw new HostMethodError('BAD_ARGS', 'saveTasks expects a list');
-    return table.save(args);
-  });
+  // The history download's batches: they wait for the table without hurrying it.
+  handle(
+    'saveTasks',
+    (args) => {
+      if (!Array.isArray(args)) throw new HostMethodError('BAD_ARGS', 'saveTasks expects a list');
+      return table.save(args);
+    },
+    { unhurried: true },
+  );
 
   handle('saveTask', async (args) => {
     if (!isChannelMap(args)) throw new HostMethodError('BAD_ARGS', 'saveTask expects a map');
@@ -56,21 +66,15 @@ export function registerDatabaseChannel(core: HostCore, table: TaskTable): void 
     return null;
   });
 
-  handle(
-    'getLastId',
-    () => table.lastId(),
-    (_, start) => start.lastId,
-  );
+  handle('getLastId', () => table.lastId(), { early: (_, start) => start.lastId });
 
   const clientPageArgs = (args: ChannelValue) => {
     const map = mapArg(args, 'getClientSummaries');
     return [intArg(map, 'limit', 30), intArg(map, 'offset', 0)] as const;
   };
-  handle(
-    'getClientSummaries',
-    (args) => table.clientPage(...clientPageArgs(args)),
-    (args, start) => snapshotClientPage(start, ...clientPageArgs(args)),
-  );
+  handle('getClientSummaries', (args) => table.clientPage(...clientPageArgs(args)), {
+    early: (args, start) => snapshotClientPage(start, ...clientPageArgs(args)),
+  });
 
   handle('searchClientSummaries', (args) => {
     const map = mapArg(args, 'searchClientSummaries');

@@ -152,9 +152,9 @@ export class TaskTable {
     globalThis.performance?.mark?.('pelinhost:tasks-loaded');
   }
 
-  /** Waits for the whole table, which from now on loads at full pace. */
-  whenLoaded(): Promise<void> {
-    this.urgent = true;
+  /** Waits for the whole table; one waited for `urgent`ly loads at full pace from now on. */
+  whenLoaded(urgent = true): Promise<void> {
+    if (urgent) this.urgent = true;
     return this.loading;
   }
 
