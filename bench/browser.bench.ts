@@ -56,9 +56,15 @@ async function startupSection(
       req.onerror = () => reject(req.error);
     });
     const start = performance.now();
-    const tx = db.transaction('tasks', 'readwrite');
+    // With a move of the rows' generation, as the host writes them, so the host's start
+    // snapshot of the rows before is not read as theirs.
+    const tx = db.transaction(['tasks', 'values'], 'readwrite');
     const store = tx.objectStore('tasks');
     for (const task of rows) store.put({ key: `ref:${task.messageRefNo}`, task });
+    const values = tx.objectStore('values');
+    const generation = values.get('tasks:generation');
+    generation.onsuccess = () =>
+      values.put(((generation.result as number | undefined) ?? 0) + 1, 'tasks:generation');
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
