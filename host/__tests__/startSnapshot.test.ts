@@ -12,7 +12,7 @@ cloneLikeNode();
 
 const DB = 'quillmesh/database';
 
-/** Makes a storage's task load wait until the test lets it go. */
+/** Makes a storage's task load answer the rows it read only once the test lets it go. */
 function holdLoad<S extends HostStorage>(storage: S): S & { release(): void } {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
@@ -20,8 +20,9 @@ function holdLoad<S extends HostStorage>(storage: S): S & { release(): void } {
   return Object.assign(storage, {
     release,
     loadTasks: async (between?: () => Promise<void> | null): Promise<StoredTask[]> => {
+      const rows = await load(between);
       await gate;
-      return load(between);
+      return rows;
     },
   });
 }
@@ -106,6 +107,27 @@ describe('a start with a stored snapshot', () => {
     expect(await answerNow(past)).toBe('waiting');
     storage.release();
     expect(((await past) as { value: unknown[] }).value).toHaveLength(15);
+  });
+});
+
+describe('a reset while the table still loads', () => {
+  it('leaves the reset table empty, not refilled by the load it cut short', async () => {
+    const storage = holdLoad(await previousStart(new MemoryStorage(), someTasks));
+    const host = new PelinHost(storage, options);
+    expect(await answerNow(host.core.invoke(DB, 'getLastId', null))).toEqual({
+      kind: 'success',
+      value: 4,
+    });
+    const reset = host.reset();
+    storage.release();
+    await reset;
+    await host.ready;
+    expect(host.table.size).toBe(0);
+    expect(await host.core.invoke(DB, 'getClientSummaries', { limit: 10 })).toEqual({
+      kind: 'success',
+      value: [],
+    });
+    expect(await host.core.invoke(DB, 'getLastId', null)).toEqual({ kind: 'success', value: null });
   });
 });
 
