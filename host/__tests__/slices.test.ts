@@ -54,3 +54,25 @@ describe('pausing long work', () => {
     }
   });
 });
+
+describe('work in the background without task priorities', () => {
+  it('waits for an idle moment, and not forever', async () => {
+    const asked: { timeout: number }[] = [];
+    const global = globalThis as { requestIdleCallback?: unknown };
+    global.requestIdleCallback = (callback: () => void, options: { timeout: number }) => {
+      asked.push(options);
+      callback();
+      return 1;
+    };
+    let clock = 0;
+    const now = jest.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    try {
+      await slicer(() => true)();
+      expect(asked).toHaveLength(1);
+      expect(asked[0].timeout).toBeGreaterThan(0);
+    } finally {
+      now.mockRestore();
+      delete global.requestIdleCallback;
+    }
+  });
+});

@@ -21,11 +21,23 @@ export function nextTask(): Promise<void> {
   return macrotask();
 }
 
-/** Lets everything else the page has to do run first: for work nobody waits for yet. */
+type IdleRequest = (callback: () => void, options: { timeout: number }) => number;
+
+/** The longest work in the background waits for an idle moment before it goes on anyway. */
+const IDLE_WAIT_MS = 500;
+
+/**
+ * Lets everything else the page has to do run first: for work nobody waits for yet. Where
+ * the browser has no task priorities, an idle moment stands in for them.
+ */
 export function laterTask(): Promise<void> {
   const scheduler = taskScheduler();
   if (typeof scheduler?.postTask === 'function') {
     return scheduler.postTask(() => {}, { priority: 'background' });
+  }
+  const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  if (typeof idle === 'function') {
+    return new Promise((resolve) => idle(() => resolve(), { timeout: IDLE_WAIT_MS }));
   }
   return macrotask();
 }
