@@ -113,6 +113,7 @@ export function createServiceClient(): AxiosInstance {
     validateStatus: (status) => status >= 200 && status < 300,
     responseType: 'text',
     transformResponse: [(data, headers) => decodeAnswer(data, headers)],
+    withXSRFToken: false,
   });
   // First in line, so the token renewal and every caller see the failure, never the marker.
   client.interceptors.response.use(rejectUnreadable, clearUnreadable);
