@@ -33,6 +33,12 @@ export class StateError extends Error {
  */
 export const SAVE_BATCH_PAGES = 10;
 
+/**
+ * Waits for the page's next task: the request for the next page leaves in the step its
+ * page arrived in, and a write waits behind it rather than in front of it.
+ */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Pages one incremental run fetches at most (10,000 records); the next run goes on. */
 export const INCREMENTAL_PAGE_LIMIT = 200;
 
@@ -92,6 +98,7 @@ export class TaskHistorySyncService {
         batch !== null;
         batch = await feed.take(SAVE_BATCH_PAGES)
       ) {
+        await nextTask();
         const saved = await this._save(batch.items);
         log(`TaskHistorySyncService: saved ${saved} records, cursor=${String(batch.nextCursor)}`);
         total += saved;

@@ -14,9 +14,10 @@ type Outcome = { failed: false } | { failed: true; error: unknown };
 
 /**
  * Follows the service's cursor from the first page, each request sent as soon as the page
- * before it arrived, independently of how fast the pages are written. The pages that came
- * while the previous batch was being written are taken as one batch, so a slow store gets
- * fewer, larger writes and a fast one gets every page at once; at most two batches wait.
+ * before it arrived (before that page is handed on), independently of how fast the pages
+ * are written. The pages that came while the previous batch was being written are taken as
+ * one batch, so a slow store gets fewer, larger writes and a fast one gets every page at
+ * once; at most two batches wait.
  *
  * The walk ends at an empty page, at a page without a next cursor, and at a cursor it has
  * already sent (a service whose cursors run in a circle would be followed for ever).
@@ -75,20 +76,24 @@ export class CursorFeed {
     const sent = new Set<number>();
     let outcome: Outcome = { failed: false };
     try {
-      for (;;) {
-        // up to one batch beside the one being written, so the walk never waits for a write
-        while (this.waiting.length >= 2 * this.maxPages && !this.stopped) {
-          await new Promise<void>((resolve) => (this.wakeFetcher = resolve));
-        }
-        if (this.stopped) break;
-        const page = await this.request(cursor);
+      let asked: Promise<TaskHistoryPage> | null = this.request(null);
+      while (asked !== null) {
+        const page: TaskHistoryPage = await asked;
+        asked = null;
         if (this.stopped || page.items.length === 0) break;
+        const next = page.nextCursor;
+        if (next !== null && next !== cursor && !sent.has(next)) {
+          sent.add(next);
+          cursor = next;
+          // up to one batch beside the one being written, so the walk never waits for a write
+          while (this.waiting.length + 1 >= 2 * this.maxPages && !this.stopped) {
+            await new Promise<void>((resolve) => (this.wakeFetcher = resolve));
+          }
+          // Asked before this page is handed on, so its write runs while the request travels.
+          if (!this.stopped) asked = this.request(next);
+        }
         this.waiting.push(page);
         this.wake('taker');
-        const next = page.nextCursor;
-        if (next === null || next === cursor || sent.has(next)) break;
-        sent.add(next);
-        cursor = next;
       }
     } catch (error) {
       outcome = { failed: true, error };

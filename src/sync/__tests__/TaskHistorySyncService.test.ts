@@ -126,6 +126,32 @@ describe('initial download', () => {
     );
   });
 
+  it('lets each request leave before the page before it is written', async () => {
+    const all = tasks(1, 120);
+    const events: string[] = [];
+    const api: TaskHistorySource = {
+      async getTaskHistory(cursor) {
+        // an HTTP client's own steps before the request leaves
+        for (let i = 0; i < 5; i += 1) await Promise.resolve();
+        events.push(`sent ${cursor ?? 'first'}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        const after = all.filter((t) => t.id > (cursor ?? 0)).slice(0, 50);
+        return page(after, after.length === 50 ? after[49].id : null);
+      },
+    };
+    const host = {
+      hasInternetConnection: async () => true,
+      getLastId: async () => null,
+      saveTasks: async (items: readonly TaskHistoryModel[]) => {
+        events.push(`write ${items[0].id}-${items[items.length - 1].id}`);
+        return items.length;
+      },
+    };
+    await new TaskHistorySyncService(api, host).syncAllHistory();
+    expect(events.slice(0, 3)).toEqual(['sent first', 'sent 50', 'write 1-50']);
+    expect(events.filter((e) => e.startsWith('write'))).toEqual(['write 1-50', 'write 51-120']);
+  });
+
   it('saves the pages that arrived before a request failed, then fails with it', async () => {
     const api = scripted([page(tasks(1, 3), 10), page(tasks(4, 3), 20), new Error('cut off')]);
     let release: () => void = () => {};
@@ -140,7 +166,10 @@ describe('initial download', () => {
       },
     };
     const run = new TaskHistorySyncService(api, host).syncAllHistory();
-    await new Promise((resolve) => setImmediate(resolve));
+    // The failed request is not passed on while the page before it is being written.
+    while (api.requests.length < 3) await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(saved).toHaveLength(1);
     release();
     await expect(run).rejects.toThrow('cut off');
     expect(saved.flat()).toEqual([1, 2, 3, 4, 5, 6]);
