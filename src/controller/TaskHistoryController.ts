@@ -4,6 +4,7 @@ import { log, logWithStack } from '../lib/log';
 import { showNotice, type NoticeInput } from '../lib/noticeChannel';
 import type { RegistryHooks } from '../lib/registry';
 import type { ClientSummary } from '../models/ClientSummary';
+import { ListScrollPosition } from './listScrollPosition';
 import {
   CLIENT_PAGE_SIZE,
   FIRST_CLIENT_PAGE_SIZE,
@@ -11,6 +12,12 @@ import {
 } from '../platform/NativeDatabaseService';
 
 const FILL_CHECK_MS = 150;
+/**
+ * A change is read at once, and the changes that follow within this time are read together
+ * when it has passed: a download that saves a batch every few milliseconds costs the list a
+ * few reads a second instead of one a batch, while a single change shows at once.
+ */
+export const CHANGE_READ_MS = 400;
 const LOAD_MORE_THRESHOLD = 200;
 
 export interface TaskHistoryState {
@@ -60,62 +67,6 @@ function failureText(error: unknown): string {
 }
 
 /**
- * The scroll position of the history list. The screen attaches it to its list and
- * reports every scroll, layout and content size change through `update`.
- */
-export class ListScrollPosition {
-  private attached = false;
-  private offset = 0;
-  private contentLength = 0;
-  private viewportLength = 0;
-  private readonly listeners = new Set<() => void>();
-
-  get hasClients(): boolean {
-    return this.attached;
-  }
-
-  get pixels(): number {
-    return this.offset;
-  }
-
-  /** How far the list can scroll; 0 when its content fits the viewport. */
-  get maxScrollExtent(): number {
-    return Math.max(0, this.contentLength - this.viewportLength);
-  }
-
-  attach(): void {
-    this.attached = true;
-  }
-
-  detach(): void {
-    this.attached = false;
-  }
-
-  update(metrics: { offset?: number; contentLength?: number; viewportLength?: number }): void {
-    const moved = metrics.offset !== undefined && metrics.offset !== this.offset;
-    this.offset = metrics.offset ?? this.offset;
-    this.contentLength = metrics.contentLength ?? this.contentLength;
-    this.viewportLength = metrics.viewportLength ?? this.viewportLength;
-    // As with a scroll controller, listeners hear about scrolling, not about layout.
-    if (moved) for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Detaches and drops every listener; the screen may attach it again later. */
-  dispose(): void {
-    this.attached = false;
-    this.listeners.clear();
-  }
-}
-
-/**
  * The view model of the Logs tab: every client of the local store, a page of clients at a
  * time as the list scrolls, the clients with a matching task while searching, and the
  * loaded range read again when the host reports a change. It reads only while `active`
@@ -149,6 +100,9 @@ export class TaskHistoryController implements RegistryHooks {
   private readonly pageSize: number;
   private readonly firstPageSize: number;
   private readonly scrollListener = () => this._scrollListener();
+  /** When a change was last read, and the read of the changes since, if one waits. */
+  private lastChangeRead = Number.NEGATIVE_INFINITY;
+  private changeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: TaskHistoryControllerDeps = {}) {
     this.source = deps.source ?? nativeSource;
@@ -182,6 +136,7 @@ export class TaskHistoryController implements RegistryHooks {
     this.active = false;
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this._dropChangeTimer();
     this.scrollController.removeListener(this.scrollListener);
     this.scrollController.dispose();
     for (const [timer, finish] of this.waits) {
@@ -198,7 +153,10 @@ export class TaskHistoryController implements RegistryHooks {
   setActive(active: boolean): void {
     if (this.active === active || this.removed) return;
     this.active = active;
-    if (!active) return;
+    if (!active) {
+      if (this._dropChangeTimer()) this.stale = true;
+      return;
+    }
     if (!this.state.hasLoaded) this.loadInitial();
     else if (this.stale) this._inBackground('reload', this._onDatabaseChanged());
     else this._scheduleFillCheck();
@@ -213,6 +171,8 @@ export class TaskHistoryController implements RegistryHooks {
   async loadTasks(): Promise<void> {
     if (this.state.isLoading) return;
     this.stale = false;
+    // This read takes in every change so far.
+    this._dropChangeTimer();
     this.store.setState({ isLoading: true, errorMessage: '' });
     const query = this.state.searchQuery;
     const limit = Math.max(this.firstPageSize, this.state.clients.length);
@@ -368,12 +328,33 @@ export class TaskHistoryController implements RegistryHooks {
 
   private async _onDatabaseChanged(): Promise<void> {
     log('TaskHistoryController: Room database changed');
+    await this._readChange();
+  }
+
+  private async _readChange(): Promise<void> {
     if (this.removed) return;
     if (!this.active) {
       this.stale = true;
       return;
     }
+    const wait = this.lastChangeRead + CHANGE_READ_MS - Date.now();
+    if (wait > 0) {
+      this.changeTimer ??= setTimeout(() => {
+        this.changeTimer = null;
+        this._inBackground('reload', this._readChange());
+      }, wait);
+      return;
+    }
+    this.lastChangeRead = Date.now();
     if (!this.state.isLoading && !this.state.isLoadingMore) await this.loadTasks();
     else this.reloadPending = true;
+  }
+
+  /** A change waiting for its read: hidden, the list reads it when shown again instead. */
+  private _dropChangeTimer(): boolean {
+    if (this.changeTimer === null) return false;
+    clearTimeout(this.changeTimer);
+    this.changeTimer = null;
+    return true;
   }
 }

@@ -6,7 +6,11 @@ import type { NoticeInput } from '../../lib/noticeChannel';
 import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
 import { ClientSummary } from '../../models/ClientSummary';
-import { TaskHistoryController, type ClientPageSource } from '../TaskHistoryController';
+import {
+  CHANGE_READ_MS,
+  TaskHistoryController,
+  type ClientPageSource,
+} from '../TaskHistoryController';
 
 interface Gate {
   open: () => void;
@@ -282,6 +286,48 @@ describe('change signal', () => {
       logged.lines.filter((l) => l === 'TaskHistoryController: Room database changed'),
     ).toHaveLength(2);
     controller.onRemoved();
+  });
+
+  it('reads a change at once and the changes that follow within the window together', async () => {
+    const { controller, source } = setUp(30);
+    await controller.loadTasks();
+    source.change();
+    await flush();
+    expect(source.reads).toEqual(['page 0', 'page 0']);
+    // A download's batches, a few milliseconds apart.
+    for (let i = 0; i < 5; i += 1) {
+      source.change();
+      await jest.advanceTimersByTimeAsync(20);
+    }
+    expect(source.reads).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(CHANGE_READ_MS);
+    expect(source.reads).toEqual(['page 0', 'page 0', 'page 0']);
+    // Quiet again: the next change is read at once.
+    await jest.advanceTimersByTimeAsync(CHANGE_READ_MS);
+    source.change();
+    await flush();
+    expect(source.reads).toHaveLength(4);
+    controller.onRemoved();
+  });
+
+  it('leaves a waiting change to the next showing when hidden, and nothing behind when removed', async () => {
+    const { controller, source } = setUp(30);
+    await controller.loadTasks();
+    source.change();
+    source.change();
+    await flush();
+    controller.setActive(false);
+    await jest.advanceTimersByTimeAsync(2 * CHANGE_READ_MS);
+    expect(source.reads).toEqual(['page 0', 'page 0']);
+    controller.setActive(true);
+    await flush();
+    expect(source.reads).toEqual(['page 0', 'page 0', 'page 0']);
+
+    source.change();
+    source.change();
+    await flush();
+    controller.onRemoved();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('runs an active search again with the same text', async () => {
