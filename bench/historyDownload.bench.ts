@@ -18,8 +18,8 @@ interface BaselineOptions {
 
 /**
  * Runs in the page: sign in by `fetch`, then follow the cursor with each request sent as soon
- * as the page before it arrived, writing to IndexedDB beside it. Answers the time taken and the
- * rows stored, which the caller checks against the history's size.
+ * as the page before it arrived, before that page is written, writing to IndexedDB beside it.
+ * Answers the time taken and the rows stored, which the caller checks against the history's size.
  */
 async function plainDownload(options: BaselineOptions): Promise<{ ms: number; stored: number }> {
   const start = performance.now();
@@ -37,6 +37,7 @@ async function plainDownload(options: BaselineOptions): Promise<{ ms: number; st
     req.onerror = () => reject(req.error);
   });
   type Task = { messageRefNo: string };
+  type Page = { items: Task[]; nextCursor: number | null };
   const committed = (tx: IDBTransaction) =>
     new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
@@ -69,12 +70,18 @@ async function plainDownload(options: BaselineOptions): Promise<{ ms: number; st
       body: JSON.stringify(
         cursor === null ? { limit: options.limit } : { limit: options.limit, cursor },
       ),
-    }).then((r) => r.json() as Promise<{ items: Task[]; nextCursor: number | null }>);
+    }).then((r) => r.json() as Promise<Page>);
   let cursor: number | null = null;
+  let asked: Promise<Page> | null = ask(null);
   const writes: Promise<void>[] = [];
-  for (;;) {
-    const page = await ask(cursor);
+  while (asked !== null) {
+    const page: Page = await asked;
+    asked = null;
     if (page.items.length === 0) break;
+    if (page.nextCursor !== null && page.nextCursor !== cursor) {
+      cursor = page.nextCursor;
+      asked = ask(cursor);
+    }
     if (options.gather) {
       for (const task of page.items) gathered.push(task);
       flush();
@@ -82,8 +89,6 @@ async function plainDownload(options: BaselineOptions): Promise<{ ms: number; st
       // transactions run in the order they were made; only the last one needs waiting for
       writes.push(write(page.items));
     }
-    if (page.nextCursor === null || page.nextCursor === cursor) break;
-    cursor = page.nextCursor;
   }
   await Promise.all(writes);
   while (busy || gathered.length > 0) {
@@ -117,11 +122,22 @@ async function appDownload(
   await field('login-password').fill(admin.password);
   const started = Date.now();
   await field('login-submit').click();
-  // a download that never completes fails the run instead of reporting a figure
-  await page.waitForFunction((want) => (window.pelinHost?.taskCount() ?? 0) >= want, expected, {
-    timeout: 600_000,
-    polling: 50,
-  });
+  // The download ends when every row is stored and the list shows the newest client with
+  // its whole count; one that never gets there fails the run instead of reporting a figure.
+  await page.waitForFunction(
+    (want) => {
+      const host = window.pelinHost;
+      if (host === undefined || host.taskCount() < want) return false;
+      const [top] = host.clientCounts(1);
+      if (top === undefined) return false;
+      const key = top.clientKey.replace(/["\\]/g, '\\$&');
+      if (document.querySelector(`[data-testid="history-item-${key}"]`) === null) return false;
+      const badge = document.querySelector(`[data-testid="history-badge-${key}"]`);
+      return top.count > 1 ? badge?.textContent === String(top.count) : badge === null;
+    },
+    expected,
+    { timeout: 600_000, polling: 50 },
+  );
   return { ms: Date.now() - started, page, context };
 }
 

@@ -28,6 +28,8 @@ export interface PelinHostControls {
   queueNativeMessage(payload: string | Record<string, ChannelValue>): Promise<NativePendingMessage>;
   nativePendingMessages(): Promise<NativePendingMessage[]>;
   taskCount(): number;
+  /** The first clients of the Logs tab's order, with their counts, as the table holds them. */
+  clientCounts(limit: number): { clientKey: string; count: number }[];
   setMethodFault(channel: string, method: string, fault: MethodFault | null): void;
   reset(): Promise<void>;
 }
@@ -51,6 +53,8 @@ export function controlsFor(host: PelinHost): PelinHostControls {
     queueNativeMessage: (payload) => host.queueNativeMessage(payload),
     nativePendingMessages: () => host.queue.list(),
     taskCount: () => host.table.size,
+    clientCounts: (limit) =>
+      host.table.clientPage(limit, 0).map(({ clientKey, count }) => ({ clientKey, count })),
     setMethodFault: (channel, method, fault) => host.setMethodFault(channel, method, fault),
     reset: () => host.reset(),
   };
