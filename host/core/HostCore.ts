@@ -1,4 +1,4 @@
-import type { ChannelValue } from '../../src/platform/channelValue';
+import type { ChannelMap, ChannelValue } from '../../src/platform/channelValue';
 import type {
   AppCallHandler,
   ChannelTransport,
@@ -26,9 +26,23 @@ export interface EventSource {
   onCancel(): void;
 }
 
-/** Values cross the channel by copy, as an encoded message would. */
+/**
+ * Values cross the channel by copy, as an encoded message would. Lists and plain maps are
+ * copied by a walk, several times faster than `structuredClone` for the flat task maps a
+ * saved batch or a read is made of; any other object is left to `structuredClone`.
+ */
 function copy(value: ChannelValue): ChannelValue {
-  return value === null || typeof value !== 'object' ? value : structuredClone(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const list = new Array<ChannelValue>(value.length);
+    for (let i = 0; i < value.length; i += 1) list[i] = copy(value[i]);
+    return list;
+  }
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return structuredClone(value);
+  const map: ChannelMap = {};
+  for (const key of Object.keys(value)) map[key] = copy(value[key]);
+  return map;
 }
 
 function mark(name: string): void {
