@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { isJwtValid } from '../auth/jwtValidity';
+import { jwtExpiry } from '../auth/jwtValidity';
 import { NativeStorage } from '../auth/NativeStorage';
 import { createServiceClient } from '../http/jsonClient';
 import { AuthInterceptor } from './authInterceptor';
@@ -12,11 +12,15 @@ import { AuthInterceptor } from './authInterceptor';
  */
 export function createRunClient(): AxiosInstance {
   const client = createServiceClient();
-  let session: Promise<string | null> | null = null;
+  // The token with its expiry, read once: a run's pages need not decode it each.
+  let session: Promise<{ jwt: string | null; expiry: number | null }> | null = null;
   client.interceptors.request.use(async (config) => {
-    session ??= NativeStorage.getJwt().catch(() => null);
-    const jwt = await session;
-    if (isJwtValid(jwt)) {
+    session ??= NativeStorage.getJwt()
+      .catch(() => null)
+      .then((jwt) => ({ jwt, expiry: jwtExpiry(jwt) }));
+    const { jwt, expiry } = await session;
+    // Usable up to its last second, as everywhere else.
+    if (expiry !== null && Date.now() <= expiry) {
       config.headers.set('Authorization', `Bearer ${jwt}`);
       return config;
     }

@@ -60,6 +60,22 @@ describe('a run client', () => {
     expect(server.to('/auth/refresh')).toHaveLength(1);
   });
 
+  it('sends a token that expires during the run to the renewal before the next request', async () => {
+    const token = validJwt('short');
+    await storeUserSession(handle, token);
+    const client = createRunClient();
+    await client.post('/probe', {});
+    const now = Date.now();
+    const later = jest.spyOn(Date, 'now').mockReturnValue(now + 3_601_000);
+    try {
+      await client.post('/probe', {});
+    } finally {
+      later.mockRestore();
+    }
+    expect(bearers()).toEqual([`Bearer ${token}`, `Bearer ${fresh}`]);
+    expect(server.to('/auth/refresh')).toHaveLength(1);
+  });
+
   it('reads the session again after a refused token, and repeats the request once', async () => {
     const stale = validJwt('stale');
     await storeUserSession(handle, stale);
