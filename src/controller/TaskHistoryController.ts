@@ -158,7 +158,7 @@ export class TaskHistoryController implements RegistryHooks {
       return;
     }
     if (!this.state.hasLoaded) this.loadInitial();
-    else if (this.stale) this._inBackground('reload', this._onDatabaseChanged());
+    else if (this.stale) this._inBackground('reload', this._onDatabaseChanged(true));
     else this._scheduleFillCheck();
   }
 
@@ -326,18 +326,19 @@ export class TaskHistoryController implements RegistryHooks {
     await this.loadTasks();
   }
 
-  private async _onDatabaseChanged(): Promise<void> {
+  /** `atOnce`: the list has just been shown, with changes it has not read. */
+  private async _onDatabaseChanged(atOnce = false): Promise<void> {
     log('TaskHistoryController: Room database changed');
-    await this._readChange();
+    await this._readChange(atOnce);
   }
 
-  private async _readChange(): Promise<void> {
+  private async _readChange(atOnce = false): Promise<void> {
     if (this.removed) return;
     if (!this.active) {
       this.stale = true;
       return;
     }
-    const wait = this.lastChangeRead + CHANGE_READ_MS - Date.now();
+    const wait = atOnce ? 0 : this.lastChangeRead + CHANGE_READ_MS - Date.now();
     if (wait > 0) {
       this.changeTimer ??= setTimeout(() => {
         this.changeTimer = null;

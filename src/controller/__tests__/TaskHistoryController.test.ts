@@ -322,6 +322,13 @@ describe('change signal', () => {
     controller.setActive(true);
     await flush();
     expect(source.reads).toEqual(['page 0', 'page 0', 'page 0']);
+    // Shown again straight after a read, it still reads what it missed at once.
+    controller.setActive(false);
+    source.change();
+    await flush();
+    controller.setActive(true);
+    await flush();
+    expect(source.reads).toHaveLength(4);
 
     source.change();
     source.change();
