@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, startTransition, useEffect, useState } from 'react';
 
 import { log, logWithStack } from './lib/log';
 import { createAppServices } from './app/appServices';
@@ -41,7 +41,8 @@ export function main(): void {
     useEffect(() => {
       let live = true;
       void ready.then(() => {
-        if (live) setStarted(true);
+        // a transition: React renders the first tree in short slices
+        if (live) startTransition(() => setStarted(true));
       });
       return () => {
         live = false;

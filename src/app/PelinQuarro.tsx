@@ -5,19 +5,21 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type { AppServices } from '../services/AppServices';
 import { ServicesProvider } from '../services/ServicesContext';
 
 import { AppThemeController } from '../controller/AppThemeController';
-import { HomePage } from '../screens/shell/HomePage';
+import { LazyHomePage, LazyPendingSync, LazyTaskHistory } from '../screens/shell/shellScreens';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { useSessionEndedNotice } from '../screens/login/useSessionEndedNotice';
-import { TaskHistoryRoute } from '../screens/history/TaskHistoryScreen';
-import { PendingSyncScreen } from '../screens/pending/PendingSyncScreen';
 import { administratorOnly } from '../screens/account/AdministratorOnly';
 import { StartupSplashGate } from '../screens/startup/StartupSplashGate';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
@@ -28,7 +30,7 @@ import { registry } from '../lib/registry';
 import { createLinking } from '../navigation/linking';
 import { decidedAccess } from '../navigation/sessionAccess';
 import { WideScreenFrame } from './WideScreenFrame';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 import {
   Routes,
   SCREEN_ROUTE,
@@ -49,7 +51,8 @@ const linking = {
   enabled: onWeb,
 };
 
-// Off the first path (the gate, login, the shell), fetched when first opened.
+// Off the first path (the gate and login), fetched when first opened; the shell's code is
+// fetched as soon as the gate knows there is a session.
 const Register = lazyScreen(() =>
   import('../screens/account/register/wizardScreens').then((m) => m.Register),
 );
@@ -68,14 +71,14 @@ const ForgotPasswordScreen = lazyScreen(() =>
 
 /** The screen behind each named route. */
 export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
-  [Routes.home]: HomePage,
+  [Routes.home]: LazyHomePage,
   [Routes.login]: LoginScreen,
   [Routes.settings]: Settings,
   [Routes.register]: Register,
   [Routes.userRegister]: administratorOnly(UserRegister),
   [Routes.recovery]: ForgotPasswordScreen,
-  [Routes.taskHistory]: TaskHistoryRoute,
-  [Routes.pendingSync]: PendingSyncScreen,
+  [Routes.taskHistory]: LazyTaskHistory,
+  [Routes.pendingSync]: LazyPendingSync,
   [Routes.userScreen]: administratorOnly(UserScreen),
 };
 
@@ -99,6 +102,18 @@ function signedOutShell(state: { routes: { name: string }[] } | undefined): bool
   return (
     decidedAccess() === 'signedOut' && (state?.routes.some((r) => r.name === Routes.home) ?? false)
   );
+}
+
+/**
+ * Where the phone has no measured metrics (the web), the provider would draw nothing until
+ * it has measured the page and then mount the whole app in one render that cannot be
+ * sliced: start from the window with no insets, and let a measured inset arrive as an update.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || !onWeb) return initialWindowMetrics;
+  const width = globalThis.innerWidth ?? 0;
+  const height = globalThis.innerHeight ?? 0;
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 /** The one theme controller: the registered one, else one that follows the phone. */
@@ -155,11 +170,14 @@ function AppFrame() {
 export function PelinQuarro({ services }: { services: AppServices }) {
   const [controller] = useState(takeThemeController);
   const fonts = useAppFonts();
+  // The whole frame mounts as a transition, which React renders in short slices.
+  const fontsReady = useDeferredValue(fonts.loaded);
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
         <AppThemeProvider controller={controller}>
-          {fonts.loaded ? <AppFrame /> : null}
+          {fontsReady ? <AppFrame /> : null}
         </AppThemeProvider>
       </ServicesProvider>
     </SafeAreaProvider>

@@ -185,9 +185,16 @@ function _buildTheme(isDark: boolean): AppThemeData {
   };
 }
 
+const built: { light?: AppThemeData; dark?: AppThemeData } = {};
+
+/** Each theme is built when first asked for: a start in one theme never builds the other. */
 export const AppTheme: { readonly light: AppThemeData; readonly dark: AppThemeData } = {
-  light: _buildTheme(false),
-  dark: _buildTheme(true),
+  get light() {
+    return (built.light ??= _buildTheme(false));
+  },
+  get dark() {
+    return (built.dark ??= _buildTheme(true));
+  },
 };
 
 /** The phone's setting as React Native reports it; only "dark" means dark. */

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { log, logWithStack } from '../../lib/log';
 import { releaseHeldLink } from '../../navigation/linking';
 import { accessFor, type RouteAccess } from '../../navigation/routeAccess';
-import { HomePage } from '../shell/HomePage';
+import { LazyHomePage } from '../shell/shellScreens';
 import { useServices } from '../../services/ServicesContext';
 import type { AppServices } from '../../services/AppServices';
 import { LoginScreen } from '../login/LoginScreen';
@@ -68,10 +68,17 @@ export function StartupSplashGate() {
         logWithStack(`Auth initialization failed: ${error}`, error);
         hasSession = await hasStoredRefreshToken(services);
       }
+      // The shell's code is fetched while the splash shows, and the splash stays until it
+      // is ready (a failed fetch is offered again by the shell's own "Try again").
+      const shellReady = hasSession ? LazyHomePage.preload() : null;
       // The role decides which administrator addresses the page may open.
       const role = hasSession ? await services.session.role().catch(() => null) : null;
       await whileShown(minimum);
-      setState({ loading: false, hasSession, access: accessFor(hasSession, role) });
+      if (shellReady !== null) await whileShown(shellReady);
+      // The shell or the login screen renders behind the splash in short slices.
+      startTransition(() =>
+        setState({ loading: false, hasSession, access: accessFor(hasSession, role) }),
+      );
     };
     initializeAppAndAuth().catch((error: unknown) => log(`StartupSplashGate: ${error}`));
   }, [whileShown, services]);
@@ -108,7 +115,7 @@ export function StartupSplashGate() {
     <View style={styles.fill} testID="startup-gate">
       {state.loading ? null : (
         <Animated.View key="content" style={[styles.fill, { opacity: incoming }]}>
-          {state.hasSession ? <HomePage /> : <LoginScreen />}
+          {state.hasSession ? <LazyHomePage /> : <LoginScreen />}
         </Animated.View>
       )}
       {splashGone ? null : (

@@ -40,4 +40,29 @@ describe('a screen fetched when first opened', () => {
     expect(await screen.findByTestId('opened')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('fetches ahead on preload, so showing it later fetches nothing more', async () => {
+    const load = jest.fn(() => Promise.resolve(Opened));
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    Screen.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    renderWithProviders(<Screen />);
+    expect(await screen.findByTestId('opened')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again when shown after a preload that failed', async () => {
+    const load = jest
+      .fn<Promise<typeof Opened>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Opened);
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    await Promise.resolve();
+    await Promise.resolve();
+    renderWithProviders(<Screen />);
+    expect(await screen.findByTestId('opened')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -64,15 +64,41 @@ class LoadBoundary extends Component<
 }
 
 /**
- * A route's screen whose code is fetched when it is first opened (on the web its own file
- * beside the bundle), so the first visit does not download screens most visits never show.
+ * A screen fetched when first shown. `preload()` starts the fetch ahead of that and settles
+ * once it is over, never with an error: a failed fetch is tried again when the screen shows.
+ */
+export type LazyScreen = ComponentType & { preload(): Promise<void> };
+
+/**
+ * A screen whose code is fetched when it is first opened (on the web its own file beside
+ * the bundle), so the first visit does not download screens most visits never show.
  * A failed fetch shows why and can be tried again; it is not remembered as the answer.
  */
-export function lazyScreen(load: () => ScreenModule): ComponentType {
-  const make = () => lazy(() => load().then((screen) => ({ default: screen })));
+export function lazyScreen(load: () => ScreenModule): LazyScreen {
+  let pending: ScreenModule | null = null;
+  // Once fetched it is drawn at once, without a pass through the spinner.
+  let ready: ComponentType | null = null;
+  const fetchOnce = () => {
+    pending ??= load().then(
+      (screen) => {
+        ready = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const make = () => lazy(() => fetchOnce().then((screen) => ({ default: screen })));
   let Loaded = make();
   function LazyScreen() {
     const [, setAttempt] = useState(0);
+    if (ready !== null) {
+      const Ready = ready;
+      return <Ready />;
+    }
     const Screen = Loaded;
     return (
       <LoadBoundary
@@ -87,7 +113,13 @@ export function lazyScreen(load: () => ScreenModule): ComponentType {
       </LoadBoundary>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    preload: () =>
+      fetchOnce().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 const styles = StyleSheet.create({
