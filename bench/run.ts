@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { benchBrowser } from './browser.bench';
 import { benchClientReads } from './clientReads.bench';
+import { benchLighthouse } from './lighthouse.bench';
 import { benchLookupScreen } from './lookupScreen.bench';
 import { benchLogsTab } from './logsTab.bench';
 import { benchServiceBigCaller } from './serviceBigCaller';
@@ -26,6 +27,7 @@ const all: Record<string, () => Promise<BenchSection>> = {
   clientReads: () => benchClientReads(quick),
   logsTab: () => benchLogsTab(quick),
   startup: () => benchStartup(quick),
+  lighthouse: () => benchLighthouse(quick),
 };
 const onlyAt = process.argv.indexOf('--only');
 const picked = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : Object.keys(all);
