@@ -3,7 +3,7 @@ import { createElement, startTransition, useEffect, useState } from 'react';
 
 import { log, logWithStack } from './lib/log';
 import { createAppServices } from './app/appServices';
-import { startOfflineUpdates } from './app/offlineUpdates';
+import { pageIdle, startOfflineUpdates } from './app/offlineUpdates';
 import { PelinQuarro } from './app/PelinQuarro';
 import { registry } from './lib/registry';
 import { AppThemeController } from './controller/AppThemeController';
@@ -35,7 +35,8 @@ export function main(): void {
   const ready = startUp().catch((error: unknown) => {
     log(`Start-up failed: ${error}`);
   });
-  void ready.then(() => startOfflineUpdates());
+  // The offline cache is filled once the first screen has what it needs.
+  void ready.then(() => pageIdle()).then(() => startOfflineUpdates());
   function Root() {
     const [started, setStarted] = useState(false);
     useEffect(() => {

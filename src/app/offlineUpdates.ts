@@ -11,6 +11,38 @@ export const NEW_VERSION_NOTICE = {
 /** Lets the start-up screens draw first, so the notice is not lost behind them. */
 export const NEW_VERSION_NOTICE_DELAY_MS = 2000;
 
+/** The longest the precache waits for an idle moment once the page has loaded. */
+export const PAGE_IDLE_TIMEOUT_MS = 5000;
+
+/** What `pageIdle` reads of the page; a phone has no document, so it does not wait. */
+export interface IdlePage {
+  document?: { readyState: string };
+  addEventListener?(type: 'load', listener: () => void, options: { once: boolean }): void;
+  requestIdleCallback?(callback: () => void, options: { timeout: number }): unknown;
+}
+
+/**
+ * Settles once the page has loaded and the thread is idle, so the service worker's precache
+ * (the whole app, 2.5 MB) does not compete with the first screen's own fetches and work.
+ */
+export function pageIdle(page: IdlePage = globalThis as IdlePage): Promise<void> {
+  const { document, addEventListener } = page;
+  if (document === undefined || addEventListener === undefined) return Promise.resolve();
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) =>
+          addEventListener.call(page, 'load', resolve, { once: true }),
+        );
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (page.requestIdleCallback === undefined) setTimeout(resolve, 0);
+        else page.requestIdleCallback(() => resolve(), { timeout: PAGE_IDLE_TIMEOUT_MS });
+      }),
+  );
+}
+
 /** Registers the service worker; a waiting build is offered with "Reload", never forced. */
 export function startOfflineUpdates(
   start: StartOfflineWebApp = startOfflineWebApp,

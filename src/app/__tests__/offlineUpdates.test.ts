@@ -1,7 +1,10 @@
 import {
   NEW_VERSION_NOTICE,
   NEW_VERSION_NOTICE_DELAY_MS,
+  PAGE_IDLE_TIMEOUT_MS,
+  pageIdle,
   startOfflineUpdates,
+  type IdlePage,
 } from '../offlineUpdates';
 import type { OfflineWebAppOptions, StartOfflineWebApp } from '../../platform/offlineWebAppRule';
 import type { NoticeInput } from '../../ui/notices';
@@ -32,5 +35,54 @@ describe('startOfflineUpdates', () => {
     expect(reload).not.toHaveBeenCalled();
     shown[0].action?.onPress();
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pageIdle', () => {
+  /** A page still loading, whose load event and idle callbacks the test fires. */
+  function loadingPage(withIdleCallback = true) {
+    let fireLoad = () => {};
+    const idle: { callback: () => void; timeout: number }[] = [];
+    const page: IdlePage = {
+      document: { readyState: 'loading' },
+      addEventListener: (_type, listener) => (fireLoad = listener),
+      ...(withIdleCallback
+        ? { requestIdleCallback: (callback, { timeout }) => idle.push({ callback, timeout }) }
+        : {}),
+    };
+    return { page, idle, load: () => fireLoad() };
+  }
+
+  const settled = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    return done;
+  };
+
+  it('waits for the load event, then for an idle moment within its limit', async () => {
+    const { page, idle, load } = loadingPage();
+    const idleNow = pageIdle(page);
+    expect(await settled(idleNow)).toBe(false);
+    load();
+    expect(await settled(idleNow)).toBe(false);
+    expect(idle).toEqual([expect.objectContaining({ timeout: PAGE_IDLE_TIMEOUT_MS })]);
+    idle[0].callback();
+    expect(await settled(idleNow)).toBe(true);
+  });
+
+  it('goes on after the load event where the browser has no idle callbacks', async () => {
+    jest.useFakeTimers();
+    const { page, load } = loadingPage(false);
+    const idleNow = pageIdle(page);
+    load();
+    await Promise.resolve();
+    jest.runOnlyPendingTimers();
+    expect(await settled(idleNow)).toBe(true);
+    jest.useRealTimers();
+  });
+
+  it('does not wait where there is no page (the phone)', async () => {
+    expect(await settled(pageIdle({}))).toBe(true);
   });
 });
