@@ -1,4 +1,4 @@
-import { type ComponentProps, forwardRef, useState } from 'react';
+import { type ComponentProps, type ReactElement, forwardRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -75,8 +75,9 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
 
 /**
  * A field's leading mark. Paper draws every field icon as a button; a mark that does
- * nothing is neither a tab stop nor announced, so it is not an unnamed button.
+ * nothing is neither a tab stop nor announced, so it is not an unnamed button. Paper only
+ * draws an adornment that is its own icon element, so this makes one rather than wrapping it.
  */
-export function DecorativeFieldIcon({ icon }: { icon: string }) {
+export function decorativeFieldIcon(icon: string): ReactElement {
   return <TextInput.Icon icon={icon} role="none" focusable={false} aria-hidden />;
 }

@@ -15,7 +15,7 @@ import { Routes, pushRoute } from '../../navigation/routes';
 import { PelinQuarroLogo } from '../../ui/brand/PelinQuarroLogo';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { screenKeyboardBehavior } from '../../ui/keyboard';
-import { DecorativeFieldIcon, TextField } from '../../ui/TextField';
+import { decorativeFieldIcon, TextField } from '../../ui/TextField';
 import { useLoginForm } from './useLoginForm';
 
 /** The sign-in form behind "/login". */
@@ -76,7 +76,7 @@ export function LoginScreen() {
             value={mobile}
             onChangeText={setMobile}
             keyboardType="phone-pad"
-            left={<DecorativeFieldIcon icon="cellphone" />}
+            left={decorativeFieldIcon('cellphone')}
             error={fieldErrors.mobile !== null}
           />
           <HelperText
@@ -96,7 +96,7 @@ export function LoginScreen() {
             onChangeText={setPassword}
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
-            left={<DecorativeFieldIcon icon="lock-outline" />}
+            left={decorativeFieldIcon('lock-outline')}
             right={
               <TextInput.Icon
                 icon={passwordHidden ? 'eye' : 'eye-off'}

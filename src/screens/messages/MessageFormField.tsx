@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { DecorativeFieldIcon, TextField } from '../../ui/TextField';
+import { decorativeFieldIcon, TextField } from '../../ui/TextField';
 import type { comboboxAttributes } from '../contacts/suggestionCombobox';
 
 export interface MessageFormFieldProps {
@@ -67,7 +67,7 @@ export function MessageFormField({
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={onSubmitEditing ?? (() => nextRef?.current?.focus())}
-        left={left ? <DecorativeFieldIcon icon={left} /> : undefined}
+        left={left ? decorativeFieldIcon(left) : undefined}
         onKeyPress={onKeyPress}
         {...combobox}
       />

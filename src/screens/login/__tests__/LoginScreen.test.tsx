@@ -222,3 +222,13 @@ describe('LoginScreen links', () => {
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
   });
 });
+
+describe('LoginScreen fields', () => {
+  it('draw their leading marks, which are no buttons of their own', async () => {
+    await renderLogin();
+    // Paper draws an adornment only when it is its own icon element, not one wrapped in ours.
+    const marks = screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true });
+    expect(marks).toHaveLength(2);
+    expect(screen.queryAllByRole('button', { name: /cellphone|lock/i })).toHaveLength(0);
+  });
+});
