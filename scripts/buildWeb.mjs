@@ -27,7 +27,9 @@ export async function writeServiceWorker(directory = dist) {
     // Fonts are left out: each face is fetched when a screen first draws it and then kept
     // by the runtime rule below, so a first visit does not download every face.
     globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,webmanifest}'],
-    globIgnores: ['metadata.json', 'sw.js', '**/*.map'],
+    globIgnores: ['metadata.json', 'sw.js', 'swRoutes.js', '**/*.map'],
+    // the API's routing rule, set when the worker installs
+    importScripts: ['/swRoutes.js'],
     runtimeCaching: [
       {
         urlPattern: /\/assets\/.*\.(woff2|ttf|otf)$/,
