@@ -36,7 +36,17 @@ function timeOf(row: ChannelMap): number {
   return Number.isNaN(at) ? -Infinity : at;
 }
 
-const DAY = new Intl.DateTimeFormat('en-US', { day: '2-digit', month: 'short', year: 'numeric' });
+// Made on the first card, not when the page loads: building a date format costs the start
+// a long task on a slow phone.
+let dayFormat: Intl.DateTimeFormat | null = null;
+const day = (at: number): string => {
+  dayFormat ??= new Intl.DateTimeFormat('en-US', {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+  });
+  return dayFormat.format(new Date(at));
+};
 
 /** The card's facts while the lookup runs (`outcome` null) and once it has answered. */
 export function callerFacts(
@@ -62,7 +72,7 @@ export function callerFacts(
     .map(({ row, at }) => ({
       text: text(row, 'message', 'Message') || 'No additional notes',
       status: text(row, 'status', 'Status'),
-      date: Number.isFinite(at) ? DAY.format(new Date(at)) : '',
+      date: Number.isFinite(at) ? day(at) : '',
     }));
   return {
     phone: text(first, 'mobileNo', 'MobileNo', 'clientMobileNo', 'ClientMobileNo') || base.phone,
