@@ -30,14 +30,16 @@ describe('TaskTable kept order', () => {
         const storage = new MemoryStorage();
         const table = new TaskTable(storage, () => {});
         for (const step of changes) {
-          // Reading a page between changes makes the table keep its order incrementally.
+          // Reading between changes makes the table keep its order and largest id incrementally.
           table.page(100, 0);
+          table.lastId();
           if ('save' in step) await table.save(step.save as ChannelMap[]);
           else await table.deleteByRef(step.remove);
         }
         const fresh = new TaskTable(storage, () => {});
         await fresh.load();
         expect(table.page(100, 0)).toEqual(fresh.page(100, 0));
+        expect(table.lastId()).toBe(fresh.lastId());
         for (const query of ['a', 'ROHAN', '98450', '450 1']) {
           expect(await table.search(query, 100, 0)).toEqual(await fresh.search(query, 100, 0));
         }

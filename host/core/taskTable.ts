@@ -2,6 +2,7 @@ import { isChannelMap, type ChannelMap, type ChannelValue } from '../../src/plat
 import type { ClientSummaryRecord } from '../../src/platform/protocol';
 import type { HostStorage, StoredTask, TableSnapshot } from '../storage/HostStorage';
 import { ClientIndex } from './clientIndex';
+import { LargestId } from './largestId';
 import { OrderedRows, compareRows, digitsOnly, type Row, type RowKey } from './orderedRows';
 import { storedKey, taskKey, toRow } from './taskRows';
 import { slicer, sortInSlices } from './slices';
@@ -46,6 +47,7 @@ export class TaskTable {
   private readonly texts = new StringPool();
   /** Counts the changes, so a search paused between slices knows when to start again. */
   private changes = 0;
+  private readonly largestId = new LargestId();
   private loadId = 0;
   private loaded = false;
   private loading: Promise<void> = Promise.resolve();
@@ -77,6 +79,7 @@ export class TaskTable {
     const changes = this.changes;
     this.loaded = false;
     this.rows.clear();
+    this.largestId.forget();
     this.texts.clear();
     this.sorted = null;
     this.byClient = null;
@@ -347,12 +350,9 @@ export class TaskTable {
     this.onChange();
   }
 
+  /** The largest id, which an update download asks for after every page. */
   lastId(): number | null {
-    let max: number | null = null;
-    for (const { id } of this.rows.values()) {
-      if (max === null || id > max) max = id;
-    }
-    return max;
+    return this.largestId.of(this.rows.values());
   }
 
   async clear(): Promise<void> {
@@ -360,6 +360,7 @@ export class TaskTable {
     const hadRows = this.rows.size > 0;
     this.changed(generation);
     this.rows.clear();
+    this.largestId.forget();
     this.texts.clear();
     this.sorted = null;
     this.byClient = null;
@@ -371,6 +372,7 @@ export class TaskTable {
    * first page after a save does not wait for a sort of the whole table.
    */
   private reorder(removed: Row[], added: Row[]): void {
+    this.largestId.change(removed, added);
     const clients = this.byClient;
     if (clients !== null) {
       for (const row of removed) clients.remove(row);
