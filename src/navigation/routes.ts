@@ -47,9 +47,14 @@ function ready(action: string): boolean {
   return false;
 }
 
-/** Pushes a named route on top of the stack. */
+/**
+ * Pushes a named route on top of the stack, unless it is already the top one: a second tap
+ * before the screen has covered the first (or a reload that brought it back while its
+ * code still loads) would otherwise stack it twice.
+ */
 export function pushRoute(name: RouteName): void {
   if (!ready(`push ${name}`)) return;
+  if (navigationRef.getCurrentRoute()?.name === name) return;
   navigationRef.dispatch(StackActions.push(name));
 }
 

@@ -71,3 +71,16 @@ describe('a page of the shell restored after a sign-out', () => {
     expect(screen.queryByTestId('home-page')).toBeNull();
   });
 });
+
+describe('a named route pushed twice', () => {
+  it('stacks once, as a double tap on the app bar must', async () => {
+    await signedInAs('User');
+    act(() => {
+      pushRoute(Routes.settings);
+      pushRoute(Routes.settings);
+    });
+    await advance(50);
+    expect(currentRouteName()).toBe(Routes.settings);
+    expect(stackNames()?.filter((name) => name === Routes.settings)).toHaveLength(1);
+  });
+});
