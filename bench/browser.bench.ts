@@ -13,7 +13,7 @@ import {
   startService,
 } from './browserSupport';
 import { benchHistoryDownload } from './historyDownload.bench';
-import { syntheticRowsSource } from './syntheticRows';
+import { storeRowsBehindHost, syntheticRowsSource } from './syntheticRows';
 import type { BenchSection } from './taskTable.bench';
 
 async function firstContentfulPaint(page: Page, url: string): Promise<number> {
@@ -48,31 +48,7 @@ async function startupSection(
   // The plain alternative for storing rows: one raw IndexedDB transaction of puts.
   // A string is evaluated by the debugger protocol, which the page's CSP does not govern.
   await page.evaluate(`window.benchRows = ${syntheticRowsSource(tasks)}`);
-  const putMs = await page.evaluate(async () => {
-    const rows = (window as unknown as { benchRows: { messageRefNo: string }[] }).benchRows;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pelinhost', 1);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const start = performance.now();
-    // With a move of the rows' generation, as the host writes them, so the host's start
-    // snapshot of the rows before is not read as theirs.
-    const tx = db.transaction(['tasks', 'values'], 'readwrite');
-    const store = tx.objectStore('tasks');
-    for (const task of rows) store.put({ key: `ref:${task.messageRefNo}`, task });
-    const values = tx.objectStore('values');
-    const generation = values.get('tasks:generation');
-    generation.onsuccess = () =>
-      values.put(((generation.result as number | undefined) ?? 0) + 1, 'tasks:generation');
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-    delete (window as unknown as { benchRows?: unknown }).benchRows;
-    return performance.now() - start;
-  });
+  const putMs = await page.evaluate(storeRowsBehindHost);
 
   const sessionMs: number[] = [];
   const askedMs: number[] = [];

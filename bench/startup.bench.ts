@@ -15,7 +15,7 @@ import {
   result,
   startService,
 } from './browserSupport';
-import { syntheticRowsSource } from './syntheticRows';
+import { storeRowsBehindHost, syntheticRowsSource } from './syntheticRows';
 import type { BenchSection } from './taskTable.bench';
 
 const DEMO_TASKS = 320;
@@ -155,29 +155,7 @@ export async function benchStartup(quick: boolean): Promise<BenchSection> {
     const large = await signedIn(browser, service.url);
     // The extra rows written straight to the host's store, as a long-used phone holds them.
     await large.page.evaluate(`window.benchRows = ${syntheticRowsSource(extra)}`);
-    await large.page.evaluate(async () => {
-      const rows = (window as unknown as { benchRows: { messageRefNo: string }[] }).benchRows;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('pelinhost', 1);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      // In one transaction with a move of the rows' generation, as the host writes them, so
-      // the start snapshot of the 320 tasks is not read as theirs.
-      const tx = db.transaction(['tasks', 'values'], 'readwrite');
-      const store = tx.objectStore('tasks');
-      for (const task of rows) store.put({ key: `ref:${task.messageRefNo}`, task });
-      const values = tx.objectStore('values');
-      const generation = values.get('tasks:generation');
-      generation.onsuccess = () =>
-        values.put(((generation.result as number | undefined) ?? 0) + 1, 'tasks:generation');
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-      delete (window as unknown as { benchRows?: unknown }).benchRows;
-    });
+    await large.page.evaluate(storeRowsBehindHost);
 
     // The first start after the rows were stored finds no snapshot of them and loads them
     // whole before the first read; it writes the snapshot every later start reads.

@@ -27,3 +27,33 @@ export function syntheticRowsSource(count: number): string {
     };
   })`;
 }
+
+/**
+ * Run in the page (`page.evaluate(storeRowsBehindHost)`): puts `window.benchRows` straight
+ * into the host's store in one transaction, with a move of the rows' generation as the host's
+ * own writes make, so the host's start snapshot of the rows before is not read as theirs.
+ * Answers the milliseconds the transaction took.
+ */
+export async function storeRowsBehindHost(): Promise<number> {
+  const rows = (window as unknown as { benchRows: { messageRefNo: string }[] }).benchRows;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('pelinhost', 1);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const start = performance.now();
+  const tx = db.transaction(['tasks', 'values'], 'readwrite');
+  const store = tx.objectStore('tasks');
+  for (const task of rows) store.put({ key: `ref:${task.messageRefNo}`, task });
+  const values = tx.objectStore('values');
+  const generation = values.get('tasks:generation');
+  generation.onsuccess = () =>
+    values.put(((generation.result as number | undefined) ?? 0) + 1, 'tasks:generation');
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+  delete (window as unknown as { benchRows?: unknown }).benchRows;
+  return performance.now() - start;
+}
