@@ -10,6 +10,7 @@ import {
   openApp,
   openTab,
   signIn,
+  waitForNewestClientFirst,
   waitUntil,
 } from './support/app';
 
@@ -73,23 +74,7 @@ async function openDownloaded(): Promise<{
     polling: 200,
   });
   await historyItems(page).first().waitFor({ timeout: 30_000 });
-  // The list reads a burst of changes together, a moment after the last one: wait until it
-  // shows the table's newest client first.
-  await page.waitForFunction(
-    () => {
-      const [top] = window.pelinHost?.clientCounts(1) ?? [];
-      // Drawn cells are placed by position, not in document order.
-      const items = [...document.querySelectorAll('[data-testid^="history-item-"]')];
-      const first = items.sort(
-        (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
-      )[0];
-      return (
-        top !== undefined && first?.getAttribute('data-testid') === `history-item-${top.clientKey}`
-      );
-    },
-    null,
-    { timeout: 30_000, polling: 100 },
-  );
+  await waitForNewestClientFirst(page);
   return { page, errors, close: () => context.close() };
 }
 

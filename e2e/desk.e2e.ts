@@ -6,6 +6,7 @@ import {
   screenshot,
   signIn,
   waitForCallerEvents,
+  waitForNewestClientFirst,
 } from './support/app';
 import { serviceHistoryTotal } from './support/serviceQueries';
 import { KNOWN, injectAxe, openAt, pathOf, settle, type WindowSize } from './support/tour';
@@ -41,26 +42,7 @@ async function historySettled(page: Page, account: typeof accounts.admin): Promi
   await page.waitForFunction((want) => (window.pelinHost?.taskCount() ?? 0) >= want, total, {
     timeout: 60_000,
   });
-  // The list reads a burst of saves together a moment after the last: wait until its first
-  // drawn row is the table's newest client.
-  await page.waitForFunction(
-    () => {
-      const [top] = window.pelinHost?.clientCounts(1) ?? [];
-      const drawn = [...document.querySelectorAll('[data-testid^="history-item-"]')].filter(
-        (item) => item.getClientRects().length > 0,
-      );
-      const first = drawn.sort(
-        (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
-      )[0];
-      return (
-        top !== undefined &&
-        (first === undefined ||
-          first.getAttribute('data-testid') === `history-item-${top.clientKey}`)
-      );
-    },
-    null,
-    { timeout: 30_000, polling: 100 },
-  );
+  await waitForNewestClientFirst(page);
   await settle(page);
 }
 

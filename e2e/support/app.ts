@@ -148,3 +148,28 @@ export function isOnTop(locator: Locator): Promise<boolean> {
     return hit !== null && element.contains(hit);
   });
 }
+
+/**
+ * The Logs list shows the table's newest client as its first drawn row. The list reads a
+ * burst of saves together a moment after the last, so after a download this is the state
+ * to wait for before reading it.
+ */
+export async function waitForNewestClientFirst(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const [top] = window.pelinHost?.clientCounts(1) ?? [];
+      // Drawn cells are placed by position, not in document order; hidden panes draw none.
+      const drawn = [...document.querySelectorAll('[data-testid^="history-item-"]')].filter(
+        (item) => item.getClientRects().length > 0,
+      );
+      const first = drawn.sort(
+        (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
+      )[0];
+      return (
+        top !== undefined && first?.getAttribute('data-testid') === `history-item-${top.clientKey}`
+      );
+    },
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
+}

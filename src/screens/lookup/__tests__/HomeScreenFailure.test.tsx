@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
+import { runAppOnFakeClock } from '../../../testing/appClock';
 import type { LookupOutcome } from '../../../api/ManualLookupApi';
 import { CallerProfile } from '../../../models/CallerProfile';
 import type { AppServices } from '../../../services/AppServices';
@@ -16,16 +16,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 40 }),
 }));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  installTestHost();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  removeTestHost();
-});
+runAppOnFakeClock();
 
 const found = (messageRefNo: string): LookupOutcome => ({
   kind: 'found',

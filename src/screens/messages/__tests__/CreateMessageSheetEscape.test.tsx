@@ -1,6 +1,6 @@
 import { act, screen, fireEvent, render } from '@testing-library/react-native';
 
-import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
+import { runAppOnFakeClock } from '../../../testing/appClock';
 import { CreateMessagePrefill } from '../../../models/CreateMessagePrefill';
 import { TestProviders } from '../../../testing/renderWithProviders';
 import { CreateMessageSheet } from '../CreateMessageSheet';
@@ -14,15 +14,7 @@ beforeAll(() => {
 afterAll(() => {
   delete (globalThis as { document?: unknown }).document;
 });
-beforeEach(() => {
-  jest.useFakeTimers();
-  installTestHost();
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  removeTestHost();
-});
+runAppOnFakeClock();
 
 const escape = () =>
   act(() => {
