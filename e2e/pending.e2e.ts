@@ -84,14 +84,9 @@ describe('the pending queue', () => {
 
     await page.reload();
     await waitForCallerEvents(page);
-    // The browser's history brings the queue back on top; otherwise open it again.
-    await waitUntil(
-      async () =>
-        (await byTestId(page, 'pending-screen').isVisible()) ||
-        (await byTestId(page, 'appbar-pending-sync').isVisible()),
-      'the page after the reload',
-    );
-    if (!(await byTestId(page, 'pending-screen').isVisible())) await openPendingQueue(page);
+    // The reload keeps the place its address names: the queue, on top again.
+    await byTestId(page, 'pending-screen').waitFor({ timeout: 20_000 });
+    expect(await byTestId(page, 'pending-screen').count()).toBe(1);
     await waitUntil(async () => (await cards(page).count()) === 1, 'the card after a reload');
     expect(await byTestId(page, 'pending-content-0').innerText()).toBe(text);
     expect(await onService(text)).toBe(0);
