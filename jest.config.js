@@ -43,6 +43,7 @@ module.exports = {
     {
       ...shared,
       displayName: 'screens',
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/jest.screens.setup.ts'],
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
     },
   ],
