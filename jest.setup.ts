@@ -5,6 +5,11 @@ import { setLogSink } from './src/lib/log';
 // TEST_LOG=1 prints it. Console warnings, React's among them, still show: they are faults.
 if (process.env.TEST_LOG !== '1') setLogSink(() => {});
 
+// Expo installs structuredClone as a getter that requires its module on first read. A
+// write the host schedules a second after a test (its start snapshot) would make that first
+// read after the environment is torn down; reading it here settles it up front.
+void globalThis.structuredClone;
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

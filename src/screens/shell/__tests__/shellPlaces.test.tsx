@@ -43,6 +43,16 @@ async function renderShell() {
 }
 
 describe("the shell's places on the phone", () => {
+  // The tab bar's animations run past a test's last step; fake time lets each test finish
+  // them while the renderer still takes updates.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    jest.useRealTimers();
+  });
+
   it("opens a client's conversation by number, over the list and its bars, and closes it", async () => {
     await renderShell();
     await act(async () => {
