@@ -290,6 +290,38 @@ describe('the snapshot against the table it stands for', () => {
       jest.useRealTimers();
     }
   });
+  it('is written every so often while changes never settle, each time the table as it is', async () => {
+    jest.useFakeTimers();
+    try {
+      const storage = new MemoryStorage();
+      const write = jest.spyOn(storage, 'writeTableSnapshot');
+      const table = new TaskTable(storage, () => {}, {
+        snapshotDelayMs: 1000,
+        snapshotMaxWaitMs: 5000,
+      });
+      await table.load();
+      await jest.advanceTimersByTimeAsync(1000);
+      write.mockClear();
+      // A save every half second for 12 s: never a second's quiet.
+      for (let i = 1; i <= 24; i += 1) {
+        await table.save([task(i, '111', i)]);
+        await jest.advanceTimersByTimeAsync(500);
+      }
+      const counts = () => write.mock.calls.map(([written]) => written.data);
+      expect(counts()).toMatchObject([
+        { taskCount: 10, lastId: 10 },
+        { taskCount: 20, lastId: 20 },
+      ]);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(counts()).toHaveLength(3);
+      expect(await storage.readTableSnapshot()).toMatchObject({
+        generation: await storage.taskGeneration(),
+        data: { taskCount: 24, lastId: 24 },
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('the snapshot in the browser store', () => {

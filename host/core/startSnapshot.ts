@@ -84,23 +84,31 @@ export function snapshotClientPage(
 
 /**
  * Writes the table's snapshot once its changes have settled: a download saving batch after
- * batch writes it once, at its end. A start before then reads the rows whole, as without one.
+ * batch writes it once, at its end. Changes that never settle (a long download) still get one
+ * every `maxWaitMs`, so an app closed during them starts from a snapshot next time, not from
+ * a load of the whole table. A start before any is written reads the rows whole.
  */
 export class SnapshotKeeper {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the first change not yet in a written snapshot was scheduled. */
+  private unsavedSince: number | null = null;
 
   constructor(
     private readonly storage: HostStorage,
     private readonly take: () => TableSnapshot | null,
     private readonly delayMs: number,
+    private readonly maxWaitMs = Number.POSITIVE_INFINITY,
   ) {}
 
   schedule(): void {
     this.cancel();
+    const now = Date.now();
+    this.unsavedSince ??= now;
+    const wait = Math.min(this.delayMs, Math.max(0, this.unsavedSince + this.maxWaitMs - now));
     const timer = setTimeout(() => {
       this.timer = null;
       void this.writeNow();
-    }, this.delayMs);
+    }, wait);
     // In node a snapshot still to write does not keep the process alive.
     (timer as { unref?: () => void }).unref?.();
     this.timer = timer;
@@ -114,6 +122,7 @@ export class SnapshotKeeper {
   /** Whether a snapshot was written; a failure only leaves the next start to the full load. */
   async writeNow(): Promise<boolean> {
     this.cancel();
+    this.unsavedSince = null;
     const snapshot = this.take();
     if (snapshot === null) return false;
     try {

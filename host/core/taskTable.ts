@@ -20,12 +20,15 @@ const REORDER_LIMIT = 512;
 
 /** How long the table stays unchanged before its start snapshot is written. */
 const SNAPSHOT_DELAY_MS = 1000;
+/** The longest changes that never settle go without a snapshot. */
+const SNAPSHOT_MAX_WAIT_MS = 15_000;
 
 /** A load that a later one (a reset) has taken over. */
 class Superseded extends Error {}
 
 export interface TaskTableOptions {
   snapshotDelayMs?: number;
+  snapshotMaxWaitMs?: number;
 }
 
 /**
@@ -69,6 +72,7 @@ export class TaskTable {
       storage,
       () => this.snapshot(),
       options.snapshotDelayMs ?? SNAPSHOT_DELAY_MS,
+      options.snapshotMaxWaitMs ?? SNAPSHOT_MAX_WAIT_MS,
     );
   }
 
