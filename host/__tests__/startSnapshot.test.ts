@@ -131,6 +131,41 @@ describe('a reset while the table still loads', () => {
   });
 });
 
+describe('a sign-out while the table still loads', () => {
+  it('clears at once, and the load it cut short leaves the table empty', async () => {
+    const storage = holdLoad(await previousStart(new MemoryStorage(), someTasks));
+    const host = new PelinHost(storage, options);
+    expect(await answerNow(host.core.invoke(DB, 'clear', null))).toEqual({
+      kind: 'success',
+      value: null,
+    });
+    expect(await answerNow(host.core.invoke(DB, 'getTasks', { limit: 10 }))).toEqual({
+      kind: 'success',
+      value: [],
+    });
+    storage.release();
+    await host.ready;
+    expect(host.table.size).toBe(0);
+    expect(await storage.loadTasks()).toEqual([]);
+    await host.core.invoke(DB, 'saveTasks', [task(9, '999', 1)]);
+    expect(await host.core.invoke(DB, 'getLastId', null)).toEqual({ kind: 'success', value: 9 });
+  });
+
+  it('loads the rows again when the clearing fails, losing none', async () => {
+    const storage = holdLoad(await previousStart(new MemoryStorage(), someTasks));
+    jest.spyOn(storage, 'clearTasks').mockRejectedValueOnce(new Error('disk full'));
+    const host = new PelinHost(storage, options);
+    const cleared = host.core.invoke(DB, 'clear', null);
+    expect(await answerNow(cleared)).toMatchObject({ kind: 'error' });
+    storage.release();
+    expect(await host.core.invoke(DB, 'getTasks', { limit: 10 })).toMatchObject({
+      kind: 'success',
+      value: expect.arrayContaining([expect.objectContaining({ id: 1 })]),
+    });
+    expect(host.table.size).toBe(someTasks.length);
+  });
+});
+
 describe('a start that cannot trust its snapshot loads the rows first', () => {
   const stored = (tasks: ChannelMap[]): StoredTask[] =>
     tasks.map((t) => ({ key: `ref:${String(t.messageRefNo)}`, task: t }));

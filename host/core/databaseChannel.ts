@@ -23,15 +23,17 @@ export function registerDatabaseChannel(core: HostCore, table: TaskTable): void 
       early?: (args: ChannelValue, start: StartSnapshot) => Answer<M> | undefined;
       /** Nobody on screen waits for it: the load keeps giving way to the page. */
       unhurried?: boolean;
+      /** It needs no loaded table (it settles a load under way itself). */
+      unloaded?: boolean;
     } = {},
   ): void =>
     handleMethod(core, DATABASE, method, async (args) => {
-      const { early, unhurried = false } = how;
+      const { early, unhurried = false, unloaded = false } = how;
       if (early) {
         const answer = await table.fromStart((start) => early(args, start));
         if (answer !== undefined) return answer;
       }
-      await table.whenLoaded(!unhurried);
+      if (!unloaded) await table.whenLoaded(!unhurried);
       return handler(args);
     });
 
@@ -102,8 +104,13 @@ export function registerDatabaseChannel(core: HostCore, table: TaskTable): void 
     return table.tasksByRef(refs.map((ref) => (ref === null ? '' : String(ref))));
   });
 
-  handle('clear', async () => {
-    await table.clear();
-    return null;
-  });
+  // A sign-out throws the rows away: it does not wait for them to load first.
+  handle(
+    'clear',
+    async () => {
+      await table.clear();
+      return null;
+    },
+    { unloaded: true },
+  );
 }

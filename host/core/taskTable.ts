@@ -359,8 +359,25 @@ export class TaskTable {
     return this.largestId.of(this.rows.values());
   }
 
+  /**
+   * Empties the table. A load still under way is cut short rather than waited for, so a
+   * sign-out at 300,000 rows does not wait for rows it throws away; should the clearing
+   * fail, the table loads again, as nothing is lost.
+   */
   async clear(): Promise<void> {
-    const generation = await this.storage.clearTasks();
+    const cutShort = !this.loaded;
+    let settle: (next: Promise<void>) => void = () => {};
+    if (cutShort) {
+      this.loadId += 1;
+      this.loading = new Promise<void>((resolve) => (settle = resolve));
+    }
+    let generation: number;
+    try {
+      generation = await this.storage.clearTasks();
+    } catch (error) {
+      if (cutShort) settle(this.load());
+      throw error;
+    }
     const hadRows = this.rows.size > 0;
     this.changed(generation);
     this.rows.clear();
@@ -368,6 +385,11 @@ export class TaskTable {
     this.texts.clear();
     this.sorted = null;
     this.byClient = null;
+    if (cutShort) {
+      this.loaded = true;
+      this.urgent = true;
+      settle(Promise.resolve());
+    }
     if (hadRows) this.onChange();
   }
 
