@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../theme/useAppTheme';
@@ -6,6 +7,11 @@ import { CountryFlag } from './CountryFlag';
 import { countryByCode } from './countries';
 import type { RegistrationWizardState } from './useRegistrationWizard';
 import { WizardInput, wizardFieldFill } from './WizardInput';
+
+// Phone row widths below which the hint "Enter phone number" would be cut: first the
+// country button drops its flag tag, then the number field its phone mark.
+const ROW_FOR_FLAG = 330;
+const ROW_FOR_MARK = 290;
 
 function Eye({
   hidden,
@@ -40,16 +46,25 @@ function ContactStep({ wizard }: { wizard: RegistrationWizardState }) {
   const { palette, isDark, components } = useAppTheme();
   const { country } = wizard;
   const chosen = countryByCode(country.countryCode);
+  // On a narrow phone the country button keeps its dial code (its label still names the
+  // country) so that the number's hint is read whole.
+  const [rowWidth, setRowWidth] = useState(Number.POSITIVE_INFINITY);
+  const narrow = rowWidth < ROW_FOR_FLAG;
   return (
     <View>
       <Text style={[styles.label, { color: palette.secondaryText }]} nativeID="wizard-phone-label">
         Phone Number
       </Text>
-      <View style={styles.phoneRow}>
+      <View
+        style={styles.phoneRow}
+        testID="wizard-phone-row"
+        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+      >
         <Pressable
           onPress={wizard.openPicker}
           style={[
             styles.countryButton,
+            narrow && styles.countryButtonNarrow,
             { backgroundColor: wizardFieldFill(isDark, palette, components.textField.fillColor) },
           ]}
           accessibilityRole="button"
@@ -59,7 +74,7 @@ function ContactStep({ wizard }: { wizard: RegistrationWizardState }) {
           aria-haspopup="dialog"
           testID="wizard-country"
         >
-          {chosen ? <CountryFlag country={chosen} /> : null}
+          {chosen && !narrow ? <CountryFlag country={chosen} /> : null}
           <Text style={[styles.dialCode, { color: palette.mainText }]}>{country.dialCode}</Text>
           <MaterialCommunityIcons name="menu-down" size={18} color={palette.hintText} aria-hidden />
         </Pressable>
@@ -67,7 +82,7 @@ function ContactStep({ wizard }: { wizard: RegistrationWizardState }) {
           {...wizard.fieldProps('phone')}
           accessibleName="Phone Number"
           hint="Enter phone number"
-          icon="phone-outline"
+          icon={rowWidth < ROW_FOR_MARK ? undefined : 'phone-outline'}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -192,6 +207,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
   },
+  countryButtonNarrow: { width: 'auto', paddingHorizontal: 12 },
   dialCode: { fontSize: 15, fontWeight: '600' },
   phoneField: { flex: 1, minWidth: 0 },
   locationRow: { flexDirection: 'row', gap: 8 },

@@ -236,6 +236,33 @@ describe('Register', () => {
   });
 });
 
+describe('the phone row on a narrow phone', () => {
+  // What the row shows at its width: the country button's flag, the number field's mark.
+  const shown = () => ({
+    flag: within(screen.getByTestId('wizard-country'))
+      .UNSAFE_queryAllByProps({ 'aria-hidden': true })
+      .some((hidden) => hidden.props.children === '🇮🇳'),
+    mark: screen.UNSAFE_queryAllByProps({ name: 'phone-outline' }).length > 0,
+  });
+  it.each([
+    [334, { flag: true, mark: true }],
+    [304, { flag: false, mark: true }],
+    [264, { flag: false, mark: false }],
+  ])('at %i wide keeps the hint "Enter phone number" whole: %o', async (width, expected) => {
+    renderRegister(jest.fn(async () => ({})));
+    await act(async () => {
+      fireEvent(screen.getByTestId('wizard-phone-row'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 56 } },
+      });
+    });
+    expect(shown()).toEqual(expected);
+    expect(screen.getByTestId('wizard-phone').props.placeholder).toBe('Enter phone number');
+    expect(screen.getByTestId('wizard-country').props.accessibilityLabel).toMatch(
+      /^Country: IN \+91/,
+    );
+  });
+});
+
 describe('UserRegister', () => {
   it('asks for 8 password characters and leaves for home after its own success text', async () => {
     const register: Submit = jest.fn(async (_form: RegistrationForm): Promise<JsonObject> => ({}));
