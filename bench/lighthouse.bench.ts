@@ -3,7 +3,7 @@
 // floor the machine allows. A run that does not finish, or that lands on another screen
 // than the one it measures, fails the benchmark.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -23,6 +23,8 @@ export interface LighthouseFigures {
   ttiMs: number;
   lcpMs: number;
   bytes: number;
+  /** Main-thread tasks over 50 ms, longest first, in Lighthouse's (throttled) terms. */
+  longTasksMs: number[];
 }
 
 interface LighthouseReport {
@@ -30,7 +32,10 @@ interface LighthouseReport {
   runtimeError?: { code: string; message: string };
   runWarnings?: string[];
   categories: { performance: { score: number | null } };
-  audits: Record<string, { numericValue?: number; details?: { data?: string } }>;
+  audits: Record<
+    string,
+    { numericValue?: number; details?: { data?: string; items?: { duration?: number }[] } }
+  >;
 }
 
 function numeric(report: LighthouseReport, audit: string): number {
@@ -50,8 +55,15 @@ const CONFIG = {
   settings: { onlyCategories: ['performance'], pauseAfterLoadMs: 4500 },
 };
 
-/** One Lighthouse run on `url`; `profile` keeps a signed-in browser's storage across it. */
-async function lighthouse(url: string, profile?: string): Promise<LighthouseReport> {
+/**
+ * One Lighthouse run on `url`; `profile` keeps a signed-in browser's storage across it.
+ * With BENCH_LIGHTHOUSE_REPORTS set, the whole report is kept there as `keepAs`.json.
+ */
+async function lighthouse(
+  url: string,
+  keepAs: string,
+  profile?: string,
+): Promise<LighthouseReport> {
   const out = mkdtempSync(join(tmpdir(), 'pelin-lh-'));
   const reportPath = join(out, 'report.json');
   const configPath = join(out, 'config.json');
@@ -82,6 +94,11 @@ async function lighthouse(url: string, profile?: string): Promise<LighthouseRepo
         else reject(new Error(`Lighthouse did not finish (${signal ?? code}): ${errors.trim()}`));
       });
     });
+    const keep = process.env.BENCH_LIGHTHOUSE_REPORTS;
+    if (keep) {
+      mkdirSync(keep, { recursive: true });
+      copyFileSync(reportPath, join(keep, `${keepAs}.json`));
+    }
     const report = JSON.parse(readFileSync(reportPath, 'utf8')) as LighthouseReport;
     if (report.runtimeError) {
       throw new Error(
@@ -104,6 +121,10 @@ function figures(report: LighthouseReport): LighthouseFigures {
     ttiMs: numeric(report, 'interactive'),
     lcpMs: numeric(report, 'largest-contentful-paint'),
     bytes: numeric(report, 'total-byte-weight'),
+    longTasksMs: (report.audits['long-tasks']?.details?.items ?? [])
+      .map((task) => task.duration ?? 0)
+      .filter((duration) => duration > 50)
+      .sort((a, b) => b - a),
   };
 }
 
@@ -176,12 +197,16 @@ async function emptyCaches(url: string, profile: string): Promise<void> {
 }
 
 function summary(name: string, runs: LighthouseFigures[]): string {
-  const pick = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
+  const pick = (key: Exclude<keyof LighthouseFigures, 'longTasksMs'>) =>
+    median(runs.map((r) => r[key]));
+  const longest = median(runs.map((r) => r.longTasksMs[0] ?? 0));
+  const count = median(runs.map((r) => r.longTasksMs.length));
   const scores = runs.map((r) => r.score);
   return (
     `${name}: score ${pick('score')} (${Math.min(...scores)}–${Math.max(...scores)}), ` +
     `TBT ${pick('tbtMs').toFixed(0)} ms, TTI ${(pick('ttiMs') / 1000).toFixed(2)} s, ` +
-    `LCP ${(pick('lcpMs') / 1000).toFixed(2)} s, ${(pick('bytes') / 1024).toFixed(0)} KiB on the wire`
+    `LCP ${(pick('lcpMs') / 1000).toFixed(2)} s, ${(pick('bytes') / 1024).toFixed(0)} KiB on the wire, ` +
+    `${count} long task(s), the longest ${longest.toFixed(0)} ms`
   );
 }
 
@@ -207,7 +232,12 @@ export async function benchLighthouse(quick: boolean): Promise<BenchSection> {
       for (const side of order) {
         if (side === 'shell') await emptyCaches(service.url, profile);
         const url = side === 'blank' ? `${service.url}/blank.html` : `${service.url}/`;
-        sides[side].push(figures(await lighthouse(url, side === 'shell' ? profile : undefined)));
+        const report = await lighthouse(
+          url,
+          `${side}-${run + 1}`,
+          side === 'shell' ? profile : undefined,
+        );
+        sides[side].push(figures(report));
       }
     }
     // Each page is what it claims: the login form without a session, the shell with one.

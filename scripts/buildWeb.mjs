@@ -1,14 +1,17 @@
 // `npm run web:build`: the Expo web export into dist/ (public/ is copied in as it is, fonts
-// become WOFF2), a Workbox service worker that precaches the app so it opens without a
-// network, and a brotli and a gzip copy of every text file, so the service never compresses
-// per request. Prints one summary line; `--verbose` (or PELIN_BUILD_VERBOSE=1) shows the
-// bundler's own report. `--output-dir <dir>` builds elsewhere (the benchmarks do).
+// become WOFF2, the entry script is cut into parts the browser compiles in short tasks), a
+// Workbox service worker that precaches the app so it opens without a network, and a brotli
+// and a gzip copy of every text file, so the service never compresses per request. Prints one
+// summary line; `--verbose` (or PELIN_BUILD_VERBOSE=1) shows the bundler's own report.
+// `--output-dir <dir>` builds elsewhere (the benchmarks do).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
+
+import splitEntry from './splitEntryScript.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -139,7 +142,10 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const verbose = process.argv.includes('--verbose') || process.env.PELIN_BUILD_VERBOSE === '1';
   const directory = resolve(root, argument('--output-dir') ?? 'dist');
   try {
-    if (!process.argv.includes('--service-worker-only')) exportWeb(directory, verbose);
+    if (!process.argv.includes('--service-worker-only')) {
+      exportWeb(directory, verbose);
+      splitEntry.splitEntryScript(directory);
+    }
     const { count, size, warnings } = await writeServiceWorker(directory);
     for (const warning of warnings) console.warn(`service worker: ${warning}`);
     compressFiles(directory);
