@@ -56,9 +56,13 @@ describe('the committed web app files', () => {
     // Expo fills these in when it writes dist/index.html
     expect(page).toContain('%WEB_TITLE%');
     expect(page).toContain('<div id="root">');
-    // The first frame is drawn by the page itself, from files the page already has.
-    expect(page).toMatch(
-      /<div id="root">\s*<div class="boot"[^>]*>\s*<img src="\/icons\/pelinquarro.svg"/,
+    // The first frame is drawn by the page itself, the logo's drawing written into it.
+    const logo =
+      /<div id="root">\s*<div class="boot"[^>]*>\s*<img\s+src="data:image\/svg\+xml;base64,([^"]+)"/.exec(
+        page,
+      );
+    expect(Buffer.from(logo?.[1] ?? '', 'base64').toString('utf8')).toBe(
+      readFileSync(join(publicDir, SVG_ICON.file), 'utf8'),
     );
   });
 });
