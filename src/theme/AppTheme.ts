@@ -1,15 +1,8 @@
-import {
-  type DynamicColor,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import type { ThemeMode } from '../controller/AppThemeController';
-import { type Palette, SEED_ARGB, argbHex, paletteFor, withOpacity } from './palette';
+import { type Palette, paletteFor, withOpacity } from './palette';
+import { SEED_ROLES } from './seedRoles';
 import { ThemeContext, darkThemeContext, lightThemeContext } from './ThemeContext';
 
 /** The Material 3 surface container roles that Paper's colour set lacks. */
@@ -60,28 +53,21 @@ export interface AppThemeData extends MD3Theme {
 }
 
 const WHITE = '#FFFFFF';
-const seed = argbFromHex(argbHex(SEED_ARGB));
-
-function roleColor(role: DynamicColor, scheme: SchemeTonalSpot): string {
-  return hexFromArgb(role.getArgb(scheme)).toUpperCase();
-}
 
 function _buildTheme(isDark: boolean): AppThemeData {
   const palette = paletteFor(isDark);
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
-  // The tonal-spot scheme is the Material 3 rule for a seed colour.
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
-  const derived = (role: DynamicColor) => roleColor(role, scheme);
-  const m = MaterialDynamicColors;
+  // The Material 3 tonal-spot roles of the brand's seed, derived when the app is built.
+  const roles = SEED_ROLES[isDark ? 'dark' : 'light'];
 
   const containers: SurfaceContainers = {
     surfaceContainerLowest: palette.pageBackground,
-    surfaceContainerLow: derived(m.surfaceContainerLow),
+    surfaceContainerLow: roles.surfaceContainerLow,
     surfaceContainer: palette.container,
-    surfaceContainerHigh: derived(m.surfaceContainerHigh),
+    surfaceContainerHigh: roles.surfaceContainerHigh,
     surfaceContainerHighest: palette.raisedSurface,
-    surfaceDim: derived(m.surfaceDim),
-    surfaceBright: derived(m.surfaceBright),
+    surfaceDim: roles.surfaceDim,
+    surfaceBright: roles.surfaceBright,
   };
 
   const colors: MD3Theme['colors'] = {
@@ -89,36 +75,36 @@ function _buildTheme(isDark: boolean): AppThemeData {
     // Paper draws text buttons, focused labels and pickers' actions in `primary`: on the
     // dark grounds that must be the brand's light tone, with a dark tone on its fills.
     primary: palette.brandText,
-    onPrimary: isDark ? derived(m.onPrimary) : WHITE,
-    primaryContainer: derived(m.primaryContainer),
-    onPrimaryContainer: derived(m.onPrimaryContainer),
+    onPrimary: isDark ? roles.onPrimary : WHITE,
+    primaryContainer: roles.primaryContainer,
+    onPrimaryContainer: roles.onPrimaryContainer,
     secondary: palette.accent,
     onSecondary: palette.onAccent,
-    secondaryContainer: derived(m.secondaryContainer),
-    onSecondaryContainer: derived(m.onSecondaryContainer),
-    tertiary: derived(m.tertiary),
-    onTertiary: derived(m.onTertiary),
-    tertiaryContainer: derived(m.tertiaryContainer),
-    onTertiaryContainer: derived(m.onTertiaryContainer),
+    secondaryContainer: roles.secondaryContainer,
+    onSecondaryContainer: roles.onSecondaryContainer,
+    tertiary: roles.tertiary,
+    onTertiary: roles.onTertiary,
+    tertiaryContainer: roles.tertiaryContainer,
+    onTertiaryContainer: roles.onTertiaryContainer,
     error: palette.errorText,
-    onError: isDark ? derived(m.onError) : WHITE,
-    errorContainer: derived(m.errorContainer),
-    onErrorContainer: derived(m.onErrorContainer),
+    onError: isDark ? roles.onError : WHITE,
+    errorContainer: roles.errorContainer,
+    onErrorContainer: roles.onErrorContainer,
     background: palette.pageBackground,
     onBackground: palette.mainText,
     surface: palette.cardSurface,
     onSurface: palette.mainText,
-    surfaceVariant: derived(m.surfaceVariant),
-    onSurfaceVariant: derived(m.onSurfaceVariant),
+    surfaceVariant: roles.surfaceVariant,
+    onSurfaceVariant: roles.onSurfaceVariant,
     surfaceDisabled: withOpacity(palette.mainText, 0.12),
     onSurfaceDisabled: withOpacity(palette.mainText, 0.38),
     outline: palette.outline,
     outlineVariant: palette.divider,
-    inverseSurface: derived(m.inverseSurface),
-    inverseOnSurface: derived(m.inverseOnSurface),
-    inversePrimary: derived(m.inversePrimary),
+    inverseSurface: roles.inverseSurface,
+    inverseOnSurface: roles.inverseOnSurface,
+    inversePrimary: roles.inversePrimary,
     shadow: palette.shadow,
-    scrim: derived(m.scrim),
+    scrim: roles.scrim,
     backdrop: base.colors.backdrop,
     // Paper paints menus, dialogs and sheets with these levels; they follow the containers.
     elevation: {
