@@ -5,7 +5,8 @@ import { log } from '../../lib/log';
 import { TAB_CREATE, TAB_LOGS, TAB_SEARCH } from './callerEventReaction';
 import { CompactNavigationBar, NAV_BAR_HEIGHT } from './CompactNavigationBar';
 import { HomeAppBar } from './HomeAppBar';
-import { ShellPanes } from './ShellPanes';
+import { ShellPanes, shownPanes } from './ShellPanes';
+import { useDeferredPanes } from './useDeferredPanes';
 import { SideRail } from './SideRail';
 import { useShellShortcuts } from './useShellShortcuts';
 import { initialShellPlace } from '../../navigation/linking';
@@ -28,6 +29,7 @@ import { SetupPermissionsGate } from '../setup/SetupPermissionsGate';
 import { useSetupPermissions } from '../setup/useSetupPermissions';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { useWhileShown } from '../../ui/useWhileShown';
+import { useLateHandle } from '../../ui/lateHandle';
 import { SkipLink } from '../../ui/SkipLink';
 import { useBackgroundHistorySync } from './useBackgroundHistorySync';
 import { useCallerEvents } from './useCallerEvents';
@@ -69,7 +71,9 @@ function Shell({ places }: { places: ShellPlaces }) {
   const services = useServices();
   const whileShown = useWhileShown();
   const [loggedInMobile, setLoggedInMobile] = useState('');
-  const lookupScreen = useRef<HomeScreenHandle | null>(null);
+  // The Search tab may mount after a caller event asks something of it.
+  const [attachLookup, callLookup] = useLateHandle<HomeScreenHandle>();
+  const panes = useDeferredPanes(shownPanes(desk, places.place));
   const createForm = useRef<CreateMessageFormHandle | null>(null);
   // The pane the place is about, where the desk's "Skip to content" moves the focus.
   const content = useRef<View | null>(null);
@@ -86,7 +90,8 @@ function Shell({ places }: { places: ShellPlaces }) {
   useCallerEvents({
     lookUp: (phone) => {
       selectTab(TAB_LOGS);
-      lookupScreen.current?.setSearchNumber(phone);
+      panes.mount('search');
+      callLookup((lookup) => lookup.setSearchNumber(phone));
     },
     openHistory: (phone) => {
       // On the desk the caller's conversation opens beside their results.
@@ -95,7 +100,8 @@ function Shell({ places }: { places: ShellPlaces }) {
       } else {
         selectTab(TAB_SEARCH);
       }
-      lookupScreen.current?.showCaller(phone);
+      panes.mount('search');
+      callLookup((lookup) => lookup.showCaller(phone));
     },
     createMessage: (prefill) => void openCallerSheet(prefill),
   });
@@ -145,6 +151,7 @@ function Shell({ places }: { places: ShellPlaces }) {
         desk={desk}
         place={places.place}
         mainPane={content}
+        mounted={panes.mounted}
         logs={
           <ClientList
             bottomInset={desk ? 0 : NAV_BAR_HEIGHT + 24}
@@ -166,7 +173,7 @@ function Shell({ places }: { places: ShellPlaces }) {
             />
           </ScrollView>
         }
-        search={<HomeScreen ref={lookupScreen} />}
+        search={<HomeScreen ref={attachLookup} />}
         profile={<ProfileScreen />}
         conversation={conversation}
       />

@@ -23,9 +23,32 @@ export interface ShellPanesProps {
   conversation: ReactNode;
   /** Set to the pane the place is about, where "Skip to content" takes the focus. */
   mainPane?: RefObject<View | null>;
+  /** The panes whose content is mounted (a shown one always is); all of them when left out. */
+  mounted?: ReadonlySet<PaneName>;
 }
 
-type PaneName = 'logs' | 'create' | 'search' | 'profile' | 'conversation';
+export type PaneName = 'logs' | 'create' | 'search' | 'profile' | 'conversation';
+
+export const PANE_NAMES: readonly PaneName[] = [
+  'logs',
+  'create',
+  'search',
+  'profile',
+  'conversation',
+];
+
+/** Which panes a place shows: on the desk two stand side by side, on the phone one. */
+export function shownPanes(desk: boolean, place: ShellPlace): Record<PaneName, boolean> {
+  const tab = tabOf(place);
+  const clientOpen = isClientPlace(place);
+  return {
+    logs: desk ? tab === Places.logs || tab === Places.create : tab === Places.logs && !clientOpen,
+    create: tab === Places.create,
+    search: tab === Places.search && (desk || !clientOpen),
+    profile: tab === Places.profile,
+    conversation: desk ? tab === Places.logs || tab === Places.search : clientOpen,
+  };
+}
 
 /** What the place is about: the form beside the list, the conversation beside it, and so on. */
 export function mainPaneOf(place: ShellPlace): PaneName {
@@ -39,12 +62,14 @@ export function mainPaneOf(place: ShellPlace): PaneName {
 
 function Pane({
   shown,
+  mounted,
   style,
   testID,
   paneRef,
   children,
 }: {
   shown: boolean;
+  mounted: boolean;
   style: object;
   testID: string;
   paneRef?: RefObject<View | null>;
@@ -59,7 +84,7 @@ function Pane({
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      {shown || mounted ? children : null}
     </View>
   );
 }
@@ -79,8 +104,8 @@ function ChooseClient({ fromSearch }: { fromSearch: boolean }) {
 }
 
 /**
- * The shell's tabs, every one mounted once and kept in the same place of the tree in both
- * layouts, so a resize keeps what each holds. On the phone one shows at a time and a
+ * The shell's tabs, every one mounted once (a hidden one when `mounted` says so) and kept in
+ * the same place of the tree in both layouts, so a resize keeps what each holds. On the phone one shows at a time and a
  * client's conversation covers the list; on the desk the Logs list stands beside the
  * conversation, or beside the Create form that writes to it, and the Search tab's results
  * beside the conversation of the caller opened from them.
@@ -94,55 +119,42 @@ export function ShellPanes({
   profile,
   conversation,
   mainPane,
+  mounted,
 }: ShellPanesProps) {
   const { palette } = useAppTheme();
   const tab = tabOf(place);
-  const clientOpen = isClientPlace(place);
+  const shown = shownPanes(desk, place);
   const divided = { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: palette.outline };
   const single = desk ? styles.single : styles.layer;
   const main = mainPaneOf(place);
   const refFor = (pane: PaneName) => (pane === main ? mainPane : undefined);
+  const pane = (name: PaneName) => ({
+    shown: shown[name],
+    mounted: mounted?.has(name) ?? true,
+    paneRef: refFor(name),
+  });
   return (
     <View style={desk ? styles.row : styles.fill}>
-      <Pane
-        shown={
-          desk ? tab === Places.logs || tab === Places.create : tab === Places.logs && !clientOpen
-        }
-        style={desk ? styles.list : styles.layer}
-        testID="home-tab-0"
-        paneRef={refFor('logs')}
-      >
+      <Pane {...pane('logs')} style={desk ? styles.list : styles.layer} testID="home-tab-0">
         {logs}
       </Pane>
       <Pane
-        shown={tab === Places.create}
+        {...pane('create')}
         style={desk ? [styles.side, divided] : styles.layer}
         testID="home-tab-1"
-        paneRef={refFor('create')}
       >
         {create}
       </Pane>
-      <Pane
-        shown={tab === Places.search && (desk || !clientOpen)}
-        style={desk ? styles.results : styles.layer}
-        testID="home-tab-2"
-        paneRef={refFor('search')}
-      >
+      <Pane {...pane('search')} style={desk ? styles.results : styles.layer} testID="home-tab-2">
         <View style={styles.fill}>{search}</View>
       </Pane>
-      <Pane
-        shown={tab === Places.profile}
-        style={single}
-        testID="home-tab-3"
-        paneRef={refFor('profile')}
-      >
+      <Pane {...pane('profile')} style={single} testID="home-tab-3">
         <View style={desk ? styles.singleInner : styles.fill}>{profile}</View>
       </Pane>
       <Pane
-        shown={desk ? tab === Places.logs || tab === Places.search : clientOpen}
+        {...pane('conversation')}
         style={desk ? [styles.side, divided] : styles.layer}
         testID="home-conversation-pane"
-        paneRef={refFor('conversation')}
       >
         {conversation ?? (desk ? <ChooseClient fromSearch={tab === Places.search} /> : null)}
       </Pane>
