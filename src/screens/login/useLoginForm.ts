@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { errorText } from '../../api/ApiException';
+import { logWithStack } from '../../lib/log';
 import { Routes, replaceAllRoutes } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { useWhileShown } from '../../ui/useWhileShown';
@@ -48,6 +49,11 @@ export function useLoginForm() {
     };
     try {
       await whileShown(signIn());
+      // The first download starts with the session, not once the shell's code has loaded
+      // and drawn; the shell's own start then finds it running.
+      services.syncHistory().catch((error: unknown) => {
+        logWithStack(`History background sync failed: ${error}`, error);
+      });
       replaceAllRoutes(Routes.home);
     } catch (error) {
       setErrorMessage(errorText(error));

@@ -13,6 +13,7 @@ import { LoginScreen } from '../LoginScreen';
 
 let handle: TestHost;
 let login: jest.Mock<Promise<LoginAnswer>, [string, string]>;
+let syncHistory: jest.Mock<Promise<void>, []>;
 let replaceAll: jest.SpyInstance;
 let push: jest.SpyInstance;
 
@@ -27,6 +28,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   handle = installTestHost();
   login = jest.fn(async (_mobile: string, _password: string) => readLoginAnswer(ANSWER));
+  syncHistory = jest.fn(async () => {});
   replaceAll = jest.spyOn(routes, 'replaceAllRoutes').mockImplementation(() => {});
   push = jest.spyOn(routes, 'pushRoute').mockImplementation(() => {});
 });
@@ -39,7 +41,7 @@ afterEach(() => {
 });
 
 async function renderLogin() {
-  renderWithProviders(<LoginScreen />, { services: { login } });
+  renderWithProviders(<LoginScreen />, { services: { login, syncHistory } });
   await act(async () => {});
 }
 
@@ -94,6 +96,29 @@ describe('LoginScreen sign-in', () => {
     expect(replaceAll).toHaveBeenCalledWith('/home');
   });
 
+  it('starts the history download once the session is stored', async () => {
+    const sessions: (string | undefined)[] = [];
+    syncHistory.mockImplementation(async () => {
+      sessions.push((await handle.storage.readCredentials())?.jwt);
+    });
+    await renderLogin();
+    await fill('9000000001', 'secret');
+    await submit();
+    expect(sessions).toEqual(['jwt-1']);
+    expect(replaceAll).toHaveBeenCalledWith('/home');
+  });
+
+  it('logs a failed download and still opens the shell', async () => {
+    syncHistory.mockRejectedValue(new Error('service down'));
+    const logged = handle.logged;
+    await renderLogin();
+    await fill('9000000001', 'secret');
+    await submit();
+    expect(replaceAll).toHaveBeenCalledWith('/home');
+    expect(logged.lines).toContain('History background sync failed: Error: service down');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
   it.each([
     ['ticked', 0, true],
     ['unticked', 1, false],
@@ -139,6 +164,7 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByTestId('login-error')).toHaveTextContent(text);
     expect(await handle.storage.readCredentials()).toBeNull();
     expect(replaceAll).not.toHaveBeenCalled();
+    expect(syncHistory).not.toHaveBeenCalled();
     expect(screen.getByTestId('login-mobile').props.value).toBe('9000000001');
     expect(screen.getByText('Sign In')).toBeTruthy();
   });
