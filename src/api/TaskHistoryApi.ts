@@ -1,13 +1,44 @@
 import type { AxiosInstance } from 'axios';
 
 import { log } from '../lib/log';
-import { kindOf, requireObject, type JsonObject, type JsonValue } from '../models/jsonRead';
+import {
+  kindOf,
+  readOptionalText,
+  requireObject,
+  valueAt,
+  type JsonObject,
+  type JsonValue,
+} from '../models/jsonRead';
 import { TaskHistoryPage } from '../models/TaskHistoryPage';
 import { ApiClient } from './apiClient';
 import { ServiceException } from './ApiException';
 
 /** Records asked for per page. */
 export const TASK_HISTORY_PAGE_SIZE = 50;
+
+/** A page's answer as it came: enough to ask for the next page before this one is read. */
+export interface TaskHistoryAnswer {
+  /**
+   * The cursor the page names for the next one, when it holds tasks and is no refusal;
+   * null otherwise. Equal to the read page's `nextCursor` whenever the walk goes on.
+   */
+  readonly nextCursor: number | null;
+  /** Reads the page, logs it and fails on a refusal, as `getTaskHistory` does. */
+  read(): TaskHistoryPage;
+}
+
+/** What the next request can be sent on, read from the raw answer alone. */
+function cursorAhead(json: JsonObject): number | null {
+  const items = valueAt(json, 'items');
+  if (
+    readOptionalText(valueAt(json, 'status')) === 'fail' ||
+    !Array.isArray(items) ||
+    items.length === 0
+  ) {
+    return null;
+  }
+  return TaskHistoryPage.cursorOf(json);
+}
 
 /** POST /Home/task-history: by cursor for the full download, after lastSyncId for updates. */
 export class TaskHistoryApi {
@@ -17,6 +48,17 @@ export class TaskHistoryApi {
     cursor?: number | null,
     lastSyncId?: number | null,
   ): Promise<TaskHistoryPage> {
+    return (await this.askTaskHistory(cursor, lastSyncId)).read();
+  }
+
+  /**
+   * Sends the request and hands back the answer unread, so a download can send the next
+   * request first: reading fifty tasks and logging them then runs while it travels.
+   */
+  async askTaskHistory(
+    cursor?: number | null,
+    lastSyncId?: number | null,
+  ): Promise<TaskHistoryAnswer> {
     const body: JsonObject = { limit: TASK_HISTORY_PAGE_SIZE };
     if (cursor !== undefined && cursor !== null) body.cursor = cursor;
     if (lastSyncId !== undefined && lastSyncId !== null) body.lastSyncId = lastSyncId;
@@ -26,14 +68,18 @@ export class TaskHistoryApi {
       body,
     );
     const answer = response.data;
-    const page = TaskHistoryPage.fromJson(
-      requireObject(answer, `TaskHistoryApi (${kindOf(answer)})`),
-    );
-    log(
-      `TaskHistoryApi: cursor=${cursor ?? null}, lastSyncId=${lastSyncId ?? null}, ` +
-        `received=${page.items.length}, nextCursor=${page.nextCursor}`,
-    );
-    if (page.status === 'fail') throw new ServiceException(page.message ?? 'Unknown error');
-    return page;
+    const json = requireObject(answer, `TaskHistoryApi (${kindOf(answer)})`);
+    return {
+      nextCursor: cursorAhead(json),
+      read: () => {
+        const page = TaskHistoryPage.fromJson(json);
+        log(
+          `TaskHistoryApi: cursor=${cursor ?? null}, lastSyncId=${lastSyncId ?? null}, ` +
+            `received=${page.items.length}, nextCursor=${page.nextCursor}`,
+        );
+        if (page.status === 'fail') throw new ServiceException(page.message ?? 'Unknown error');
+        return page;
+      },
+    };
   }
 }

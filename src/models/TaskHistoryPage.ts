@@ -33,12 +33,17 @@ export class TaskHistoryPage {
         return TaskHistoryModel.fromJson(item);
       });
     }
-    const cursor = valueAt(json, 'nextCursor');
     return new TaskHistoryPage(
       readOptionalText(valueAt(json, 'status')),
       readOptionalText(valueAt(json, 'message')),
       items,
-      cursor === undefined || cursor === null ? null : parseDecimalInteger(textForm(cursor)),
+      TaskHistoryPage.cursorOf(json),
     );
+  }
+
+  /** The page's "nextCursor" as `fromJson` reads it, without reading the tasks. */
+  static cursorOf(json: JsonObject): number | null {
+    const cursor = valueAt(json, 'nextCursor');
+    return cursor === undefined || cursor === null ? null : parseDecimalInteger(textForm(cursor));
   }
 }

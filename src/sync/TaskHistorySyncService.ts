@@ -5,8 +5,8 @@ import { CallerNativeBridge } from '../platform/CallerNativeBridge';
 import { NativeDatabaseService } from '../platform/NativeDatabaseService';
 import { CursorFeed } from './cursorFeed';
 
-/** The one service call a run downloads with. */
-export type TaskHistorySource = Pick<TaskHistoryApi, 'getTaskHistory'>;
+/** The one service call a run downloads with; its answers are read as the run goes. */
+export type TaskHistorySource = Pick<TaskHistoryApi, 'askTaskHistory'>;
 
 /** The host side of a run; the bridges by default, fakes in tests. */
 export interface TaskHistorySyncHost {
@@ -27,11 +27,12 @@ export class StateError extends Error {
 }
 
 /**
- * Pages written in one store call at most: pages that arrive while the store is writing wait
- * and go together, and up to about this many rows the table moves each into its kept order
- * rather than sorting again.
+ * Pages written in one store call: few enough that the write's own work (a web host's puts
+ * and index) ends before the next answer arrives, since an answer that waits behind a
+ * write holds up the whole walk; more pages a call measured slower on the web, ten by
+ * about a tenth.
  */
-export const SAVE_BATCH_PAGES = 10;
+export const SAVE_BATCH_PAGES = 3;
 
 /**
  * Waits for the page's next task: the request for the next page leaves in the step its
@@ -86,7 +87,7 @@ export class TaskHistorySyncService {
   private async _downloadInitial(): Promise<void> {
     log('TaskHistorySyncService: downloading initial history');
     const feed = new CursorFeed(
-      (cursor) => this.api.getTaskHistory(cursor, null),
+      (cursor) => this.api.askTaskHistory(cursor, null),
       SAVE_BATCH_PAGES,
     );
     let total = 0;
@@ -116,7 +117,7 @@ export class TaskHistorySyncService {
     let after = lastId;
     let total = 0;
     for (let pages = 0; pages < INCREMENTAL_PAGE_LIMIT; pages += 1) {
-      const page = await this.api.getTaskHistory(null, after);
+      const page = (await this.api.askTaskHistory(null, after)).read();
       if (page.items.length === 0) break;
       total += await this._save(page.items);
       const newest = await this.host.getLastId();

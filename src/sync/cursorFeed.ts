@@ -1,8 +1,9 @@
+import type { TaskHistoryAnswer } from '../api/TaskHistoryApi';
 import type { TaskHistoryModel } from '../models/TaskHistoryModel';
 import type { TaskHistoryPage } from '../models/TaskHistoryPage';
 
-/** Asks the service for one page of the history by cursor. */
-export type PageRequest = (cursor: number | null) => Promise<TaskHistoryPage>;
+/** Asks the service for one page of the history by cursor; the answer is read by the feed. */
+export type PageRequest = (cursor: number | null) => Promise<TaskHistoryAnswer>;
 
 /** Pages taken together: their tasks in order, and the next cursor of the last one. */
 export interface PageBatch {
@@ -12,9 +13,11 @@ export interface PageBatch {
 
 type Outcome = { failed: false } | { failed: true; error: unknown };
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * Follows the service's cursor from the first page, each request sent as soon as the page
- * before it arrived (before that page is handed on), independently of how fast the pages
+ * Follows the service's cursor from the first page, each request sent as soon as the answer
+ * before it arrived, before that page is even read, independently of how fast the pages
  * are written. The pages that came while the previous batch was being written are taken as
  * one batch, so a slow store gets fewer, larger writes and a fast one gets every page at
  * once; at most two batches wait.
@@ -75,13 +78,13 @@ export class CursorFeed {
     let cursor: number | null = null;
     const sent = new Set<number>();
     let outcome: Outcome = { failed: false };
+    let asked: Promise<TaskHistoryAnswer> | null = this.request(null);
     try {
-      let asked: Promise<TaskHistoryPage> | null = this.request(null);
       while (asked !== null) {
-        const page: TaskHistoryPage = await asked;
+        const answer: TaskHistoryAnswer = await asked;
         asked = null;
-        if (this.stopped || page.items.length === 0) break;
-        const next = page.nextCursor;
+        if (this.stopped) break;
+        const next = answer.nextCursor;
         if (next !== null && next !== cursor && !sent.has(next)) {
           sent.add(next);
           cursor = next;
@@ -89,14 +92,23 @@ export class CursorFeed {
           while (this.waiting.length + 1 >= 2 * this.maxPages && !this.stopped) {
             await new Promise<void>((resolve) => (this.wakeFetcher = resolve));
           }
-          // Asked before this page is handed on, so its write runs while the request travels.
-          if (!this.stopped) asked = this.request(next);
+          // Asked before this page is read and handed on, so both run while it travels;
+          // the read waits for the next task, as the client's own steps before the request
+          // leaves are promise callbacks that would otherwise run after it.
+          if (!this.stopped) {
+            asked = this.request(next);
+            await nextTask();
+          }
         }
+        const page = answer.read();
+        if (page.items.length === 0) break;
         this.waiting.push(page);
         this.wake('taker');
       }
     } catch (error) {
       outcome = { failed: true, error };
+      // A page that could not be read ends the walk; the request sent after it is dropped.
+      asked?.catch(() => undefined);
     }
     this.outcome = outcome;
     this.wake('taker');

@@ -404,6 +404,37 @@ describe('caller and message calls', () => {
       expect(await failureMessage(new TaskHistoryApi().getTaskHistory())).toBe(message);
     });
 
+    // The download sends the next request on this cursor before the page is read: it must
+    // never name a page the read page would not go on to.
+    it.each<[string, Reply, number | null]>([
+      ['a page going on', { json: { items: [{ id: 3 }], nextCursor: 3 } }, 3],
+      ['a cursor written as text', { json: { items: [{ id: 3 }], nextCursor: ' 3 ' } }, 3],
+      ['a cursor that is no number', { json: { items: [{ id: 3 }], nextCursor: '3a' } }, null],
+      ['the last page', { json: { items: [{ id: 3 }], nextCursor: null } }, null],
+      ['an empty page with a cursor', { json: { items: [], nextCursor: 9 } }, null],
+      ['a page without items', { json: { nextCursor: 9 } }, null],
+      ['items that are no list', { json: { items: { id: 3 }, nextCursor: 9 } }, null],
+      [
+        'a refusal with a cursor',
+        { json: { status: 'fail', items: [{ id: 3 }], nextCursor: 9 } },
+        null,
+      ],
+    ])('names the next cursor of %s before reading it', async (_label, answer, ahead) => {
+      reply = answer;
+      const asked = await new TaskHistoryApi().askTaskHistory(2);
+      expect(asked.nextCursor).toBe(ahead);
+      // nothing read or logged yet
+      expect(logged.lines.some((l) => l.startsWith('TaskHistoryApi:'))).toBe(false);
+      const read = (() => {
+        try {
+          return asked.read();
+        } catch {
+          return null;
+        }
+      })();
+      if (ahead !== null) expect(read?.nextCursor).toBe(ahead);
+    });
+
     it('passes request failures and non-object answers on unchanged', async () => {
       reply = { status: 503, json: { message: 'later' } };
       expect(isAxiosError(await failureOf(new TaskHistoryApi().getTaskHistory()))).toBe(true);

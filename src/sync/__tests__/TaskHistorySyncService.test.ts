@@ -4,6 +4,7 @@ import {
   type TestHost,
   type CapturedLog,
 } from '../../testing/memoryHost';
+import type { TaskHistoryAnswer } from '../../api/TaskHistoryApi';
 import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import { TaskHistoryPage } from '../../models/TaskHistoryPage';
 import type { ChannelValue } from '../../platform/channelValue';
@@ -38,16 +39,27 @@ function tasks(from: number, count: number): TaskHistoryModel[] {
 
 type Request = [cursor: number | null, lastSyncId: number | null];
 
+/** An answer as the API hands it on: its cursor known at once, the page read when asked. */
+function answerOf(page: TaskHistoryPage, onRead: () => void = () => {}): TaskHistoryAnswer {
+  return {
+    nextCursor: page.items.length > 0 ? page.nextCursor : null,
+    read: () => {
+      onRead();
+      return page;
+    },
+  };
+}
+
 /** A service that answers each request from a list of pages, in order. */
 function scripted(pages: (TaskHistoryPage | Error)[]): TaskHistorySource & { requests: Request[] } {
   const requests: Request[] = [];
   return {
     requests,
-    async getTaskHistory(cursor, lastSyncId) {
+    async askTaskHistory(cursor, lastSyncId) {
       requests.push([cursor ?? null, lastSyncId ?? null]);
       const next = pages.shift() ?? new TaskHistoryPage(null, null, [], null);
       if (next instanceof Error) throw next;
-      return next;
+      return answerOf(next);
     },
   };
 }
@@ -61,10 +73,10 @@ function serviceWith(total: number): TaskHistorySource & { requests: Request[] }
   const requests: Request[] = [];
   return {
     requests,
-    async getTaskHistory(cursor, lastSyncId) {
+    async askTaskHistory(cursor, lastSyncId) {
       requests.push([cursor ?? null, lastSyncId ?? null]);
       const after = all.filter((t) => t.id > (lastSyncId ?? cursor ?? 0)).slice(0, 50);
-      return page(after, after.length === 50 ? after[49].id : null);
+      return answerOf(page(after, after.length === 50 ? after[49].id : null));
     },
   };
 }
@@ -126,17 +138,19 @@ describe('initial download', () => {
     );
   });
 
-  it('lets each request leave before the page before it is written', async () => {
+  it('lets each request leave before the page before it is read or written', async () => {
     const all = tasks(1, 120);
     const events: string[] = [];
     const api: TaskHistorySource = {
-      async getTaskHistory(cursor) {
+      async askTaskHistory(cursor) {
         // an HTTP client's own steps before the request leaves
         for (let i = 0; i < 5; i += 1) await Promise.resolve();
         events.push(`sent ${cursor ?? 'first'}`);
         await new Promise((resolve) => setTimeout(resolve, 5));
         const after = all.filter((t) => t.id > (cursor ?? 0)).slice(0, 50);
-        return page(after, after.length === 50 ? after[49].id : null);
+        return answerOf(page(after, after.length === 50 ? after[49].id : null), () =>
+          events.push(`read ${cursor ?? 'first'}`),
+        );
       },
     };
     const host = {
@@ -148,8 +162,36 @@ describe('initial download', () => {
       },
     };
     await new TaskHistorySyncService(api, host).syncAllHistory();
-    expect(events.slice(0, 3)).toEqual(['sent first', 'sent 50', 'write 1-50']);
+    expect(events.slice(0, 4)).toEqual(['sent first', 'sent 50', 'read first', 'write 1-50']);
     expect(events.filter((e) => e.startsWith('write'))).toEqual(['write 1-50', 'write 51-120']);
+  });
+
+  it('fails with a page that cannot be read, after saving the pages before it', async () => {
+    const unreadable = new TypeError('TaskHistoryPage: item 0 is a number, not an object');
+    const requests: (number | null)[] = [];
+    let failAhead: (error: Error) => void = () => {};
+    const api: TaskHistorySource = {
+      async askTaskHistory(cursor) {
+        requests.push(cursor ?? null);
+        if (cursor === null || cursor === undefined) return answerOf(page(tasks(1, 3), 10));
+        if (cursor === 10) {
+          return {
+            nextCursor: 20,
+            read: () => {
+              throw unreadable;
+            },
+          };
+        }
+        // the request sent ahead of the unreadable page fails later, unobserved
+        return new Promise<TaskHistoryAnswer>((_resolve, reject) => (failAhead = reject));
+      },
+    };
+    await expect(new TaskHistorySyncService(api).syncAllHistory()).rejects.toBe(unreadable);
+    failAhead(new Error('cut off'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(requests).toEqual([null, 10, 20]);
+    expect(handle.table.size).toBe(3);
+    expect(logged.lines).toContain(`TaskHistorySyncService: sync failed - ${unreadable}`);
   });
 
   it('saves the pages that arrived before a request failed, then fails with it', async () => {
