@@ -1,11 +1,20 @@
 // The first history download in Chromium: the app from the sign-in press until every row is in
 // its table, against plain downloads of the same history in a blank page of the same origin.
 // The sides take turns over several runs, each in a fresh browser profile.
+import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { demoAccounts } from '../server/src/demoAccounts';
-import { freshContext, median, result } from './browserSupport';
+import {
+  buildWeb,
+  freshContext,
+  launchChromium,
+  median,
+  result,
+  startService,
+} from './browserSupport';
 import type { BenchResult } from './measure';
+import type { BenchSection } from './taskTable.bench';
 
 interface BaselineOptions {
   mobile: string;
@@ -13,6 +22,8 @@ interface BaselineOptions {
   limit: number;
   /** Gather the pages that came while a transaction committed into the next one. */
   gather: boolean;
+  /** How the pages are asked for: `fetch`, or XMLHttpRequest, which measured faster here. */
+  transport: 'fetch' | 'xhr';
   expected: number;
 }
 
@@ -63,14 +74,26 @@ async function plainDownload(options: BaselineOptions): Promise<{ ms: number; st
       flush();
     });
   };
-  const ask = (cursor: number | null) =>
-    fetch('/api/v1/Home/task-history', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(
-        cursor === null ? { limit: options.limit } : { limit: options.limit, cursor },
-      ),
-    }).then((r) => r.json() as Promise<Page>);
+  const body = (cursor: number | null) =>
+    JSON.stringify(cursor === null ? { limit: options.limit } : { limit: options.limit, cursor });
+  const ask = (cursor: number | null): Promise<Page> => {
+    if (options.transport === 'fetch') {
+      return fetch('/api/v1/Home/task-history', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: body(cursor),
+      }).then((r) => r.json() as Promise<Page>);
+    }
+    return new Promise<Page>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', '/api/v1/Home/task-history');
+      xhr.setRequestHeader('content-type', 'application/json');
+      xhr.setRequestHeader('authorization', `Bearer ${token}`);
+      xhr.onload = () => resolve(JSON.parse(xhr.responseText) as Page);
+      xhr.onerror = () => reject(new Error('request failed'));
+      xhr.send(body(cursor));
+    });
+  };
   let cursor: number | null = null;
   let asked: Promise<Page> | null = ask(null);
   const writes: Promise<void>[] = [];
@@ -120,11 +143,18 @@ async function appDownload(
   await field('login-mobile').waitFor({ timeout: 30_000 });
   await field('login-mobile').fill(admin.mobile);
   await field('login-password').fill(admin.password);
-  const started = Date.now();
+  // Both ends are read by the page's own clock, as the baselines' are: the press as the
+  // page receives it, the end at the first check that finds it.
+  await page.evaluate(() => {
+    const clock = window as unknown as { benchPressedAt?: number };
+    document.addEventListener('pointerdown', () => (clock.benchPressedAt ??= performance.now()), {
+      capture: true,
+    });
+  });
   await field('login-submit').click();
   // The download ends when every row is stored and the list shows the newest client with
   // its whole count; one that never gets there fails the run instead of reporting a figure.
-  await page.waitForFunction(
+  const ended = await page.waitForFunction(
     (want) => {
       const host = window.pelinHost;
       if (host === undefined || host.taskCount() < want) return false;
@@ -133,12 +163,14 @@ async function appDownload(
       const key = top.clientKey.replace(/["\\]/g, '\\$&');
       if (document.querySelector(`[data-testid="history-item-${key}"]`) === null) return false;
       const badge = document.querySelector(`[data-testid="history-badge-${key}"]`);
-      return top.count > 1 ? badge?.textContent === String(top.count) : badge === null;
+      const shown = top.count > 1 ? badge?.textContent === String(top.count) : badge === null;
+      const pressed = (window as unknown as { benchPressedAt?: number }).benchPressedAt;
+      return shown && pressed !== undefined ? performance.now() - pressed : false;
     },
     expected,
-    { timeout: 600_000, polling: 50 },
+    { timeout: 600_000, polling: 20 },
   );
-  return { ms: Date.now() - started, page, context };
+  return { ms: (await ended.jsonValue()) as number, page, context };
 }
 
 async function baselineDownload(
@@ -169,50 +201,106 @@ async function baselineDownload(
  * Times the download `runs` times on each side, in turns; the app's last signed-in page is
  * handed back for the benchmarks that need a stored table.
  */
+/** The plain downloads: 50-row pages in each form, and 200-row ones for scale. */
+const BASELINES = {
+  'fetch, a transaction a page': { limit: 50, gather: false, transport: 'fetch' },
+  'fetch, gathered writes': { limit: 50, gather: true, transport: 'fetch' },
+  'XMLHttpRequest, a transaction a page': { limit: 50, gather: false, transport: 'xhr' },
+  'XMLHttpRequest, gathered writes': { limit: 50, gather: true, transport: 'xhr' },
+  '200 a page, fetch, gathered writes': { limit: 200, gather: true, transport: 'fetch' },
+  '200 a page, XMLHttpRequest, gathered writes': { limit: 200, gather: true, transport: 'xhr' },
+} as const satisfies Record<string, Omit<BaselineOptions, 'mobile' | 'password' | 'expected'>>;
+type BaselineName = keyof typeof BASELINES;
+
+/** The form with the lowest median among `names`. */
+function bestOf(times: Record<BaselineName, number[]>, names: BaselineName[]) {
+  return names
+    .map((name) => ({ name, ms: median(times[name]) }))
+    .reduce((best, side) => (side.ms < best.ms ? side : best));
+}
+
+/**
+ * Times the download `runs` times on each side, in turns; the app's last signed-in page is
+ * handed back for the benchmarks that need a stored table.
+ */
 export async function benchHistoryDownload(
   browser: Browser,
   url: string,
   expected: number,
   runs: number,
 ): Promise<{ page: Page; context: BrowserContext; results: BenchResult[]; lines: string[] }> {
-  const sides = {
-    app: [] as number[],
-    perPage: [] as number[],
-    gathered: [] as number[],
-    largePages: [] as number[],
-  };
+  const names = Object.keys(BASELINES) as BaselineName[];
+  const app: number[] = [];
+  const plain = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    BaselineName,
+    number[]
+  >;
   let last: { page: Page; context: BrowserContext } | null = null;
   for (let run = 0; run < runs; run += 1) {
     const order = run % 2 === 0 ? ['app', 'baselines'] : ['baselines', 'app'];
     for (const side of order) {
       if (side === 'app') {
         await last?.context.close();
-        const app = await appDownload(browser, url, expected);
-        sides.app.push(app.ms);
-        last = app;
+        const download = await appDownload(browser, url, expected);
+        app.push(download.ms);
+        last = download;
       } else {
-        const same = { limit: 50, expected };
-        sides.perPage.push(await baselineDownload(browser, url, { ...same, gather: false }));
-        sides.gathered.push(await baselineDownload(browser, url, { ...same, gather: true }));
-        sides.largePages.push(
-          await baselineDownload(browser, url, { limit: 200, gather: true, expected }),
-        );
+        for (const name of run % 2 === 0 ? names : [...names].reverse()) {
+          plain[name].push(await baselineDownload(browser, url, { ...BASELINES[name], expected }));
+        }
       }
     }
   }
   if (last === null) throw new Error('no run of the app');
-  const best = Math.min(median(sides.perPage), median(sides.gathered));
-  const app = median(sides.app);
+  const same = bestOf(
+    plain,
+    names.filter((name) => BASELINES[name].limit === 50),
+  );
+  const large = bestOf(
+    plain,
+    names.filter((name) => BASELINES[name].limit === 200),
+  );
+  const appMs = median(app);
   return {
     ...last,
     results: [
-      result(`download ${expected} rows: the app, from the sign-in press`, sides.app),
-      result(`download ${expected}: 50 a page, fetched ahead, a transaction a page`, sides.perPage),
-      result(`download ${expected}: 50 a page, fetched ahead, gathered writes`, sides.gathered),
-      result(`download ${expected}: 200 a page, fetched ahead, gathered writes`, sides.largePages),
+      result(`download ${expected} rows: the app, from the sign-in press`, app),
+      ...names.map((name) =>
+        result(
+          `download ${expected}: ${BASELINES[name].limit === 50 ? '50 a page, ' : ''}${name}, fetched ahead`,
+          plain[name],
+        ),
+      ),
     ],
     lines: [
-      `History download of ${expected} rows: ${(app / best).toFixed(2)}× the best plain download with the same 50-row pages (fetched ahead, IndexedDB writes ${median(sides.gathered) <= median(sides.perPage) ? 'gathered' : 'one transaction a page'}); ${(app / median(sides.largePages)).toFixed(2)}× one with the service's largest pages (200); ${runs} runs a side, in turns.`,
+      `History download of ${expected} rows: ${(appMs / same.ms).toFixed(2)}× the best plain download with the same 50-row pages (${same.name}, fetched ahead); ${(appMs / large.ms).toFixed(2)}× the best with the service's largest pages (${large.name}); ${runs} runs a side, in turns.`,
     ],
   };
+}
+
+/** `npm run bench -- --only download`: the download alone, on a build and service of its own. */
+export async function benchDownload(quick: boolean): Promise<BenchSection> {
+  const downloaded = Number(process.env.BENCH_DOWNLOAD_TASKS ?? (quick ? 3_000 : 50_000));
+  const webDir = buildWeb();
+  const service = await startService(webDir, downloaded);
+  const browser = await launchChromium();
+  try {
+    // The seeded demo business holds its 320 demo messages besides the extra ones.
+    const download = await benchHistoryDownload(
+      browser,
+      service.url,
+      downloaded + 320,
+      Number(process.env.BENCH_DOWNLOAD_RUNS ?? (quick ? 2 : 3)),
+    );
+    await download.context.close();
+    return {
+      title: `History download in Chromium (${downloaded + 320} rows)`,
+      results: download.results,
+      lines: download.lines,
+    };
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  }
 }

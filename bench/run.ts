@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { benchBrowser } from './browser.bench';
 import { benchClientReads } from './clientReads.bench';
+import { benchDownload } from './historyDownload.bench';
 import { benchLighthouse } from './lighthouse.bench';
 import { benchLookupScreen } from './lookupScreen.bench';
 import { benchLogsTab } from './logsTab.bench';
@@ -21,6 +22,8 @@ const all: Record<string, () => Promise<BenchSection>> = {
   taskTable: () =>
     benchTaskTable(Number(process.env.BENCH_TASKS ?? (quick ? 20_000 : 100_000)), quick),
   browser: () => benchBrowser(quick),
+  // part of `browser` too, so only run when named
+  download: () => benchDownload(quick),
   serviceLookup: () => benchServiceLookup(quick),
   serviceBigCaller: () => benchServiceBigCaller(quick),
   lookupScreen: () => benchLookupScreen(quick),
@@ -30,7 +33,10 @@ const all: Record<string, () => Promise<BenchSection>> = {
   lighthouse: () => benchLighthouse(quick),
 };
 const onlyAt = process.argv.indexOf('--only');
-const picked = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : Object.keys(all);
+const picked =
+  onlyAt >= 0
+    ? (process.argv[onlyAt + 1] ?? '').split(',')
+    : Object.keys(all).filter((name) => name !== 'download');
 const unknown = picked.filter((name) => !(name in all));
 if (unknown.length > 0) {
   throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(all).join(', ')}`);
