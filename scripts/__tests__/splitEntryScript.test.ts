@@ -62,10 +62,12 @@ describe('cutting the entry script at module boundaries', () => {
 
 describe('replacing the entry script of an export', () => {
   let directory: string;
+  const COMMON = '__common-aaaaaaaaaaaaaaaaaaaaaaaa.js';
   const page = (scripts: string) =>
-    `<!doctype html><html><head></head><body><div id="root"></div>` +
-    `<script src="/_expo/static/js/web/__common-aaaaaaaaaaaaaaaaaaaaaaaa.js" defer></script>` +
+    `<!doctype html><html><head><title>t</title></head><body><div id="root"></div>` +
     `${scripts}</body></html>`;
+  const starter = (names: string[]) =>
+    `<script src="/startApp.js" data-scripts="${names.map((name) => `/${FOLDER}/${name}`).join(' ')}" defer></script>`;
 
   beforeEach(() => {
     directory = mkdtempSync(join(tmpdir(), 'split-entry-'));
@@ -77,11 +79,14 @@ describe('replacing the entry script of an export', () => {
     writeFileSync(join(directory, FOLDER, ENTRY), source);
     writeFileSync(
       join(directory, 'index.html'),
-      page(`<script src="/${FOLDER}/${ENTRY}" defer></script>`),
+      page(
+        `<script src="/${FOLDER}/${COMMON}" defer></script>` +
+          `<script src="/${FOLDER}/${ENTRY}" defer></script>`,
+      ),
     );
   }
 
-  it('loads the parts in order in its place, and they start the app as the whole did', () => {
+  it('names the scripts in order where they stood, and the parts run as the whole did', () => {
     write(`${bundle()}\n//# sourceMappingURL=/${FOLDER}/${ENTRY}.map`);
     const names = splitEntryScript(directory, 400);
 
@@ -89,9 +94,8 @@ describe('replacing the entry script of an export', () => {
     expect(readdirSync(join(directory, FOLDER)).sort()).toEqual([...names].sort());
     for (const name of names) expect(name).toMatch(/^index-\d+-[0-9a-f]{32}\.js$/);
     const html = readFileSync(join(directory, 'index.html'), 'utf8');
-    expect(html).toBe(
-      page(names.map((name) => `<script src="/${FOLDER}/${name}" defer></script>`).join('')),
-    );
+    // the bundler's other scripts first, as they came
+    expect(html).toBe(page(starter([COMMON, ...names])));
 
     const context = vm.createContext({});
     vm.runInContext(RUNTIME, context);
@@ -114,10 +118,14 @@ describe('replacing the entry script of an export', () => {
     expect(second[1]).toBe(first[1]);
   });
 
-  it('leaves a small entry script as it is', () => {
+  it('starts a small entry script the same way, as one part', () => {
     write(bundle());
-    expect(splitEntryScript(directory)).toEqual([ENTRY]);
-    expect(readdirSync(join(directory, FOLDER))).toEqual([ENTRY]);
+    const names = splitEntryScript(directory);
+    expect(names).toHaveLength(1);
+    expect(readFileSync(join(directory, FOLDER, names[0]), 'utf8')).toBe(bundle());
+    expect(readFileSync(join(directory, 'index.html'), 'utf8')).toContain(
+      starter([COMMON, names[0]]),
+    );
   });
 
   it('fails the build when a part would not compile on its own', () => {
@@ -129,7 +137,10 @@ describe('replacing the entry script of an export', () => {
 
   it('fails the build when the page loads no entry script', () => {
     write(bundle());
-    writeFileSync(join(directory, 'index.html'), page(''));
+    writeFileSync(
+      join(directory, 'index.html'),
+      page(`<script src="/${FOLDER}/${COMMON}" defer></script>`),
+    );
     expect(() => splitEntryScript(directory)).toThrow(/no entry script/);
   });
 });
