@@ -64,6 +64,7 @@ const webSources = [
   'host',
   'public',
   'scripts/buildWeb.mjs',
+  'scripts/splitEntryScript.cjs',
   'scripts/webFontAsset.cjs',
   'metro.config.js',
   'app.json',
