@@ -14,10 +14,13 @@ import {
 const FILL_CHECK_MS = 150;
 /**
  * A change is read at once, and the changes that follow within this time are read together
- * when it has passed: a download that saves a batch every few milliseconds costs the list a
- * few reads a second instead of one a batch, while a single change shows at once.
+ * when it has passed: a single change shows at once, a burst costs the list a read or two.
  */
 export const CHANGE_READ_MS = 400;
+/** Changes that keep coming (a download saving every few milliseconds) are read this often. */
+export const CHANGE_READ_MAX_MS = 1000;
+/** Or sooner, once they have stopped for this long: the last of a download shows soon. */
+export const CHANGE_SETTLE_MS = 150;
 const LOAD_MORE_THRESHOLD = 200;
 
 export interface TaskHistoryState {
@@ -103,6 +106,7 @@ export class TaskHistoryController implements RegistryHooks {
   /** When a change was last read, and the read of the changes since, if one waits. */
   private lastChangeRead = Number.NEGATIVE_INFINITY;
   private changeTimer: ReturnType<typeof setTimeout> | null = null;
+  private changeTimerAt = 0;
 
   constructor(deps: TaskHistoryControllerDeps = {}) {
     this.source = deps.source ?? nativeSource;
@@ -338,17 +342,38 @@ export class TaskHistoryController implements RegistryHooks {
       this.stale = true;
       return;
     }
-    const wait = atOnce ? 0 : this.lastChangeRead + CHANGE_READ_MS - Date.now();
-    if (wait > 0) {
-      this.changeTimer ??= setTimeout(() => {
-        this.changeTimer = null;
-        this._inBackground('reload', this._readChange());
-      }, wait);
+    const now = Date.now();
+    if (!atOnce && now < this.lastChangeRead + CHANGE_READ_MS) {
+      // Read once the changes pause, but no sooner than the window and no later than the most.
+      const at = Math.min(
+        Math.max(now + CHANGE_SETTLE_MS, this.lastChangeRead + CHANGE_READ_MS),
+        this.lastChangeRead + CHANGE_READ_MAX_MS,
+      );
+      this._scheduleChangeRead(at, now);
       return;
     }
-    this.lastChangeRead = Date.now();
+    if (!atOnce && this.changeTimer !== null) {
+      // Changes still coming after the window: the waiting read takes this one in too.
+      this._scheduleChangeRead(
+        Math.min(now + CHANGE_SETTLE_MS, this.lastChangeRead + CHANGE_READ_MAX_MS),
+        now,
+      );
+      return;
+    }
+    this._dropChangeTimer();
+    this.lastChangeRead = now;
     if (!this.state.isLoading && !this.state.isLoadingMore) await this.loadTasks();
     else this.reloadPending = true;
+  }
+
+  private _scheduleChangeRead(at: number, now: number): void {
+    if (this.changeTimer !== null && this.changeTimerAt === at) return;
+    if (this.changeTimer !== null) clearTimeout(this.changeTimer);
+    this.changeTimerAt = at;
+    this.changeTimer = setTimeout(() => {
+      this.changeTimer = null;
+      this._inBackground('reload', this._readChange(true));
+    }, at - now);
   }
 
   /** A change waiting for its read: hidden, the list reads it when shown again instead. */

@@ -7,7 +7,9 @@ import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
 import { ClientSummary } from '../../models/ClientSummary';
 import {
+  CHANGE_READ_MAX_MS,
   CHANGE_READ_MS,
+  CHANGE_SETTLE_MS,
   TaskHistoryController,
   type ClientPageSource,
 } from '../TaskHistoryController';
@@ -307,6 +309,26 @@ describe('change signal', () => {
     source.change();
     await flush();
     expect(source.reads).toHaveLength(4);
+    controller.onRemoved();
+  });
+
+  it('reads changes that keep coming at the most once a window, and the last soon after it', async () => {
+    const { controller, source } = setUp(30);
+    await controller.loadTasks();
+    source.change();
+    await flush();
+    expect(source.reads).toHaveLength(2);
+    // A download saving every 20 ms for two and a half windows.
+    for (let t = 0; t < 2.5 * CHANGE_READ_MAX_MS; t += 20) {
+      source.change();
+      await jest.advanceTimersByTimeAsync(20);
+    }
+    expect(source.reads).toHaveLength(4);
+    // Its last save shows once the saves have stopped, not a whole window later.
+    await jest.advanceTimersByTimeAsync(CHANGE_SETTLE_MS);
+    expect(source.reads).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(2 * CHANGE_READ_MAX_MS);
+    expect(source.reads).toHaveLength(5);
     controller.onRemoved();
   });
 
