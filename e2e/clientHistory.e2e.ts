@@ -84,14 +84,14 @@ async function shownCount(page: Page, key: string): Promise<number> {
   return (await badge.count()) === 0 ? 1 : Number(await badge.innerText());
 }
 
+/** The items on screen from the top: the list places its cells by position, not in document order. */
 async function visibleKeys(page: Page): Promise<string[]> {
   const ids = await historyItems(page).evaluateAll((items) =>
     items
-      .filter((item) => {
-        const box = item.getBoundingClientRect();
-        return box.bottom > 0 && box.top < window.innerHeight;
-      })
-      .map((item) => item.getAttribute('data-testid') ?? ''),
+      .map((item) => ({ item, box: item.getBoundingClientRect() }))
+      .filter(({ box }) => box.bottom > 0 && box.top < window.innerHeight)
+      .sort((a, b) => a.box.top - b.box.top)
+      .map(({ item }) => item.getAttribute('data-testid') ?? ''),
   );
   return ids.map((id) => id.slice('history-item-'.length));
 }
