@@ -6,7 +6,7 @@ import { TAB_CREATE, TAB_LOGS, TAB_SEARCH } from './callerEventReaction';
 import { CompactNavigationBar, NAV_BAR_HEIGHT } from './CompactNavigationBar';
 import { HomeAppBar } from './HomeAppBar';
 import { ShellPanes, shownPanes } from './ShellPanes';
-import { useDeferredPanes } from './useDeferredPanes';
+import { useMountedPanes } from './useMountedPanes';
 import { SideRail } from './SideRail';
 import { useShellShortcuts } from './useShellShortcuts';
 import { initialShellPlace } from '../../navigation/linking';
@@ -73,7 +73,7 @@ function Shell({ places }: { places: ShellPlaces }) {
   const [loggedInMobile, setLoggedInMobile] = useState('');
   // The Search tab may mount after a caller event asks something of it.
   const [attachLookup, callLookup] = useLateHandle<HomeScreenHandle>();
-  const panes = useDeferredPanes(shownPanes(desk, places.place));
+  const panes = useMountedPanes(shownPanes(desk, places.place));
   const createForm = useRef<CreateMessageFormHandle | null>(null);
   // The pane the place is about, where the desk's "Skip to content" moves the focus.
   const content = useRef<View | null>(null);

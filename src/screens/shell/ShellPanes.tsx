@@ -104,11 +104,11 @@ function ChooseClient({ fromSearch }: { fromSearch: boolean }) {
 }
 
 /**
- * The shell's tabs, every one mounted once (a hidden one when `mounted` says so) and kept in
- * the same place of the tree in both layouts, so a resize keeps what each holds. On the phone one shows at a time and a
- * client's conversation covers the list; on the desk the Logs list stands beside the
- * conversation, or beside the Create form that writes to it, and the Search tab's results
- * beside the conversation of the caller opened from them.
+ * The shell's tabs, each mounted when first shown (as `mounted` says) and kept in the same
+ * place of the tree in both layouts, so a resize keeps what each holds. On the phone one
+ * shows at a time and a client's conversation covers the list; on the desk the Logs list
+ * stands beside the conversation, or beside the Create form that writes to it, and the
+ * Search tab's results beside the conversation of the caller opened from them.
  */
 export function ShellPanes({
   desk,

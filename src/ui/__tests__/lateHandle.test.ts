@@ -1,5 +1,4 @@
 import { lateHandle } from '../lateHandle';
-import { IDLE_TIMEOUT_MS, whenIdle } from '../whenIdle';
 
 describe('a handle that mounts late', () => {
   it('keeps the calls made before it mounts, in order, and runs later ones at once', () => {
@@ -19,32 +18,5 @@ describe('a handle that mounts late', () => {
     handle.attach({ name: 'again' });
     handle.attach({ name: 'once more' });
     expect(seen).toEqual(['first search', 'second search', 'third search', 'fourth again']);
-  });
-});
-
-describe('a task for an idle moment', () => {
-  it('asks for the idle callback with a deadline, and can be cancelled', () => {
-    const requestIdleCallback = jest.fn((_run: () => void, _options: { timeout: number }) => 7);
-    const cancelIdleCallback = jest.fn();
-    const task = jest.fn();
-    const cancel = whenIdle(task, { requestIdleCallback, cancelIdleCallback });
-    expect(requestIdleCallback).toHaveBeenCalledWith(task, { timeout: IDLE_TIMEOUT_MS });
-    cancel();
-    expect(cancelIdleCallback).toHaveBeenCalledWith(7);
-  });
-
-  it('runs on the next turn where there is no idle callback', () => {
-    jest.useFakeTimers();
-    try {
-      const ran = jest.fn();
-      whenIdle(ran, {});
-      const cancelled = jest.fn();
-      whenIdle(cancelled, {})();
-      jest.advanceTimersByTime(1);
-      expect(ran).toHaveBeenCalledTimes(1);
-      expect(cancelled).not.toHaveBeenCalled();
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });

@@ -154,15 +154,6 @@ async function renderShell() {
   await act(async () => {});
 }
 
-/** The hidden tabs mount one per idle moment of the page. */
-async function mountIdlePanes() {
-  for (let step = 0; step < 5; step += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-    });
-  }
-}
-
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
@@ -314,7 +305,9 @@ describe('HomePage missing-caller sheet', () => {
       sheetUpAtNotice.push(screen.queryByTestId(/stub-sheet/) !== null),
     );
     await renderShell();
-    await mountIdlePanes();
+    // the Create tab has been opened, so it holds a form to clear
+    await press('tab-create');
+    await press('tab-logs');
     await send({ type: 'create_message_requested', phone: '+91981', name: '' });
     await press('stub-sheet-create');
     expect(submitMessage).toHaveBeenCalledWith(
@@ -428,19 +421,18 @@ describe('HomePage create submit', () => {
 
   it('passes the stored mobile to the create form', async () => {
     await renderShell();
-    await mountIdlePanes();
+    await press('tab-create');
     expect(mockFormUsers.at(-1)).toBe('9000000001');
   });
 
-  it('draws the shown tab first, a tab opened at once, the others once the page is idle', async () => {
+  it('draws only the tab shown, and each other tab when first opened, keeping it after', async () => {
     await renderShell();
     const hidden = { includeHiddenElements: true };
     expect(screen.queryByTestId('stub-form-submit', hidden)).toBeNull();
     expect(screen.queryByTestId('profile-tab', hidden)).toBeNull();
     await press('tab-profile');
     expect(screen.getByTestId('profile-tab')).toBeTruthy();
-    await mountIdlePanes();
-    expect(screen.getByTestId('stub-form-submit', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('stub-form-submit', hidden)).toBeNull();
     // a tab left keeps what it holds
     await press('tab-logs');
     expect(screen.getByTestId('profile-tab', hidden)).toBeTruthy();
@@ -517,7 +509,7 @@ describe('HomePage failures', () => {
   it('logs a failed mobile read and sends an empty logged-in user', async () => {
     mobile.mockRejectedValue(new Error('locked'));
     await renderShell();
-    await mountIdlePanes();
+    await press('tab-create');
     expect(log.lines).toContain('Storage error: Error: locked');
     expect(mockFormUsers.at(-1)).toBe('');
   });
