@@ -5,6 +5,10 @@ import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/useAppTheme';
 
+// Below this field width the hint is drawn a size smaller and closer to the edges, so a
+// 320 phone reads it whole.
+const NARROW_FIELD = 300;
+
 /** The Logs tab's search field; the clear button shows while a search is active. */
 export function HistorySearchBar({
   searching,
@@ -18,12 +22,17 @@ export function HistorySearchBar({
   const { palette } = useAppTheme();
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
+  const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
   return (
     <View
       style={[
         styles.search,
+        width < NARROW_FIELD && styles.searchNarrow,
+        !searching && (width < NARROW_FIELD ? styles.searchIdleNarrow : styles.searchIdle),
         { backgroundColor: palette.raisedSurface, borderColor: palette.outline },
       ]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="history-search-bar"
     >
       <MaterialCommunityIcons name="magnify" size={22} color={palette.secondaryText} />
       <TextInput
@@ -39,7 +48,11 @@ export function HistorySearchBar({
         }}
         returnKeyType="search"
         autoCorrect={false}
-        style={[styles.searchInput, { color: palette.mainText }]}
+        style={[
+          styles.searchInput,
+          width < NARROW_FIELD && styles.searchInputNarrow,
+          { color: palette.mainText },
+        ]}
       />
       {searching ? (
         <IconButton
@@ -73,6 +86,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 12, minHeight: 48 },
+  // Room at the end for the hint's last letters when no clear button takes it.
+  searchIdle: { paddingRight: 12 },
+  searchIdleNarrow: { paddingRight: 8 },
+  searchNarrow: { paddingLeft: 12, gap: 6 },
+  searchInput: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 12, minHeight: 48 },
+  searchInputNarrow: { fontSize: 14 },
   clear: { margin: 0, marginRight: 4 },
 });
