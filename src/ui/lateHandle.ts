@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 /**
  * The handle of a component that may mount after the code that needs it runs (a tab
- * mounted once the shell is idle): calls made before it mounts wait, in order, and run as
+ * mounted when first opened): calls made before it mounts wait, in order, and run as
  * soon as it does, so nothing asked of it in the meantime is lost.
  */
 export interface LateHandle<T> {

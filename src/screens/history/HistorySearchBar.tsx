@@ -23,12 +23,13 @@ export function HistorySearchBar({
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
+  const narrow = width < NARROW_FIELD;
   return (
     <View
       style={[
         styles.search,
-        width < NARROW_FIELD && styles.searchNarrow,
-        !searching && (width < NARROW_FIELD ? styles.searchIdleNarrow : styles.searchIdle),
+        narrow && styles.searchNarrow,
+        !searching && (narrow ? styles.searchIdleNarrow : styles.searchIdle),
         { backgroundColor: palette.raisedSurface, borderColor: palette.outline },
       ]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
@@ -50,7 +51,7 @@ export function HistorySearchBar({
         autoCorrect={false}
         style={[
           styles.searchInput,
-          width < NARROW_FIELD && styles.searchInputNarrow,
+          narrow && styles.searchInputNarrow,
           { color: palette.mainText },
         ]}
       />
