@@ -162,7 +162,13 @@ describe('initial download', () => {
       },
     };
     await new TaskHistorySyncService(api, host).syncAllHistory();
-    expect(events.slice(0, 4)).toEqual(['sent first', 'sent 50', 'read first', 'write 1-50']);
+    // Each page is read, then written, only once the request after it has left. Whether a
+    // write comes before the answer after next depends on the clock, so that is not asked.
+    const at = (event: string) => events.indexOf(event);
+    expect(events.slice(0, 3)).toEqual(['sent first', 'sent 50', 'read first']);
+    expect(at('read first')).toBeLessThan(at('write 1-50'));
+    expect(at('sent 100')).toBeGreaterThan(at('sent 50'));
+    expect(at('sent 100')).toBeLessThan(at('read 50'));
     expect(events.filter((e) => e.startsWith('write'))).toEqual(['write 1-50', 'write 51-120']);
   });
 
