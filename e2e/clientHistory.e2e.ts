@@ -155,6 +155,14 @@ describe('the whole history from the store', () => {
     const keys = await visibleKeys(page);
     expect(keys.length).toBeGreaterThan(3);
     expect(await isOnTop(byTestId(page, `history-item-${newest[0]}`))).toBe(true);
+    // The list reads a stream of saves together, a moment after the last: its badges may
+    // still show a read from before it. Wait for them to settle; the checks below say
+    // which one is wrong if they never do.
+    const allShown = async () => {
+      for (const key of keys) if ((await shownCount(page, key)) !== counts.get(key)) return false;
+      return true;
+    };
+    await waitUntil(allShown, 'every badge at the service count').catch(() => undefined);
     for (const key of keys)
       expect([key, await shownCount(page, key)]).toEqual([key, counts.get(key)]);
     expect(errors).toEqual([]);
