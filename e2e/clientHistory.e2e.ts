@@ -78,8 +78,9 @@ async function openDownloaded(): Promise<{
   return { page, errors, close: () => context.close() };
 }
 
-/** The count an item shows: its badge, or one without a badge. */
-async function shownCount(page: Page, key: string): Promise<number> {
+/** The count an item shows: its badge, or one without a badge; null when it is not drawn. */
+async function shownCount(page: Page, key: string): Promise<number | null> {
+  if ((await byTestId(page, `history-item-${key}`).count()) === 0) return null;
   const badge = byTestId(page, `history-badge-${key}`);
   return (await badge.count()) === 0 ? 1 : Number(await badge.innerText());
 }
@@ -138,6 +139,21 @@ async function bubbleRefs(page: Page): Promise<Set<string>> {
   );
 }
 
+/**
+ * The clients on screen once the list shows the whole download: the service's newest
+ * clients, in its order. The list reads a stream of saves together a moment after the
+ * last, so until then it may show a read from before the download's end.
+ */
+async function settledKeys(page: Page, newest: readonly string[]): Promise<string[]> {
+  let keys: string[] = [];
+  await waitUntil(async () => {
+    keys = await visibleKeys(page);
+    return keys.length > 3 && keys.every((key, index) => key === newest[index]);
+  }, 'the newest clients on screen in the service order').catch(() => undefined);
+  expect(keys).toEqual(newest.slice(0, keys.length));
+  return keys;
+}
+
 async function openClient(page: Page, key: string): Promise<void> {
   await byTestId(page, `history-item-${key}`).click();
   await byTestId(page, 'task-logs-list').waitFor();
@@ -147,22 +163,8 @@ describe('the whole history from the store', () => {
   it('opens the Logs tab at its top with the newest client, every badge the service count', async () => {
     const { page, errors, close } = await openDownloaded();
     const { counts, newest } = serviceHistory();
-    // The last saved page of the download may still be on its way to the list.
-    await waitUntil(
-      async () => (await visibleKeys(page))[0] === newest[0],
-      'the newest client at the top',
-    );
-    const keys = await visibleKeys(page);
-    expect(keys.length).toBeGreaterThan(3);
+    const keys = await settledKeys(page, newest);
     expect(await isOnTop(byTestId(page, `history-item-${newest[0]}`))).toBe(true);
-    // The list reads a stream of saves together, a moment after the last: its badges may
-    // still show a read from before it. Wait for them to settle; the checks below say
-    // which one is wrong if they never do.
-    const allShown = async () => {
-      for (const key of keys) if ((await shownCount(page, key)) !== counts.get(key)) return false;
-      return true;
-    };
-    await waitUntil(allShown, 'every badge at the service count').catch(() => undefined);
     for (const key of keys)
       expect([key, await shownCount(page, key)]).toEqual([key, counts.get(key)]);
     expect(errors).toEqual([]);
@@ -173,7 +175,7 @@ describe('the whole history from the store', () => {
     const { page, errors, close } = await openDownloaded();
     const { counts, newest } = serviceHistory();
     // The busiest client among the first screen's.
-    const keys = await visibleKeys(page);
+    const keys = await settledKeys(page, newest);
     const key = keys.reduce((best, each) =>
       (counts.get(each) ?? 0) > (counts.get(best) ?? 0) ? each : best,
     );
