@@ -64,8 +64,45 @@ export async function heapUsed(page: Page): Promise<number> {
 }
 
 /**
+ * The worker of the walking baseline: it follows the cursor from the first page, each request
+ * sent as soon as the page before it arrived, and hands every page's text to the page.
+ */
+const BENCH_WALKER = `
+const ask = (token, body, xhr) => {
+  if (!xhr) {
+    return fetch('/api/v1/Home/task-history', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      body,
+    }).then((response) => response.text());
+  }
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', '/api/v1/Home/task-history');
+    request.setRequestHeader('content-type', 'application/json');
+    request.setRequestHeader('authorization', 'Bearer ' + token);
+    request.onload = () => resolve(request.responseText);
+    request.onerror = () => reject(new Error('request failed'));
+    request.send(body);
+  });
+};
+onmessage = async (event) => {
+  const { token, limit, xhr } = event.data;
+  let cursor = null;
+  for (;;) {
+    const text = await ask(token, JSON.stringify(cursor === null ? { limit } : { limit, cursor }), xhr);
+    postMessage(text);
+    const page = JSON.parse(text);
+    if (page.items.length === 0 || page.nextCursor === null || page.nextCursor === cursor) return;
+    cursor = page.nextCursor;
+  }
+};
+`;
+
+/**
  * The web app built as `npm run web:build` builds it (WOFF2 fonts, compressed copies, the
- * service worker) into a folder of its own, with a blank page beside it for baselines.
+ * service worker) into a folder of its own, with a blank page and the walking
+ * baseline's worker beside it.
  */
 export function buildWeb(): string {
   const webDir = mkdtempSync(join(tmpdir(), 'pelin-bench-web-'));
@@ -75,6 +112,7 @@ export function buildWeb(): string {
   });
   if (built.status !== 0) throw new Error('the web build failed');
   writeFileSync(join(webDir, 'blank.html'), '<!doctype html><title>blank</title><p>blank</p>');
+  writeFileSync(join(webDir, 'bench-walker.js'), BENCH_WALKER);
   return webDir;
 }
 

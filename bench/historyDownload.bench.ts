@@ -22,8 +22,12 @@ interface BaselineOptions {
   limit: number;
   /** Gather the pages that came while a transaction committed into the next one. */
   gather: boolean;
-  /** How the pages are asked for: `fetch`, or XMLHttpRequest, which measured faster here. */
-  transport: 'fetch' | 'xhr';
+  /**
+   * How the pages are asked for: `fetch`, XMLHttpRequest (which measured faster here), or a
+   * worker that follows the cursor (by `fetch` or XMLHttpRequest) and hands each page's text
+   * to the page, so the walk never waits for the page's own work.
+   */
+  transport: 'fetch' | 'xhr' | 'worker' | 'worker-xhr';
   expected: number;
 }
 
@@ -94,8 +98,29 @@ async function plainDownload(options: BaselineOptions): Promise<{ ms: number; st
       xhr.send(body(cursor));
     });
   };
+  // The worker's pages in the order they came, each parsed here as the page reads it.
+  const walked: Promise<Page>[] = [];
+  const walker = options.transport.startsWith('worker') ? new Worker('/bench-walker.js') : null;
+  if (walker !== null) {
+    const settle: { resolve: (page: Page) => void; reject: (error: Error) => void }[] = [];
+    const next = () => {
+      walked.push(new Promise<Page>((resolve, reject) => settle.push({ resolve, reject })));
+    };
+    next();
+    let received = 0;
+    walker.onmessage = (event: MessageEvent<string>) => {
+      settle[received].resolve(JSON.parse(event.data) as Page);
+      received += 1;
+      next();
+    };
+    // A walk that failed ends the run rather than leaving it waiting for a page.
+    walker.onerror = (event) =>
+      settle[received].reject(new Error(`the walker failed: ${event.message}`));
+    walker.postMessage({ token, limit: options.limit, xhr: options.transport === 'worker-xhr' });
+  }
+  let taken = 0;
   let cursor: number | null = null;
-  let asked: Promise<Page> | null = ask(null);
+  let asked: Promise<Page> | null = walker !== null ? walked[taken++] : ask(null);
   const writes: Promise<void>[] = [];
   while (asked !== null) {
     const page: Page = await asked;
@@ -103,7 +128,7 @@ async function plainDownload(options: BaselineOptions): Promise<{ ms: number; st
     if (page.items.length === 0) break;
     if (page.nextCursor !== null && page.nextCursor !== cursor) {
       cursor = page.nextCursor;
-      asked = ask(cursor);
+      asked = walker !== null ? walked[taken++] : ask(cursor);
     }
     if (options.gather) {
       for (const task of page.items) gathered.push(task);
@@ -119,6 +144,7 @@ async function plainDownload(options: BaselineOptions): Promise<{ ms: number; st
     flush();
   }
   const ms = performance.now() - start;
+  walker?.terminate();
   const stored = await new Promise<number>((resolve, reject) => {
     const req = db.transaction('tasks', 'readonly').objectStore('tasks').count();
     req.onsuccess = () => resolve(req.result);
@@ -207,6 +233,12 @@ const BASELINES = {
   'fetch, gathered writes': { limit: 50, gather: true, transport: 'fetch' },
   'XMLHttpRequest, a transaction a page': { limit: 50, gather: false, transport: 'xhr' },
   'XMLHttpRequest, gathered writes': { limit: 50, gather: true, transport: 'xhr' },
+  'a worker walking by fetch, gathered writes': { limit: 50, gather: true, transport: 'worker' },
+  'a worker walking by XMLHttpRequest, gathered writes': {
+    limit: 50,
+    gather: true,
+    transport: 'worker-xhr',
+  },
   '200 a page, fetch, gathered writes': { limit: 200, gather: true, transport: 'fetch' },
   '200 a page, XMLHttpRequest, gathered writes': { limit: 200, gather: true, transport: 'xhr' },
 } as const satisfies Record<string, Omit<BaselineOptions, 'mobile' | 'password' | 'expected'>>;
