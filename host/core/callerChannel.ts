@@ -9,8 +9,8 @@ import type { HostStorage } from '../storage/HostStorage';
 import { mapArg, textArg } from './args';
 import type { DeviceState } from './deviceState';
 import { handleMethod } from './handle';
-import type { HostCore } from './HostCore';
-import type { PendingQueue } from './pendingQueue';
+import { HostMethodError, type HostCore } from './HostCore';
+import { NotYourEntryError, type PendingQueue } from './pendingQueue';
 
 const digitsOnly = (value: string): string => value.replace(/\D/g, '');
 
@@ -108,16 +108,25 @@ function registerPendingQueue(
     (await queue.list()).map((e) => ({ ...e })),
   );
 
-  handleMethod(core, CALLER_NATIVE, 'updateNativePendingMessage', async (args) => {
-    const map = mapArg(args, 'updateNativePendingMessage');
-    await queue.update(textArg(map, 'id'), textArg(map, 'payload'));
+  // Another account's entry (or one that names none) stays as it is, answered as a fault.
+  const ownEntry = async (change: () => Promise<boolean>): Promise<null> => {
+    try {
+      await change();
+    } catch (error) {
+      if (error instanceof NotYourEntryError) throw new HostMethodError('NOT_YOURS', error.message);
+      throw error;
+    }
     return null;
+  };
+
+  handleMethod(core, CALLER_NATIVE, 'updateNativePendingMessage', (args) => {
+    const map = mapArg(args, 'updateNativePendingMessage');
+    return ownEntry(() => queue.update(textArg(map, 'id'), textArg(map, 'payload')));
   });
 
-  handleMethod(core, CALLER_NATIVE, 'deleteNativePendingMessage', async (args) => {
-    await queue.remove(textArg(mapArg(args, 'deleteNativePendingMessage'), 'id'));
-    return null;
-  });
+  handleMethod(core, CALLER_NATIVE, 'deleteNativePendingMessage', (args) =>
+    ownEntry(() => queue.remove(textArg(mapArg(args, 'deleteNativePendingMessage'), 'id'))),
+  );
 
   handleMethod(core, CALLER_NATIVE, 'syncNativePendingMessages', async () => {
     // Offline, a phone would keep its queue for later; so does this host.

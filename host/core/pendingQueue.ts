@@ -36,6 +36,11 @@ export function idempotencyKey(entry: NativePendingMessage): string {
 /** Text that says it is JSON but does not parse: an answer cut off on the way. */
 const isCutOffJson = (body: unknown): boolean => typeof body === 'string' && /^\s*[[{"]/.test(body);
 
+/** An entry written by another account than the signed-in one (or by none) is not changed. */
+export class NotYourEntryError extends Error {
+  override readonly name = 'NotYourEntryError';
+}
+
 export interface FlushOutcome {
   sent: number;
   kept: number;
@@ -74,19 +79,33 @@ export class PendingQueue {
     return entry;
   }
 
+  /**
+   * Replaces an entry's payload; false for an unknown id. Only the signed-in account's own
+   * entries change, and only into its own: the app checks this too, the host does not trust it.
+   */
   async update(id: string, payload: string): Promise<boolean> {
+    const account = await this.account();
     const entries = await this.list();
     const entry = entries.find((e) => e.id === id);
     if (!entry) return false;
+    if (!this.writtenBy(entry, account) || !this.writtenBy({ ...entry, payload }, account)) {
+      throw new NotYourEntryError('The queued message belongs to another account.');
+    }
     entry.payload = payload;
     await this.write(entries);
     return true;
   }
 
+  /** Removes the signed-in account's own entry; false for an unknown id. */
   async remove(id: string): Promise<boolean> {
+    const account = await this.account();
     const entries = await this.list();
+    const entry = entries.find((e) => e.id === id);
+    if (!entry) return false;
+    if (!this.writtenBy(entry, account)) {
+      throw new NotYourEntryError('The queued message belongs to another account.');
+    }
     const kept = entries.filter((e) => e.id !== id);
-    if (kept.length === entries.length) return false;
     await this.write(kept);
     return true;
   }
@@ -99,8 +118,12 @@ export class PendingQueue {
     return this.flushing;
   }
 
+  private async account(): Promise<string> {
+    return (await this.storage.readCredentials())?.mobile ?? '';
+  }
+
   private async flushOnce(token: string | null): Promise<FlushOutcome> {
-    const account = (await this.storage.readCredentials())?.mobile ?? '';
+    const account = await this.account();
     const snapshot = await this.list();
     const sent: NativePendingMessage[] = [];
     for (const entry of snapshot) {

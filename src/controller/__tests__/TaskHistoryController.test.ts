@@ -390,7 +390,10 @@ describe('with the host and the registry', () => {
       await controller.loadTasks();
       expect(controller.clients).toEqual([]);
       await NativeDatabaseService.saveTasks([new TaskHistoryModel({ id: 1, messageRefNo: 'R1' })]);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The change is read in the background: wait for it as a screen would, not a fixed time.
+      for (let tries = 0; tries < 400 && controller.clients.length === 0; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       expect(controller.clients.map((c) => c.latest.messageRefNo)).toEqual(['R1']);
 
       registry.remove(TaskHistoryController);

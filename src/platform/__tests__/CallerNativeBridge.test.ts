@@ -245,9 +245,20 @@ describe('answers', () => {
   });
 
   it('hands the host queue edits their id and payload', async () => {
-    const entry = await handle.host.queueNativeMessage({ messageContent: 'old' });
-    await CallerNativeBridge.updateNativePendingMessage(entry.id, '{"messageContent":"new"}');
-    expect((await handle.queue.list())[0].payload).toBe('{"messageContent":"new"}');
+    await handle.storage.writeCredentials({
+      jwt: 'j',
+      refreshToken: 'r',
+      mobile: '9000000001',
+      email: 'u@example.com',
+      role: 'User',
+    });
+    const entry = await handle.host.queueNativeMessage({
+      messageContent: 'old',
+      loggedInUser: '9000000001',
+    });
+    const edited = '{"messageContent":"new","loggedInUser":"9000000001"}';
+    await CallerNativeBridge.updateNativePendingMessage(entry.id, edited);
+    expect((await handle.queue.list())[0].payload).toBe(edited);
     await CallerNativeBridge.deleteNativePendingMessage(entry.id);
     await expect(handle.queue.list()).resolves.toEqual([]);
   });
