@@ -150,6 +150,7 @@ async function settledKeys(page: Page, newest: readonly string[]): Promise<strin
     keys = await visibleKeys(page);
     return keys.length > 3 && keys.every((key, index) => key === newest[index]);
   }, 'the newest clients on screen in the service order').catch(() => undefined);
+  expect(keys.length).toBeGreaterThan(3);
   expect(keys).toEqual(newest.slice(0, keys.length));
   return keys;
 }
