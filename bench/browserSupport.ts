@@ -89,12 +89,17 @@ const ask = (token, body, xhr) => {
 onmessage = async (event) => {
   const { token, limit, xhr } = event.data;
   let cursor = null;
-  for (;;) {
-    const text = await ask(token, JSON.stringify(cursor === null ? { limit } : { limit, cursor }), xhr);
-    postMessage(text);
-    const page = JSON.parse(text);
-    if (page.items.length === 0 || page.nextCursor === null || page.nextCursor === cursor) return;
-    cursor = page.nextCursor;
+  try {
+    for (;;) {
+      const text = await ask(token, JSON.stringify(cursor === null ? { limit } : { limit, cursor }), xhr);
+      postMessage({ text });
+      const page = JSON.parse(text);
+      if (page.items.length === 0 || page.nextCursor === null || page.nextCursor === cursor) return;
+      cursor = page.nextCursor;
+    }
+  } catch (error) {
+    // A rejected promise here raises no error on the page's side: say it, so the run fails.
+    postMessage({ error: String(error) });
   }
 };
 `;

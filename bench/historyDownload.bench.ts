@@ -108,8 +108,13 @@ async function plainDownload(options: BaselineOptions): Promise<{ ms: number; st
     };
     next();
     let received = 0;
-    walker.onmessage = (event: MessageEvent<string>) => {
-      settle[received].resolve(JSON.parse(event.data) as Page);
+    walker.onmessage = (event: MessageEvent<{ text?: string; error?: string }>) => {
+      const { text, error } = event.data;
+      if (text === undefined) {
+        settle[received].reject(new Error(`the walker failed: ${error ?? 'no page'}`));
+        return;
+      }
+      settle[received].resolve(JSON.parse(text) as Page);
       received += 1;
       next();
     };

@@ -141,15 +141,24 @@ async function bubbleRefs(page: Page): Promise<Set<string>> {
 
 /**
  * The clients on screen once the list shows the whole download: the service's newest
- * clients, in its order. The list reads a stream of saves together a moment after the
- * last, so until then it may show a read from before the download's end.
+ * clients, in its order, each with the service's count. The list reads a stream of saves
+ * together a moment after the last, so until then it may show a read from before the
+ * download's end. The callers' checks say what is wrong if it never settles.
  */
-async function settledKeys(page: Page, newest: readonly string[]): Promise<string[]> {
+async function settledKeys(
+  page: Page,
+  { newest, counts }: { newest: readonly string[]; counts: ReadonlyMap<string, number> },
+): Promise<string[]> {
   let keys: string[] = [];
-  await waitUntil(async () => {
+  const settled = async () => {
     keys = await visibleKeys(page);
-    return keys.length > 3 && keys.every((key, index) => key === newest[index]);
-  }, 'the newest clients on screen in the service order').catch(() => undefined);
+    if (keys.length <= 3 || keys.some((key, index) => key !== newest[index])) return false;
+    for (const key of keys) if ((await shownCount(page, key)) !== counts.get(key)) return false;
+    return true;
+  };
+  await waitUntil(settled, 'the newest clients on screen as the service has them').catch(
+    () => undefined,
+  );
   expect(keys.length).toBeGreaterThan(3);
   expect(keys).toEqual(newest.slice(0, keys.length));
   return keys;
@@ -163,8 +172,9 @@ async function openClient(page: Page, key: string): Promise<void> {
 describe('the whole history from the store', () => {
   it('opens the Logs tab at its top with the newest client, every badge the service count', async () => {
     const { page, errors, close } = await openDownloaded();
-    const { counts, newest } = serviceHistory();
-    const keys = await settledKeys(page, newest);
+    const history = serviceHistory();
+    const { counts, newest } = history;
+    const keys = await settledKeys(page, history);
     expect(await isOnTop(byTestId(page, `history-item-${newest[0]}`))).toBe(true);
     for (const key of keys)
       expect([key, await shownCount(page, key)]).toEqual([key, counts.get(key)]);
@@ -174,9 +184,10 @@ describe('the whole history from the store', () => {
 
   it("holds all of a client's messages; a delete removes the bubble and the Logs count drops", async () => {
     const { page, errors, close } = await openDownloaded();
-    const { counts, newest } = serviceHistory();
+    const history = serviceHistory();
+    const { counts, newest } = history;
     // The busiest client among the first screen's.
-    const keys = await settledKeys(page, newest);
+    const keys = await settledKeys(page, history);
     const key = keys.reduce((best, each) =>
       (counts.get(each) ?? 0) > (counts.get(best) ?? 0) ? each : best,
     );
