@@ -6,14 +6,18 @@ import {
   launchBrowser,
   openApp,
   openTab,
-  screenshot,
   signIn,
   waitForCallerEvents,
   waitUntil,
-  type AppPage,
 } from './support/app';
+import {
+  createThroughForm,
+  pageErrors,
+  setConnected,
+  signInThroughFaults,
+  storedTexts,
+} from './support/faults';
 import { startOwnService, type OwnService } from './support/service';
-import type { DemoAccount } from '../server/src/demoAccounts';
 
 // A seeded client with several messages.
 const KNOWN = '+919812345670';
@@ -97,197 +101,6 @@ describe('a failing service', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
-});
-
-/** A small seeded generator, so a failing run can be repeated. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-/**
- * The service asked directly, retrying through its own injected faults until it gives a
- * readable answer: what it holds is counted there, not in the app.
- */
-async function askService(
-  url: string,
-  path: string,
-  body: Record<string, unknown>,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  for (let attempt = 0; attempt < 60; attempt += 1) {
-    try {
-      const answer = await fetch(`${url}/api/v1${path}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-      if (answer.status === 200) return JSON.parse(await answer.text()) as Record<string, unknown>;
-    } catch {
-      // a cut-off body: ask again
-    }
-    await pause(100);
-  }
-  throw new Error(`the service never answered ${path}`);
-}
-
-async function storedTexts(url: string, number: string): Promise<string[]> {
-  const login = await askService(url, '/auth/login', {
-    mobile: accounts.user.mobile,
-    password: accounts.user.password,
-  });
-  const found = await askService(
-    url,
-    '/Home/QueryPhoneNumber',
-    { IncomingMobileNo: number },
-    login.token as string,
-  );
-  const rows = (found.data ?? []) as Record<string, unknown>[];
-  return rows.map((row) => String(row.message ?? ''));
-}
-
-/** Signs in through the form, again when an injected fault made the attempt fail. */
-async function signInThroughFaults(page: Page, account: DemoAccount): Promise<void> {
-  await byTestId(page, 'login-mobile').waitFor({ timeout: 20_000 });
-  for (let attempt = 0; attempt < 15; attempt += 1) {
-    await byTestId(page, 'login-mobile').fill(account.mobile);
-    await byTestId(page, 'login-password').fill(account.password);
-    await byTestId(page, 'login-submit').click();
-    const entered = byTestId(page, 'tab-search');
-    const refused = byTestId(page, 'login-error');
-    await Promise.race([
-      entered.waitFor({ timeout: 20_000 }),
-      refused.waitFor({ timeout: 20_000 }),
-    ]);
-    if ((await entered.count()) > 0) return;
-    const text = await refused.innerText();
-    // Whatever went wrong, the user reads a sentence, never parser or client text.
-    expect(text).not.toMatch(/SyntaxError|Unexpected|JSON|AxiosError|status code/);
-  }
-  throw new Error('could not sign in through the faults');
-}
-
-/**
- * Page errors, less FlashList's "not enough layouts" that a list elsewhere in the app throws
- * now and then while its items change (not about the answers tested here; reported).
- */
-const pageErrors = (errors: string[]) =>
-  errors.filter((error) => error !== 'index out of bounds, not enough layouts');
-
-const setConnected = async (app: AppPage, online: boolean) => {
-  await app.context.setOffline(!online);
-  await app.page.evaluate((value) => window.pelinHost!.setOnline(value), online);
-};
-
-/** Submits one message through the Create tab; the notice title it ended with. */
-async function createThroughForm(page: Page, number: string, text: string): Promise<string> {
-  await openTab(page, 'create');
-  await byTestId(page, 'create-mobile').fill(number);
-  await byTestId(page, 'create-name').fill('Fault Client');
-  const content = byTestId(page, 'create-message');
-  await content.fill(text);
-  await byTestId(page, 'create-submit').click();
-  // Sent or queued, the form is cleared; a failure keeps it for another try.
-  const title = byTestId(page, 'notice-title').first();
-  await waitUntil(
-    async () =>
-      (await content.inputValue()) === '' ||
-      ((await title.count()) > 0 && (await title.innerText()) === 'Create failed'),
-    'the submit to end',
-    40_000,
-  );
-  return title.innerText();
-}
-
-describe('messages under a flaky connection and a failing service', () => {
-  const COUNT = Number(process.env.E2E_FAULT_MESSAGES ?? 200);
-  let service: OwnService;
-  beforeAll(async () => {
-    service = await startOwnService({
-      FAULT_ERROR_RATE: '0.15',
-      FAULT_MALFORMED_RATE: '0.15',
-      FAULT_LATENCY_MS: '40',
-    });
-  });
-  afterAll(() => service.stop());
-
-  it(
-    `stores each of ${COUNT} messages exactly once, across reloads in the middle of flushes`,
-    async () => {
-      const random = seeded(13);
-      const app = await openApp(browser, { url: service.url });
-      const { page } = app;
-      await signInThroughFaults(page, accounts.user);
-      await waitForCallerEvents(page);
-      const number = freshNumber();
-      const run = `r${Date.now()}`;
-      const outcomes = new Map<string, number>();
-      let online = true;
-      let reloads = 0;
-
-      for (let i = 0; i < COUNT; i += 1) {
-        if (random() < 0.15) {
-          online = !online;
-          await setConnected(app, online);
-        }
-        // Now and then the page reloads just as a flush starts.
-        if (i > 0 && i % Math.max(1, Math.floor(COUNT / 4)) === 0) {
-          online = true;
-          await setConnected(app, true);
-          await pause(Math.floor(random() * 150));
-          await page.reload();
-          reloads += 1;
-          await byTestId(page, 'tab-search')
-            .waitFor({ timeout: 30_000 })
-            .catch(async (error: unknown) => {
-              await screenshot(page, 'resilience-reload-stuck');
-              throw error;
-            });
-          await waitForCallerEvents(page);
-        }
-        const title = await createThroughForm(page, number, `${run} #${i}`);
-        outcomes.set(title, (outcomes.get(title) ?? 0) + 1);
-      }
-
-      // Back online: the queue drains through the faults (retry pauses, connectivity changes).
-      await setConnected(app, true);
-      const expected = Array.from({ length: COUNT }, (_, i) => `${run} #${i}`);
-      let texts: string[] = [];
-      const started = Date.now();
-      await waitUntil(
-        async () => {
-          texts = (await storedTexts(service.url, `+91${number}`)).filter((t) => t.startsWith(run));
-          if (texts.length >= COUNT) return true;
-          await setConnected(app, false);
-          await setConnected(app, true);
-          return false;
-        },
-        'every message to reach the service',
-        240_000,
-      );
-      const drainSeconds = Math.round((Date.now() - started) / 1000);
-      // Nothing more arrives later: no message goes out twice.
-      await pause(3_000);
-      texts = (await storedTexts(service.url, `+91${number}`)).filter((t) => t.startsWith(run));
-      console.log(
-        `Faults run: ${COUNT} messages, notices ${JSON.stringify(Object.fromEntries(outcomes))}, ` +
-          `${reloads} reloads, on the service ${texts.length} (${new Set(texts).size} distinct), ` +
-          `queue drained ${drainSeconds} s after the last create`,
-      );
-      expect([...texts].sort()).toEqual([...expected].sort());
-      // A failed send is queued, never shown as created nor as a plain failure.
-      expect(outcomes.get('Create failed') ?? 0).toBe(0);
-      expect(app.errors).toEqual([]);
-      await app.context.close();
-    },
-    20 * 60_000,
-  );
 });
 
 const BAD_ANSWERS: [string, { status: number; contentType: string; body: string }][] = [
@@ -395,11 +208,18 @@ describe('bad answers', () => {
   it.each(BAD_ANSWERS)('a lookup answered with %s says it failed, with Retry', async (_l, bad) => {
     const app = await openApp(browser, { url: service.url });
     await signIn(app.page, accounts.user);
+    // Which lookups the route answered and which reached the service: a failure says so.
+    const sent: string[] = [];
+    app.page.on('response', (response) => {
+      if (response.url().includes('/QueryPhoneNumber')) sent.push(`answered ${response.status()}`);
+    });
     await app.context.route('**/api/v1/Home/QueryPhoneNumber', async (route) => {
+      sent.push('routed');
       await pause(400);
       await route.fulfill(bad);
     });
-    expect(await lookUpOnce(app.page, KNOWN)).toBe('failed');
+    const seen = await lookUpOnce(app.page, KNOWN);
+    expect({ seen, sent }).toEqual({ seen: 'failed', sent: expect.arrayContaining(['routed']) });
     expect(await byTestId(app.page, 'lookup-failed').innerText()).toContain('The lookup failed');
     await app.context.unroute('**/api/v1/Home/QueryPhoneNumber');
     await byTestId(app.page, 'lookup-retry').click();
