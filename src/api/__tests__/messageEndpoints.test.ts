@@ -441,5 +441,34 @@ describe('caller and message calls', () => {
       reply = { json: [1, 2] };
       expect(await failureOf(new TaskHistoryApi().getTaskHistory())).toBeInstanceOf(TypeError);
     });
+
+    describe('with a direct path', () => {
+      const page = { status: 'success', items: [{ id: 3 }], nextCursor: 3 };
+
+      it('takes the page the direct path read, and the client asks nothing', async () => {
+        const direct = jest.fn().mockResolvedValue({ data: page });
+        const asked = await new TaskHistoryApi(undefined, direct).askTaskHistory(2);
+        expect(direct).toHaveBeenCalledWith('/Home/task-history', { limit: 50, cursor: 2 });
+        expect(asked.nextCursor).toBe(3);
+        expect(asked.read().items.map((t) => t.id)).toEqual([3]);
+        expect(server.to('/Home/task-history')).toHaveLength(0);
+      });
+
+      it('reads a refusal the direct path brought as the client would', async () => {
+        const direct = jest.fn().mockResolvedValue({ data: { status: 'fail', message: 'No' } });
+        const api = new TaskHistoryApi(undefined, direct);
+        expect(await failureMessage(api.getTaskHistory(2))).toBe('No');
+      });
+
+      it('asks through the client when the direct path had no answer for it', async () => {
+        reply = { json: page };
+        const direct = jest.fn().mockResolvedValue(null);
+        const read = await new TaskHistoryApi(undefined, direct).getTaskHistory(2);
+        expect(read.items.map((t) => t.id)).toEqual([3]);
+        expect(server.to('/Home/task-history').map((r) => r.rawBody)).toEqual([
+          '{"limit":50,"cursor":2}',
+        ]);
+      });
+    });
   });
 });

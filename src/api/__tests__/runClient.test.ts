@@ -1,6 +1,7 @@
 import { setApiBaseUrl } from '../../lib/config';
 import { installTestHost, removeTestHost, type TestHost } from '../../testing/memoryHost';
-import { createRunClient } from '../runClient';
+import type { DirectJsonPost } from '../../http/directJsonPost';
+import { createRunClient, createRunClients } from '../runClient';
 import {
   expiredJwt,
   startServer,
@@ -87,5 +88,46 @@ describe('a run client', () => {
     await client.post('/probe', {});
     await client.post('/probe', {});
     expect(bearers()).toEqual([`Bearer ${stale}`, `Bearer ${fresh}`, `Bearer ${fresh}`]);
+  });
+
+  describe('its direct path', () => {
+    const answered = { data: { status: 'success' } };
+    let post: jest.MockedFunction<DirectJsonPost>;
+    beforeEach(() => {
+      post = jest.fn<ReturnType<DirectJsonPost>, Parameters<DirectJsonPost>>();
+      post.mockResolvedValue(answered);
+    });
+
+    it('posts with the token the client uses, the session read once for both', async () => {
+      const token = validJwt();
+      await storeUserSession(handle, token);
+      const run = createRunClients(post);
+      await expect(run.direct('/Home/task-history', { limit: 50 })).resolves.toEqual(answered);
+      await run.client.post('/probe', {});
+      expect(post).toHaveBeenCalledWith(`${server.baseUrl}/Home/task-history`, '{"limit":50}', {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      });
+      expect(bearers()).toEqual([`Bearer ${token}`]);
+      expect(sessionReads).toBe(1);
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['an expired token', () => storeUserSession(handle, expiredJwt())],
+      ['no session', async () => undefined],
+    ])('sends nothing with %s: the client is to renew first', async (_label, arrange) => {
+      await arrange();
+      await expect(createRunClients(post).direct('/Home/task-history', {})).resolves.toBeNull();
+      expect(post).not.toHaveBeenCalled();
+    });
+
+    it('passes on that it had no answer, and is none where the platform has no request object', async () => {
+      await storeUserSession(handle, validJwt());
+      post.mockResolvedValue(null);
+      await expect(createRunClients(post).direct('/probe', {})).resolves.toBeNull();
+      await expect(createRunClients(null).direct('/probe', {})).resolves.toBeNull();
+      expect(server.requests).toHaveLength(0);
+    });
   });
 });
