@@ -51,8 +51,9 @@ export function createDirectJsonPost(
   if (typeof Request !== 'function') return null;
   return (url, body, headers) =>
     new Promise<DirectAnswer | null>((resolve) => {
-      const request = new Request();
+      let request: XMLHttpRequest;
       try {
+        request = new Request();
         request.open('POST', url);
         for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
         request.timeout = timeoutMs;

@@ -74,7 +74,15 @@ describe('a direct JSON post', () => {
     await expect(post(`${url}/Home/task-history`, '{}', {})).resolves.toBeNull();
   });
 
-  it('is not there without a request object', () => {
+  it('is not there without a request object, and answers null when one cannot be made', async () => {
     expect(createDirectJsonPost(undefined)).toBeNull();
+    const Broken = class {
+      constructor() {
+        throw new Error('no requests here');
+      }
+    } as unknown as RequestConstructor;
+    await expect(
+      createDirectJsonPost(Broken)!(`${server.baseUrl}/x`, '{}', {}),
+    ).resolves.toBeNull();
   });
 });
