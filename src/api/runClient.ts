@@ -72,8 +72,3 @@ export function createRunClients(post: DirectJsonPost | null = createDirectJsonP
     },
   };
 }
-
-/** The run's service client alone. */
-export function createRunClient(): AxiosInstance {
-  return createRunClients(null).client;
-}

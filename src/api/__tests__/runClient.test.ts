@@ -1,7 +1,7 @@
 import { setApiBaseUrl } from '../../lib/config';
 import { installTestHost, removeTestHost, type TestHost } from '../../testing/memoryHost';
 import type { DirectJsonPost } from '../../http/directJsonPost';
-import { createRunClient, createRunClients } from '../runClient';
+import { createRunClients } from '../runClient';
 import {
   expiredJwt,
   startServer,
@@ -46,7 +46,7 @@ describe('a run client', () => {
   it('reads the stored session once for many requests', async () => {
     const token = validJwt();
     await storeUserSession(handle, token);
-    const client = createRunClient();
+    const { client } = createRunClients(null);
     for (let i = 0; i < 5; i += 1) await client.post('/probe', { page: i });
     expect(bearers()).toEqual(Array(5).fill(`Bearer ${token}`));
     expect(sessionReads).toBe(1);
@@ -54,7 +54,7 @@ describe('a run client', () => {
 
   it('renews an expired token through the shared renewal and goes on with the new one', async () => {
     await storeUserSession(handle, expiredJwt());
-    const client = createRunClient();
+    const { client } = createRunClients(null);
     await client.post('/probe', {});
     await client.post('/probe', {});
     expect(bearers()).toEqual([`Bearer ${fresh}`, `Bearer ${fresh}`]);
@@ -64,7 +64,7 @@ describe('a run client', () => {
   it('sends a token that expires during the run to the renewal before the next request', async () => {
     const token = validJwt('short');
     await storeUserSession(handle, token);
-    const client = createRunClient();
+    const { client } = createRunClients(null);
     await client.post('/probe', {});
     const now = Date.now();
     const later = jest.spyOn(Date, 'now').mockReturnValue(now + 3_601_000);
@@ -84,7 +84,7 @@ describe('a run client', () => {
       request.headers.authorization === `Bearer ${stale}`
         ? { status: 401, json: { message: 'expired' } }
         : { json: { status: 'success' } };
-    const client = createRunClient();
+    const { client } = createRunClients(null);
     await client.post('/probe', {});
     await client.post('/probe', {});
     expect(bearers()).toEqual([`Bearer ${stale}`, `Bearer ${fresh}`, `Bearer ${fresh}`]);
