@@ -11,6 +11,7 @@ import {
 } from './support/app';
 import {
   createThroughForm,
+  pause,
   seeded,
   setConnected,
   signInThroughFaults,
@@ -26,8 +27,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('messages under a flaky connection and a failing service', () => {
   const COUNT = Number(process.env.E2E_FAULT_MESSAGES ?? 200);

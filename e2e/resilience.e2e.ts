@@ -12,6 +12,7 @@ import {
 } from './support/app';
 import {
   createThroughForm,
+  pause,
   pageErrors,
   setConnected,
   signInThroughFaults,
@@ -27,8 +28,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function lookUpShowsCards(page: Page): Promise<void> {
   await openTab(page, 'search');

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { DemoAccount } from '../../server/src/demoAccounts';
 import { accounts, byTestId, openTab, waitUntil, type AppPage } from './app';
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A small seeded generator, so a failing run can be repeated. */
 export function seeded(seed: number): () => number {
