@@ -40,6 +40,8 @@ export interface ClientPageSource {
   getClients(offset: number, limit: number): Promise<ClientSummary[]>;
   searchClients(query: string, offset: number, limit: number): Promise<ClientSummary[]>;
   subscribeChanges(listener: () => void): () => void;
+  /** Told when a run of writes has ended; the changes waiting for a pause are read then. */
+  subscribeSettled?(listener: () => void): () => void;
 }
 
 const nativeSource: ClientPageSource = {
@@ -47,6 +49,7 @@ const nativeSource: ClientPageSource = {
   searchClients: (query, offset, limit) =>
     NativeDatabaseService.searchClientSummaries(query, offset, limit),
   subscribeChanges: (listener) => NativeDatabaseService.taskHistoryChanges.subscribe(listener),
+  subscribeSettled: (listener) => NativeDatabaseService.taskHistorySettled.subscribe(listener),
 };
 
 export interface TaskHistoryControllerDeps {
@@ -93,6 +96,7 @@ export class TaskHistoryController implements RegistryHooks {
   /** A change arrived while hidden: the shown list is behind the store. */
   private stale = false;
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeSettled: (() => void) | null = null;
   private removed = false;
   // Fill-check waits, with the step that ends each one early on removal.
   private readonly waits = new Map<ReturnType<typeof setTimeout>, () => void>();
@@ -132,6 +136,8 @@ export class TaskHistoryController implements RegistryHooks {
     this.unsubscribe ??= this.source.subscribeChanges(() => {
       this._inBackground('reload', this._onDatabaseChanged());
     });
+    this.unsubscribeSettled ??=
+      this.source.subscribeSettled?.(() => this._onWritesSettled()) ?? null;
   }
 
   /** Registry hook: cancel the change subscription and stop the fill checks. */
@@ -140,6 +146,8 @@ export class TaskHistoryController implements RegistryHooks {
     this.active = false;
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeSettled?.();
+    this.unsubscribeSettled = null;
     this._dropChangeTimer();
     this.scrollController.removeListener(this.scrollListener);
     this.scrollController.dispose();
@@ -334,6 +342,13 @@ export class TaskHistoryController implements RegistryHooks {
   private async _onDatabaseChanged(atOnce = false): Promise<void> {
     log('TaskHistoryController: Room database changed');
     await this._readChange(atOnce);
+  }
+
+  /** The writes have stopped: what they changed is read now rather than after the wait. */
+  private _onWritesSettled(): void {
+    // A hidden list was marked behind by the changes themselves.
+    if (this.removed || !this.active) return;
+    this._inBackground('reload', this._readChange(true));
   }
 
   private async _readChange(atOnce = false): Promise<void> {

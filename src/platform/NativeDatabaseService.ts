@@ -96,6 +96,12 @@ export class NativeDatabaseService {
    */
   static readonly taskHistoryChanges = new ChangeSignal();
 
+  /**
+   * Raised by the app itself when a run of writes (a history download) has ended, so a
+   * reader that waits for changes to pause before reading again can read at once.
+   */
+  static readonly taskHistorySettled = new ChangeSignal();
+
   private static initialized = false;
 
   /** Installs the handler for the host's calls; later calls do nothing. */

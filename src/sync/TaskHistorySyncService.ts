@@ -13,12 +13,15 @@ export interface TaskHistorySyncHost {
   hasInternetConnection(): Promise<boolean>;
   getLastId(): Promise<number | null>;
   saveTasks(tasks: readonly TaskHistoryModel[]): Promise<number>;
+  /** The run that saved records has ended: the lists following the store may read now. */
+  settled(): void;
 }
 
 const bridgeHost: TaskHistorySyncHost = {
   hasInternetConnection: () => CallerNativeBridge.hasInternetConnection(),
   getLastId: () => NativeDatabaseService.getLastId(),
   saveTasks: (tasks) => NativeDatabaseService.saveTasks(tasks),
+  settled: () => NativeDatabaseService.taskHistorySettled.emit(),
 };
 
 /** The store kept a different number of records than it was given. */
@@ -52,6 +55,9 @@ let inProgress = false;
  * Callers make a fresh instance with a fresh API for every run.
  */
 export class TaskHistorySyncService {
+  /** Records this run has stored, failed or not. */
+  private saved = 0;
+
   constructor(
     private readonly api: TaskHistorySource,
     private readonly host: TaskHistorySyncHost = bridgeHost,
@@ -81,6 +87,8 @@ export class TaskHistorySyncService {
       throw error;
     } finally {
       inProgress = false;
+      // The last write's change would otherwise be read once the list's wait for more ran out.
+      if (this.saved > 0) this.host.settled();
     }
   }
 
@@ -133,6 +141,7 @@ export class TaskHistorySyncService {
 
   private async _save(tasks: readonly TaskHistoryModel[]): Promise<number> {
     const saved = await this.host.saveTasks(tasks);
+    if (saved > 0) this.saved += saved;
     if (saved !== tasks.length) {
       throw new StateError(`Saved ${saved} of ${tasks.length} history records.`);
     }

@@ -87,6 +87,17 @@ class FakeSource implements ClientPageSource {
   change(): void {
     for (const listener of [...this.listeners]) listener();
   }
+
+  readonly settledListeners = new Set<() => void>();
+
+  subscribeSettled(listener: () => void): () => void {
+    this.settledListeners.add(listener);
+    return () => this.settledListeners.delete(listener);
+  }
+
+  settle(): void {
+    for (const listener of [...this.settledListeners]) listener();
+  }
 }
 
 let logged: ReturnType<typeof captureLog>;
@@ -330,6 +341,38 @@ describe('change signal', () => {
     await jest.advanceTimersByTimeAsync(2 * CHANGE_READ_MAX_MS);
     expect(source.reads).toHaveLength(5);
     controller.onRemoved();
+  });
+
+  it('reads the waiting changes at once when the writes have ended', async () => {
+    const { controller, source } = setUp(30);
+    await controller.loadTasks();
+    source.change();
+    await flush();
+    source.change();
+    await flush();
+    expect(source.reads).toHaveLength(2);
+    source.settle();
+    await flush();
+    // read at once, and the timer that waited for the pause is gone with it
+    expect(source.reads).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(2 * CHANGE_READ_MAX_MS);
+    expect(source.reads).toHaveLength(3);
+
+    // Hidden, it reads nothing; the changes themselves leave it for the next showing.
+    controller.setActive(false);
+    source.change();
+    source.settle();
+    await flush();
+    expect(source.reads).toHaveLength(3);
+    controller.setActive(true);
+    await flush();
+    expect(source.reads).toHaveLength(4);
+
+    controller.onRemoved();
+    expect(source.settledListeners.size).toBe(0);
+    source.settle();
+    await flush();
+    expect(source.reads).toHaveLength(4);
   });
 
   it('leaves a waiting change to the next showing when hidden, and nothing behind when removed', async () => {

@@ -5,6 +5,7 @@ import { logWithStack } from '../../lib/log';
 import { Routes, replaceAllRoutes } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { useWhileShown } from '../../ui/useWhileShown';
+import { LazyHomePage } from '../shell/shellScreens';
 
 export interface LoginFieldErrors {
   mobile: string | null;
@@ -30,8 +31,19 @@ export function useLoginForm() {
     password: null,
   });
   const busyRef = useRef(false);
+  // Someone filling the form is about to sign in: the signed-in screens' code is fetched
+  // and run while they type, not after the answer, where it would hold back the shell's
+  // first draw and the first history download. Asked once by typing and again by the
+  // press (a fetch that failed offline is tried again then); it never fails.
+  const shellAsked = useRef(false);
+  const prepareShell = (again = false) => {
+    if (shellAsked.current && !again) return;
+    shellAsked.current = true;
+    void LazyHomePage.preload();
+  };
 
   const login = async () => {
+    prepareShell(true);
     if (busyRef.current) return;
     const errors: LoginFieldErrors = {
       mobile: mobile.trim() === '' ? 'Please enter your mobile number' : null,
@@ -65,9 +77,15 @@ export function useLoginForm() {
 
   return {
     mobile,
-    setMobile,
+    setMobile: (text: string) => {
+      prepareShell();
+      setMobile(text);
+    },
     password,
-    setPassword,
+    setPassword: (text: string) => {
+      prepareShell();
+      setPassword(text);
+    },
     passwordHidden,
     togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
     rememberMe,

@@ -8,6 +8,7 @@ import type { TaskHistoryAnswer } from '../../api/TaskHistoryApi';
 import { TaskHistoryModel } from '../../models/TaskHistoryModel';
 import { TaskHistoryPage } from '../../models/TaskHistoryPage';
 import type { ChannelValue } from '../../platform/channelValue';
+import { NativeDatabaseService } from '../../platform/NativeDatabaseService';
 import {
   INCREMENTAL_PAGE_LIMIT,
   SAVE_BATCH_PAGES,
@@ -113,6 +114,7 @@ describe('initial download', () => {
         await new Promise<void>((resolve) => gates.push(resolve));
         return items.length;
       },
+      settled: () => undefined,
     };
     let done = false;
     const run = new TaskHistorySyncService(api, host).syncAllHistory().finally(() => (done = true));
@@ -160,6 +162,7 @@ describe('initial download', () => {
         events.push(`write ${items[0].id}-${items[items.length - 1].id}`);
         return items.length;
       },
+      settled: () => events.push('settled'),
     };
     await new TaskHistorySyncService(api, host).syncAllHistory();
     // Each page is read, then written, only once the request after it has left. Whether a
@@ -170,6 +173,9 @@ describe('initial download', () => {
     expect(at('sent 100')).toBeGreaterThan(at('sent 50'));
     expect(at('sent 100')).toBeLessThan(at('read 50'));
     expect(events.filter((e) => e.startsWith('write'))).toEqual(['write 1-50', 'write 51-120']);
+    // the lists following the store are told once, after the last write
+    expect(events.filter((e) => e === 'settled')).toEqual(['settled']);
+    expect(events.at(-1)).toBe('settled');
   });
 
   it('fails with a page that cannot be read, after saving the pages before it', async () => {
@@ -202,6 +208,7 @@ describe('initial download', () => {
 
   it('saves the pages that arrived before a request failed, then fails with it', async () => {
     const api = scripted([page(tasks(1, 3), 10), page(tasks(4, 3), 20), new Error('cut off')]);
+    let settles = 0;
     let release: () => void = () => {};
     const saved: number[][] = [];
     const host = {
@@ -212,6 +219,7 @@ describe('initial download', () => {
         if (saved.length === 1) await new Promise<void>((resolve) => (release = resolve));
         return items.length;
       },
+      settled: () => (settles += 1),
     };
     const run = new TaskHistorySyncService(api, host).syncAllHistory();
     // The failed request is not passed on while the page before it is being written.
@@ -221,6 +229,8 @@ describe('initial download', () => {
     release();
     await expect(run).rejects.toThrow('cut off');
     expect(saved.flat()).toEqual([1, 2, 3, 4, 5, 6]);
+    // what was saved before the failure is still announced
+    expect(settles).toBe(1);
   });
 
   it('ignores the next page failing when the current save fails first', async () => {
@@ -351,10 +361,16 @@ describe('incremental download', () => {
     expect(api.requests).toEqual([[null, 100]]);
   });
 
-  it('reports when nothing is new', async () => {
+  it('reports when nothing is new, and tells the lists only after a run that saved', async () => {
+    let settles = 0;
+    const unsubscribe = NativeDatabaseService.taskHistorySettled.subscribe(() => (settles += 1));
     await handle.table.save(tasks(7, 1).map((t) => t.toJson() as ChannelValue));
     await new TaskHistorySyncService(scripted([])).syncAllHistory();
     expect(logged.lines.at(-1)).toBe('TaskHistorySyncService: no new records.');
+    await new TaskHistorySyncService(scripted([page(tasks(8, 2), null)])).syncAllHistory();
+    await Promise.resolve();
+    unsubscribe();
+    expect(settles).toBe(1);
   });
 });
 

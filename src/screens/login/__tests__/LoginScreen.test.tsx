@@ -9,6 +9,7 @@ import {
   type LoginAnswer,
 } from '../../../models/LoginAnswer';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { LazyHomePage } from '../../shell/shellScreens';
 import { LoginScreen } from '../LoginScreen';
 
 let handle: TestHost;
@@ -106,6 +107,17 @@ describe('LoginScreen sign-in', () => {
     await submit();
     expect(sessions).toEqual(['jwt-1']);
     expect(replaceAll).toHaveBeenCalledWith('/home');
+  });
+
+  it("asks for the signed-in screens' code once while the form is filled, and again at the press", async () => {
+    const preload = jest.spyOn(LazyHomePage, 'preload').mockResolvedValue(undefined);
+    await renderLogin();
+    expect(preload).not.toHaveBeenCalled();
+    await fill('9000000001', 'secret');
+    await fill('9000000002', 'secret2');
+    expect(preload).toHaveBeenCalledTimes(1);
+    await submit();
+    expect(preload).toHaveBeenCalledTimes(2);
   });
 
   it('logs a failed download and still opens the shell', async () => {
