@@ -77,7 +77,7 @@ function failureText(error: unknown): string {
  * time as the list scrolls, the clients with a matching task while searching, and the
  * loaded range read again when the host reports a change. It reads only while `active`
  * (its list is on screen): a change seen while hidden is read once it is shown again.
- * Screens read `store` with zustand's `useStore`.
+ * Screens read `store` through a zustand subscription.
  */
 export class TaskHistoryController implements RegistryHooks {
   readonly store: StoreApi<TaskHistoryState> = createStore<TaskHistoryState>(() => ({

@@ -58,6 +58,9 @@ function useNow(): Date {
   return now;
 }
 
+/** About a screen of rows: FlashList draws and measures its first rows in batches of this. */
+const FIRST_DRAW = { initialDrawBatchSize: 10 };
+
 function Separator() {
   return <View style={styles.gap} />;
 }
@@ -78,18 +81,21 @@ export function ClientList({
   const now = useNow();
   const countRows = useRowCount(clients.length);
 
+  const loading = clients.length === 0 && (isLoading || !hasLoaded);
+  const loadingState = (
+    <View style={styles.centre} testID="history-loading">
+      <ActivityIndicator
+        color={palette.brandText}
+        size="large"
+        accessibilityLabel="Loading history"
+      />
+    </View>
+  );
+
   let body;
-  if (clients.length === 0 && (isLoading || !hasLoaded)) {
-    body = (
-      <View style={styles.centre} testID="history-loading">
-        <ActivityIndicator
-          color={palette.brandText}
-          size="large"
-          accessibilityLabel="Loading history"
-        />
-      </View>
-    );
-  } else if (errorMessage !== '') {
+  if (loading && !history.shown) {
+    body = loadingState;
+  } else if (!loading && errorMessage !== '') {
     body = (
       <CentredState icon="alert-circle-outline" text={errorMessage} testID="history-error">
         <Button
@@ -103,7 +109,7 @@ export function ClientList({
         </Button>
       </CentredState>
     );
-  } else if (clients.length === 0) {
+  } else if (!loading && clients.length === 0) {
     body = (
       <CentredState
         icon="history"
@@ -117,47 +123,55 @@ export function ClientList({
     // list be laid out for nothing. Shown again, the list is drawn afresh at its place.
     body = null;
   } else {
+    // Mounted empty under the spinner, the list has measured its frame when the first page
+    // comes, so that page's rows are drawn in the page's own sliced render rather than in
+    // a measuring pass afterwards.
     body = (
-      <FlashList
-        ref={list}
-        testID="history-list"
-        CellRendererComponent={GuardedCell}
-        data={clients}
-        keyExtractor={(client) => `client:${client.clientKey}`}
-        renderItem={({ item }) => (
-          <ClientItem
-            client={item}
-            now={now}
-            selected={item.clientKey === selectedClient}
-            onOpen={onOpenClient}
-          />
-        )}
-        extraData={`${now.getTime()}:${selectedClient ?? ''}`}
-        // Keeping the visible row in place would push a newer client above the top.
-        maintainVisibleContentPosition={{ disabled: true }}
-        ItemSeparatorComponent={Separator}
-        ListFooterComponent={
-          isLoadingMore ? (
-            <View style={styles.more} testID="history-loading-more">
-              <ActivityIndicator size="small" color={palette.brandText} />
-            </View>
-          ) : null
-        }
-        contentContainerStyle={{ padding: 16, paddingBottom: 16 + bottomInset }}
-        onScroll={history.onScroll}
-        scrollEventThrottle={32}
-        onContentSizeChange={history.onContentSizeChange}
-        onLayout={history.onListLayout}
-        onLoad={() => {
-          const offset = history.restoreOffset();
-          if (offset > 0) list.current?.scrollToOffset({ offset, animated: false });
-        }}
-        alwaysBounceVertical
-        refreshing={history.refreshing}
-        onRefresh={history.refresh}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-      />
+      <>
+        <FlashList
+          ref={list}
+          testID="history-list"
+          CellRendererComponent={GuardedCell}
+          data={clients}
+          keyExtractor={(client) => `client:${client.clientKey}`}
+          renderItem={({ item }) => (
+            <ClientItem
+              client={item}
+              now={now}
+              selected={item.clientKey === selectedClient}
+              onOpen={onOpenClient}
+            />
+          )}
+          extraData={`${now.getTime()}:${selectedClient ?? ''}`}
+          // A screen of rows in one measuring pass, not two rows a pass.
+          overrideProps={FIRST_DRAW}
+          // Keeping the visible row in place would push a newer client above the top.
+          maintainVisibleContentPosition={{ disabled: true }}
+          ItemSeparatorComponent={Separator}
+          ListFooterComponent={
+            isLoadingMore ? (
+              <View style={styles.more} testID="history-loading-more">
+                <ActivityIndicator size="small" color={palette.brandText} />
+              </View>
+            ) : null
+          }
+          contentContainerStyle={{ padding: 16, paddingBottom: 16 + bottomInset }}
+          onScroll={history.onScroll}
+          scrollEventThrottle={32}
+          onContentSizeChange={history.onContentSizeChange}
+          onLayout={history.onListLayout}
+          onLoad={() => {
+            const offset = history.restoreOffset();
+            if (offset > 0) list.current?.scrollToOffset({ offset, animated: false });
+          }}
+          alwaysBounceVertical
+          refreshing={history.refreshing}
+          onRefresh={history.refresh}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        />
+        {loading ? <View style={StyleSheet.absoluteFill}>{loadingState}</View> : null}
+      </>
     );
   }
 

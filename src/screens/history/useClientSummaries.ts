@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { useStore } from 'zustand';
 
 import {
   TaskHistoryController,
   type TaskHistoryState,
 } from '../../controller/TaskHistoryController';
 import { useScopedController } from '../../lib/registry';
+import { useTransitionStore } from '../../ui/useTransitionStore';
 import { useWhileShown } from '../../ui/useWhileShown';
 
 /** Scrolls the drawn list; the hook asks for the top when a newer client arrives. */
@@ -38,7 +38,8 @@ export interface ClientSummaries extends TaskHistoryState {
  */
 export function useClientSummaries(list: { current: ListScroller | null }): ClientSummaries {
   const controller = useScopedController(TaskHistoryController, () => new TaskHistoryController());
-  const state = useStore(controller.store);
+  // A page of rows is drawn in slices, not in the task that read it.
+  const state = useTransitionStore(controller.store);
   const whileShown = useWhileShown();
   // Drawn until told otherwise: a shown view's first layout would only confirm it.
   const [shown, setShown] = useState(true);

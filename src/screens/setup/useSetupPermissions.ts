@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';
 import type { ChannelMap } from '../../platform/channelValue';
@@ -48,11 +48,14 @@ export function useSetupPermissions() {
       return;
     }
     const status = { ...answer };
-    update({
-      status,
-      shellOpen: isSetupComplete(status) || latest.current.skipped,
-      loading: false,
-    });
+    // The first answer draws the tabs in place of the spinner: in slices, not in one task.
+    startTransition(() =>
+      update({
+        status,
+        shellOpen: isSetupComplete(status) || latest.current.skipped,
+        loading: false,
+      }),
+    );
   }, [device, update, whileShown]);
 
   const skip = useCallback(() => update({ skipped: true, shellOpen: true }), [update]);

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { log, logWithStack } from '../../lib/log';
@@ -110,12 +110,18 @@ export function StartupSplashGate() {
     return () => run.stop();
   }, [state.loading, state.access, incoming, outgoing]);
 
+  // The same element through the splash's leaving, so that render stops at the gate
+  // instead of drawing the whole shell again.
+  const content = useMemo(
+    () => (state.hasSession ? <LazyHomePage /> : <LoginScreen />),
+    [state.hasSession],
+  );
   // Keyed so the splash (and its clock) stays the same instance through the switch.
   return (
     <View style={styles.fill} testID="startup-gate">
       {state.loading ? null : (
         <Animated.View key="content" style={[styles.fill, { opacity: incoming }]}>
-          {state.hasSession ? <LazyHomePage /> : <LoginScreen />}
+          {content}
         </Animated.View>
       )}
       {splashGone ? null : (
