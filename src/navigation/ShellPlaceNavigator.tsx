@@ -10,6 +10,7 @@ import {
   Places,
   TAB_PLACES,
   isClientPlace,
+  openClientOf,
   placeOf,
   samePlace,
   tabOf,
@@ -34,6 +35,13 @@ export function useShellPlaces(): ShellPlaces | null {
   return useContext(ShellPlacesContext);
 }
 
+/** A route's place as plain values, equal for equal places; blank for no route. */
+function placeParts(route: { name: string; params?: object } | undefined): [string, string] {
+  if (route === undefined) return ['', ''];
+  const place = placeOf(route);
+  return [place.name, openClientOf(place) ?? ''];
+}
+
 interface PlaceNavigatorProps {
   children: ReactNode;
   initialRouteName: PlaceName;
@@ -50,9 +58,14 @@ function PlaceNavigator({ children, initialRouteName, render }: PlaceNavigatorPr
     children,
     initialRouteName,
   });
+  // The state is a new object whenever the page's navigator takes it in (as when the shell
+  // mounts) with the same places in it: the shell draws again only when they change.
+  const [name, number] = placeParts(state.routes[state.index]);
+  const [belowName, belowNumber] = placeParts(state.routes[state.index - 1]);
   const places = useMemo<ShellPlaces>(() => {
-    const place = placeOf(state.routes[state.index]);
-    const below = state.index > 0 ? state.routes[state.index - 1] : undefined;
+    const place = placeOf({ name, params: { number } });
+    const below =
+      belowName === '' ? undefined : placeOf({ name: belowName, params: { number: belowNumber } });
     return {
       place,
       go(next) {
@@ -68,14 +81,14 @@ function PlaceNavigator({ children, initialRouteName, render }: PlaceNavigatorPr
       closeClient() {
         if (!isClientPlace(place)) return;
         const list = tabOf(place);
-        if (below !== undefined && placeOf(below).name === list) {
+        if (below !== undefined && below.name === list) {
           navigation.dispatch(StackActions.pop());
         } else {
           navigation.dispatch(StackActions.replace(list));
         }
       },
     };
-  }, [state, navigation]);
+  }, [name, number, belowName, belowNumber, navigation]);
   return (
     <NavigationContent>
       <ShellPlacesContext.Provider value={places}>{render(places)}</ShellPlacesContext.Provider>

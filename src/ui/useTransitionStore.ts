@@ -8,11 +8,20 @@ import type { StoreApi } from 'zustand/vanilla';
  * can be large (a page of list rows) and need not show in the very same frame.
  */
 export function useTransitionStore<T>(store: StoreApi<T>): T {
-  const [state, setState] = useState(store.getState);
+  const [taken, setTaken] = useState(() => ({ store, state: store.getState() }));
   useEffect(() => {
-    // What changed between the first render and this subscription.
-    setState(store.getState());
-    return store.subscribe((next) => startTransition(() => setState(next)));
+    const take = () =>
+      startTransition(() =>
+        setTaken((last) => {
+          const state = store.getState();
+          return last.store === store && last.state === state ? last : { store, state };
+        }),
+      );
+    const unsubscribe = store.subscribe(take);
+    // What changed between the render and this subscription.
+    take();
+    return unsubscribe;
   }, [store]);
-  return state;
+  // Another store's state is never shown for this one, even for the render before its own.
+  return taken.store === store ? taken.state : store.getState();
 }

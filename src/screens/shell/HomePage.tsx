@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '../../lib/log';
@@ -49,7 +49,8 @@ export function HomePage() {
   return <ShellPlaceNavigator initial={initial} render={(places) => <Shell places={places} />} />;
 }
 
-function Shell({ places }: { places: ShellPlaces }) {
+// Drawn again when its place changes, not with every render of the navigator around it.
+const Shell = memo(function Shell({ places }: { places: ShellPlaces }) {
   const { palette } = useAppTheme();
   const desk = useDeskLayout();
   const setup = useSetupPermissions();
@@ -234,7 +235,7 @@ function Shell({ places }: { places: ShellPlaces }) {
       />
     </View>
   );
-}
+});
 
 export default HomePage;
 
