@@ -124,6 +124,30 @@ describe('TaskHistoryScreen', () => {
     expect(screen.getByText('Recent tasks will appear here.')).toBeTruthy();
   });
 
+  it('holds the list under the spinner while a page loads, and drops the spinner with the rows', async () => {
+    const asha = client(1, { messageRefNo: 'a', clientMobileNo: '111', clientName: 'Asha' });
+    let finish: (clients: ClientSummary[]) => void = () => {};
+    const later = () => new Promise<ClientSummary[]>((resolve) => (finish = resolve));
+    registered(source({ getClients: later, searchClients: later }));
+    await renderScreen();
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(screen.getByTestId('history-list')).toBeTruthy();
+    await act(async () => finish([asha]));
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+    expect(screen.getByTestId('history-item-111')).toBeTruthy();
+
+    // A search with no match, then back to every client: the first page loads afresh.
+    await act(async () => fireEvent.changeText(screen.getByTestId('history-search'), 'ro'));
+    await act(async () => finish([]));
+    expect(screen.getByText('No History Found')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Clear search')));
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(screen.queryByText('No History Found')).toBeNull();
+    await act(async () => finish([asha]));
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+    expect(screen.getByTestId('history-item-111')).toBeTruthy();
+  });
+
   it('shows the failure with "Try Again", which loads again', async () => {
     const getClients = jest
       .fn<Promise<ClientSummary[]>, [number, number]>()
