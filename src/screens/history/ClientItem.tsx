@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { ClientSummary } from '../../models/ClientSummary';
 import { withOpacity } from '../../theme/palette';
+import type { AppThemeData } from '../../theme/AppTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { avatarLetter, historyDateText, statusIcon } from './historyDisplay';
 import { statusColor } from './taskColors';
@@ -22,11 +23,11 @@ export const ClientItem = memo(function ClientItem({
   onOpen: (clientKey: string) => void;
 }) {
   const theme = useAppTheme();
-  const { palette } = theme;
+  const themed = themedStyles(theme);
   const first = client.latest;
   const key = client.clientKey;
   const name = first.clientName !== '' ? first.clientName : 'Unknown';
-  const tone = statusColor(first.status, palette);
+  const tone = statusColor(first.status, theme.palette);
   const date = historyDateText(first.createDate, now);
   const { count } = client;
   return (
@@ -38,27 +39,16 @@ export const ClientItem = memo(function ClientItem({
       onPress={() => onOpen(key)}
       style={({ pressed }) => [
         styles.item,
-        {
-          backgroundColor: pressed || selected ? palette.container : palette.cardSurface,
-          borderRadius: theme.themeContext.radiusSmall,
-          borderColor: selected ? palette.brand : 'transparent',
-        },
-        theme.themeContext.boxShadowStyle,
+        themed.item,
+        pressed || selected ? themed.itemActive : null,
+        selected ? themed.itemSelected : null,
       ]}
     >
-      <View style={[styles.avatar, { backgroundColor: withOpacity(palette.brand, 0.14) }]}>
-        <Text
-          style={[styles.avatarText, { color: theme.isDark ? palette.mainText : palette.brand }]}
-        >
-          {avatarLetter(first.clientName)}
-        </Text>
+      <View style={[styles.avatar, themed.avatar]}>
+        <Text style={[styles.avatarText, themed.avatarText]}>{avatarLetter(first.clientName)}</Text>
       </View>
       <View style={styles.itemBody}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.name, { color: palette.mainText }]}
-        >
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, themed.mainText]}>
           {name}
         </Text>
         <View style={styles.statusRow}>
@@ -69,39 +59,70 @@ export const ClientItem = memo(function ClientItem({
             accessibilityLabel={`Status ${first.status || 'unknown'}`}
             testID={`history-status-${key}`}
           />
-          <Text numberOfLines={1} style={[styles.small, { color: palette.secondaryText }]}>
+          <Text numberOfLines={1} style={[styles.small, themed.secondaryText]}>
             {first.clientMobileNo}
           </Text>
         </View>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.message, { color: palette.secondaryText }]}
-        >
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.message, themed.secondaryText]}>
           {first.message}
         </Text>
       </View>
       <View style={styles.itemEnd}>
         <View style={styles.endTop}>
-          {date !== '' ? (
-            <Text style={[styles.small, { color: palette.secondaryText }]}>{date}</Text>
-          ) : null}
+          {date !== '' ? <Text style={[styles.small, themed.secondaryText]}>{date}</Text> : null}
           {count > 1 ? (
             <View
-              style={[styles.badge, { backgroundColor: palette.brand }]}
+              style={[styles.badge, themed.badge]}
               accessible
               accessibilityLabel={`${count} messages`}
               testID={`history-badge-${key}`}
             >
-              <Text style={[styles.badgeText, { color: palette.onBrand }]}>{count}</Text>
+              <Text style={[styles.badgeText, themed.badgeText]}>{count}</Text>
             </View>
           ) : null}
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={22}
+          color={theme.palette.secondaryText}
+        />
       </View>
     </Pressable>
   );
 });
+
+function makeThemedStyles(theme: AppThemeData) {
+  const { palette, themeContext } = theme;
+  return StyleSheet.create({
+    item: {
+      backgroundColor: palette.cardSurface,
+      borderRadius: themeContext.radiusSmall,
+      borderColor: 'transparent',
+      ...themeContext.boxShadowStyle,
+    },
+    itemActive: { backgroundColor: palette.container },
+    itemSelected: { borderColor: palette.brand },
+    avatar: { backgroundColor: withOpacity(palette.brand, 0.14) },
+    avatarText: { color: theme.isDark ? palette.mainText : palette.brand },
+    mainText: { color: palette.mainText },
+    secondaryText: { color: palette.secondaryText },
+    badge: { backgroundColor: palette.brand },
+    badgeText: { color: palette.onBrand },
+  });
+}
+
+// A style object made while drawing is compiled again for every row on the web; these are
+// made once per theme, so a screen of rows shares them.
+const stylesByTheme = new WeakMap<AppThemeData, ReturnType<typeof makeThemedStyles>>();
+
+function themedStyles(theme: AppThemeData): ReturnType<typeof makeThemedStyles> {
+  let made = stylesByTheme.get(theme);
+  if (made === undefined) {
+    made = makeThemedStyles(theme);
+    stylesByTheme.set(theme, made);
+  }
+  return made;
+}
 
 const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12, borderWidth: 1 },
