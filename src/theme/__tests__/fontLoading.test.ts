@@ -1,5 +1,6 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 
+import { captureLog } from '../../lib/log';
 import { fontLoading } from '../fontLoading.web';
 
 jest.mock('expo-font', () => ({
@@ -25,6 +26,58 @@ describe('font loading in a browser', () => {
     expect(load.mock.calls).toEqual([
       [{ Inter_600SemiBold: { uri: 7, display: FontDisplay.SWAP } }],
       [{ Satisfy_400Regular: { uri: 'satisfy.ttf', display: FontDisplay.SWAP } }],
+    ]);
+  });
+});
+
+describe('font loading in a browser with its own font set', () => {
+  const added: { family: string; source: string; display?: string }[] = [];
+  let failLoad = false;
+  class FakeFace {
+    constructor(
+      readonly family: string,
+      readonly source: string,
+      readonly descriptors: { display?: string },
+    ) {}
+    load(): Promise<this> {
+      return failLoad ? Promise.reject(new Error('network down')) : Promise.resolve(this);
+    }
+  }
+  const fonts = {
+    add: (face: FakeFace) =>
+      added.push({ family: face.family, source: face.source, display: face.descriptors.display }),
+  };
+
+  beforeAll(() => {
+    Object.assign(globalThis, { document: { fonts }, FontFace: FakeFace });
+  });
+  afterAll(() => {
+    const globals = globalThis as { document?: unknown; FontFace?: unknown };
+    delete globals.document;
+    delete globals.FontFace;
+  });
+
+  it('hands each family to the browser once, swapped in when it arrives, and logs a failed one', async () => {
+    const logged = captureLog();
+    load.mockClear();
+    fontLoading.requestFamily('Manrope_700Bold', { uri: '/assets/manrope-700.woff2' });
+    fontLoading.requestFamily('Manrope_700Bold', { uri: '/assets/manrope-700.woff2' });
+    failLoad = true;
+    fontLoading.requestFamily('Manrope_800ExtraBold', '/assets/manrope "800".woff2');
+    await Promise.resolve();
+    await Promise.resolve();
+    logged.stop();
+    expect(load).not.toHaveBeenCalled();
+    expect(added).toEqual([
+      { family: 'Manrope_700Bold', source: 'url("/assets/manrope-700.woff2")', display: 'swap' },
+      {
+        family: 'Manrope_800ExtraBold',
+        source: 'url("/assets/manrope \\"800\\".woff2")',
+        display: 'swap',
+      },
+    ]);
+    expect(logged.lines).toEqual([
+      'Fonts: loading Manrope_800ExtraBold failed - Error: network down',
     ]);
   });
 });
