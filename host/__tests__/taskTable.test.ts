@@ -128,3 +128,59 @@ describe('task table by client', () => {
     expect(table.clientPage(100, 0).reduce((sum, s) => sum + s.count, 0)).toBe(table.size);
   });
 });
+
+describe('task table by number however written', () => {
+  // Two clients' numbers, each in the spellings a business ends up storing.
+  const SPELLINGS = [
+    ['+91 98765 43210', '98765-43210', '(0)98765 43210', '919876543210'],
+    ['+91 90000 11111', '090000 11111', '9000011111'],
+  ];
+  const numberTask = (id: number, client: number, spelling: number, day: number): ChannelMap => ({
+    id,
+    messageRefNo: `REF-${id}`,
+    createDate: Date.UTC(2026, 0, day),
+    clientMobileNo: SPELLINGS[client][spelling % SPELLINGS[client].length],
+  });
+  const keysOf = (table: TaskTable) => [
+    table.clientKeysByNumber('9876543210'),
+    table.clientKeysByNumber('+919000011111'),
+  ];
+
+  it('answers the same after a reload from storage as before it', async () => {
+    const storage = new MemoryStorage();
+    const table = new TaskTable(storage, () => {});
+    await table.save([numberTask(1, 0, 0, 1), numberTask(2, 0, 1, 2), numberTask(3, 1, 2, 3)]);
+    const reloaded = new TaskTable(storage, () => {});
+    await reloaded.load();
+    expect(keysOf(reloaded)).toEqual([['+91 98765 43210', '98765-43210'], ['9000011111']]);
+    expect(keysOf(reloaded)).toEqual(keysOf(table));
+  });
+
+  it('keeps the same keys through many changes as a table loaded afresh', async () => {
+    let state = 11;
+    const pick = (n: number) => {
+      state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+      return Math.floor((state / 2 ** 31) * n);
+    };
+    const storage = new MemoryStorage();
+    const table = new TaskTable(storage, () => {});
+    // Read first, so the changes below go through the kept map, not one built afresh.
+    expect(keysOf(table)).toEqual([[], []]);
+    for (let step = 0; step < 300; step += 1) {
+      const id = pick(40);
+      if (pick(4) === 0) await table.deleteByRef(`REF-${id}`);
+      else await table.save([numberTask(id, pick(2), pick(4), 1 + pick(30))]);
+      if (step === 150) await table.clear();
+    }
+    const fresh = new TaskTable(storage, () => {});
+    await fresh.load();
+    expect(keysOf(table)).toEqual(keysOf(fresh));
+    // Every key answered holds tasks, and every stored client with a number is answered.
+    const answered = keysOf(fresh).flat().sort();
+    const stored = fresh
+      .clientPage(100, 0)
+      .map((c) => c.clientKey)
+      .sort();
+    expect(answered).toEqual(stored);
+  });
+});

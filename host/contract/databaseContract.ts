@@ -229,6 +229,46 @@ export function describeDatabaseContract(session: ContractSession): void {
       expect(await found('  ')).toEqual([]);
     });
 
+    describe('client keys by number', () => {
+      // One client's number stored four ways, a second client, and names with digits.
+      const numbered = [
+        task(11, at(1), { clientMobileNo: '+91 98765 43210' }),
+        task(12, at(2), { clientMobileNo: '98765-43210' }),
+        task(13, at(3), { clientMobileNo: '(0)98765 43210' }),
+        task(14, at(4), { clientMobileNo: '0091 9876543210' }),
+        task(15, at(5), { clientMobileNo: '98765 00000' }),
+        task(16, at(6), { clientMobileNo: '', clientName: 'Shop 98765 43210' }),
+        task(17, at(7), { clientMobileNo: '4321' }),
+      ];
+      const keysOf = (number: string) => call(DATABASE, 'getClientKeysByNumber', { number });
+      const ALL = ['(0)98765 43210', '+91 98765 43210', '0091 9876543210', '98765-43210'];
+
+      it.each([
+        ['+919876543210', ALL],
+        [' 098765 43210 ', ALL],
+        ['9876543210', ALL],
+        ['9876500000', ['98765 00000']],
+        ['9999999999', []],
+        ['4321', []],
+        ['', []],
+      ])('answers %p with every spelling stored', async (number, expected) => {
+        await call(DATABASE, 'saveTasks', numbered);
+        expect(await keysOf(number)).toEqual(expected);
+      });
+
+      it('follows a changed number, deletes and clear', async () => {
+        await call(DATABASE, 'saveTasks', numbered);
+        await call(DATABASE, 'saveTask', { ...numbered[0], clientMobileNo: '98765 00000' });
+        await call(DATABASE, 'deleteTask', { messageRefNo: 'REF-12' });
+        expect(await keysOf('9876543210')).toEqual(['(0)98765 43210', '0091 9876543210']);
+        expect(await keysOf('9876500000')).toEqual(['98765 00000']);
+        await call(DATABASE, 'clear');
+        expect(await keysOf('9876543210')).toEqual([]);
+        await call(DATABASE, 'saveTask', numbered[1]);
+        expect(await keysOf('9876543210')).toEqual(['98765-43210']);
+      });
+    });
+
     it('answers the stored tasks among the references asked, in that order', async () => {
       await call(DATABASE, 'saveTasks', rows);
       const answer = await call(DATABASE, 'getTasksByRef', {

@@ -50,6 +50,7 @@ const SAMPLE_ARGS: { [C in MethodChannelName]: Record<MethodName<C>, ChannelValu
     getClientSummaries: { limit: 30, offset: 0 },
     searchClientSummaries: { query: 'a', limit: 30, offset: 0 },
     getClientTasks: { clientKey: '9812345670', limit: 500, offset: 0 },
+    getClientKeysByNumber: { number: '+91 98123 45670' },
     getTasksByRef: { messageRefNos: ['SAMPLE'] },
   },
   [AUTH]: {

@@ -1,5 +1,6 @@
 import type { ChannelMap } from '../../src/platform/channelValue';
 import type { ClientSummaryRecord } from '../../src/platform/protocol';
+import { ClientNumbers } from './clientNumbers';
 import { compareRows, lowerBound, type Row } from './orderedRows';
 
 /** One client's rows in the table's order (newest first). */
@@ -36,11 +37,13 @@ export const summaryOf = (
  * The table grouped by client, kept as rows change: each client's rows in table order, and
  * the clients in the order of their newest row. A change moves one row within its client
  * and at most that client within the order, so a page of clients or one client's tasks
- * costs the same however large the table.
+ * costs the same however large the table. Beside it, the clients by their number however
+ * written, changed only as a client comes or goes.
  */
 export class ClientIndex {
   private readonly clients = new Map<string, ClientEntry>();
   private order: ClientEntry[] = [];
+  private readonly numbers = new ClientNumbers();
 
   constructor(rows: Iterable<Row> = []) {
     for (const row of rows) {
@@ -48,7 +51,10 @@ export class ClientIndex {
       if (entry) entry.rows.push(row);
       else this.clients.set(row.client, { key: row.client, rows: [row] });
     }
-    for (const entry of this.clients.values()) entry.rows.sort(compareRows);
+    for (const entry of this.clients.values()) {
+      entry.rows.sort(compareRows);
+      this.numbers.add(entry.key);
+    }
     this.order = [...this.clients.values()].sort(compareEntries);
   }
 
@@ -61,6 +67,7 @@ export class ClientIndex {
     if (!entry) {
       const created = { key: row.client, rows: [row] };
       this.clients.set(row.client, created);
+      this.numbers.add(row.client);
       this.order.splice(entryBound(this.order, created), 0, created);
       return;
     }
@@ -86,8 +93,10 @@ export class ClientIndex {
     }
     this.unlink(entry);
     entry.rows.shift();
-    if (entry.rows.length === 0) this.clients.delete(entry.key);
-    else this.order.splice(entryBound(this.order, entry), 0, entry);
+    if (entry.rows.length === 0) {
+      this.clients.delete(entry.key);
+      this.numbers.remove(entry.key);
+    } else this.order.splice(entryBound(this.order, entry), 0, entry);
   }
 
   /** Takes the client out of the order while its newest row still places it. */
@@ -104,6 +113,11 @@ export class ClientIndex {
   summary(key: string, latest: Row): ClientSummaryRecord | null {
     const entry = this.clients.get(key);
     return entry ? summaryOf(entry, latest) : null;
+  }
+
+  /** The client keys holding this number, however each was written. */
+  keysWithNumber(number: string): string[] {
+    return this.numbers.keysOf(number);
   }
 
   tasksOf(key: string, limit: number, offset: number): ChannelMap[] {

@@ -96,6 +96,10 @@ export function registerDatabaseChannel(core: HostCore, table: TaskTable): void 
     );
   });
 
+  handle('getClientKeysByNumber', (args) =>
+    table.clientKeysByNumber(textArg(mapArg(args, 'getClientKeysByNumber'), 'number')),
+  );
+
   handle('getTasksByRef', (args) => {
     const refs = mapArg(args, 'getTasksByRef').messageRefNos;
     if (!Array.isArray(refs)) {

@@ -3,7 +3,7 @@ import type { ClientSummaryRecord } from '../../src/platform/protocol';
 import type { HostStorage, StoredTask, TableSnapshot } from '../storage/HostStorage';
 import { ClientIndex } from './clientIndex';
 import { LargestId } from './largestId';
-import { OrderedRows, compareRows, digitsOnly, type Row, type RowKey } from './orderedRows';
+import { OrderedRows, compareRows, type Row, type RowKey } from './orderedRows';
 import { storedKey, taskKey, toRow } from './taskRows';
 import { slicer, sortInSlices } from './slices';
 import {
@@ -14,6 +14,7 @@ import {
   type StartSnapshot,
 } from './startSnapshot';
 import { StringPool } from './stringPool';
+import { eachMatch, type SearchedTable } from './tableSearch';
 
 /** Above this many changed rows one sort is cheaper than moving each. */
 const REORDER_LIMIT = 512;
@@ -202,6 +203,11 @@ export class TaskTable {
     return this.sorted;
   }
 
+  private readonly searchable: SearchedTable = {
+    changeCount: () => this.changes,
+    ordered: () => this.ordered(),
+  };
+
   get size(): number {
     return this.start?.taskCount ?? this.rows.size;
   }
@@ -221,7 +227,8 @@ export class TaskTable {
     let found: ChannelMap[] = [];
     let seen = 0;
     if (needle === '' || wanted === 0) return found;
-    await this.eachMatch(
+    await eachMatch(
+      this.searchable,
       needle,
       () => {
         found = [];
@@ -233,45 +240,6 @@ export class TaskTable {
       },
     );
     return found;
-  }
-
-  /**
-   * Walks the matching rows in table order until `visit` says it has enough, a slice at a
-   * time; a change to the table while paused starts the walk again (after `restart`), so
-   * an answer never mixes two states of the table. Chunks searched before keep their texts.
-   */
-  private async eachMatch(
-    needle: string,
-    restart: () => void,
-    visit: (row: Row) => boolean,
-  ): Promise<void> {
-    const digits = this.digitNeedle(needle);
-    for (;;) {
-      const changes = this.changes;
-      restart();
-      const pause = slicer();
-      let changed = false;
-      for (const row of this.ordered().matchingRows(needle, digits)) {
-        if (row !== null) {
-          if (visit(row)) return;
-          continue;
-        }
-        const paused = pause();
-        if (paused === null) continue;
-        await paused;
-        if (this.changes !== changes) {
-          changed = true;
-          break;
-        }
-      }
-      if (!changed) return;
-    }
-  }
-
-  /** A query of digits and phone punctuation with 3+ digits also matches numbers' digits. */
-  private digitNeedle(needle: string): string {
-    const digits = /^[\d\s+()-]+$/.test(needle) ? digitsOnly(needle) : '';
-    return digits.length >= 3 ? digits : '';
   }
 
   /** Clients by their latest activity, each with its count and newest task. */
@@ -292,7 +260,8 @@ export class TaskTable {
     const wanted = Math.max(0, offset) + Math.max(0, limit);
     if (needle === '' || limit <= 0) return [];
     const found = new Map<string, ClientSummaryRecord>();
-    await this.eachMatch(
+    await eachMatch(
+      this.searchable,
       needle,
       () => found.clear(),
       (row) => {
@@ -308,6 +277,11 @@ export class TaskTable {
   /** One client's tasks in table order (newest first). */
   clientTasks(clientKey: string, limit: number, offset: number): ChannelMap[] {
     return this.clients().tasksOf(clientKey, Math.max(0, limit), Math.max(0, offset));
+  }
+
+  /** The stored client keys whose number is this one, however each was written. */
+  clientKeysByNumber(number: string): string[] {
+    return this.clients().keysWithNumber(number);
   }
 
   /** The stored tasks among these message references, in the order asked; unknown ones left out. */

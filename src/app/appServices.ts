@@ -24,6 +24,7 @@ const nativeTaskStore = {
   saveTask: (task: TaskHistoryModel) => NativeDatabaseService.saveTask(task),
   deleteTask: (messageRefNo: string) => NativeDatabaseService.deleteTask(messageRefNo),
   clientTasks: (clientKey: string) => NativeDatabaseService.getClientTasks(clientKey),
+  clientKeysByNumber: (number: string) => NativeDatabaseService.getClientKeysByNumber(number),
   recentClients: (limit: number) => NativeDatabaseService.getClientSummaries(0, limit),
   tasksByRef: (refs: readonly string[]) => NativeDatabaseService.getTasksByRef(refs),
   subscribeChanges: (listener: () => void) =>

@@ -80,6 +80,14 @@ function readSummaries(answer: ChannelValue | null): ClientSummary[] {
   });
 }
 
+function readClientKeys(answer: ChannelValue | null): string[] {
+  if (answer === null) return [];
+  if (!Array.isArray(answer) || !answer.every((key) => typeof key === 'string')) {
+    throw new TypeError('expected a list of client keys');
+  }
+  return answer as string[];
+}
+
 function readLastId(answer: ChannelValue | null): number | null {
   if (answer === null) return null;
   if (typeof answer === 'number' && Number.isInteger(answer)) return answer;
@@ -201,6 +209,20 @@ export class NativeDatabaseService {
     } catch (error) {
       log(`NativeDatabaseService: getClientTasks failed - ${errorText(error)}`);
       throw error;
+    }
+  }
+
+  /**
+   * The stored client keys whose number is this one however each was written. Null when the
+   * host cannot answer (one without the call, or failing): the caller then finds the client
+   * another way rather than taking it for unknown.
+   */
+  static async getClientKeysByNumber(number: string): Promise<string[] | null> {
+    try {
+      return readClientKeys(await channel.call('getClientKeysByNumber', { number }));
+    } catch (error) {
+      log(`NativeDatabaseService: getClientKeysByNumber failed - ${errorText(error)}`);
+      return null;
     }
   }
 

@@ -132,6 +132,11 @@ export type DatabaseMethods = {
   searchClientSummaries: Method<PageArgs & { query: string }, ClientSummaryRecord[]>;
   /** One client's tasks in the order of `getTasks`. */
   getClientTasks: Method<PageArgs & { clientKey: string }, TaskRecord[]>;
+  /**
+   * The client keys whose number is this one however either was written (the rule of
+   * `accountKey`), in text order; [] for a number of fewer than 5 digits.
+   */
+  getClientKeysByNumber: Method<{ number: string }, string[]>;
   /** The stored tasks among these references, in the order asked; unknown ones left out. */
   getTasksByRef: Method<{ messageRefNos: string[] }, TaskRecord[]>;
 };
@@ -204,6 +209,7 @@ const databaseNames = {
   getClientSummaries: true,
   searchClientSummaries: true,
   getClientTasks: true,
+  getClientKeysByNumber: true,
   getTasksByRef: true,
 } as const satisfies Record<keyof DatabaseMethods, true>;
 

@@ -21,6 +21,11 @@ export interface TaskStoreWrites {
   deleteTask(messageRefNo: string): Promise<void>;
   /** Every stored task of one client (its number, or its name without one), newest first. */
   clientTasks(clientKey: string): Promise<TaskHistoryModel[]>;
+  /**
+   * The stored client keys whose number is this one however each was written; null when the
+   * store cannot tell (a host without this read, or failing).
+   */
+  clientKeysByNumber(number: string): Promise<string[] | null>;
   /** The clients with the latest activity, newest first; [] when the read fails. */
   recentClients(limit: number): Promise<ClientSummary[]>;
   /** The stored tasks among these references; the ones not stored are left out. */

@@ -55,6 +55,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
       saveTask: (task) => NativeDatabaseService.saveTask(task),
       deleteTask: (messageRefNo) => NativeDatabaseService.deleteTask(messageRefNo),
       clientTasks: (clientKey: string) => NativeDatabaseService.getClientTasks(clientKey),
+      clientKeysByNumber: (number: string) => NativeDatabaseService.getClientKeysByNumber(number),
       recentClients: (limit: number) => NativeDatabaseService.getClientSummaries(0, limit),
       tasksByRef: (refs: readonly string[]) => NativeDatabaseService.getTasksByRef(refs),
       subscribeChanges: (listener: () => void) =>

@@ -160,6 +160,23 @@ describe('reads by client', () => {
     expect(calls).toEqual([]);
   });
 
+  it("answers the keys of a number's every spelling, and null for an answer of another shape", async () => {
+    await NativeDatabaseService.saveTasks([
+      client(1, '+91 98123 45670'),
+      client(2, '98123-45670'),
+      client(3, '98123 00000'),
+    ]);
+    await expect(NativeDatabaseService.getClientKeysByNumber('09812345670')).resolves.toEqual([
+      '+91 98123 45670',
+      '98123-45670',
+    ]);
+    handle.host.core.handle(DATABASE, 'getClientKeysByNumber', async () => ['111', 7]);
+    await expect(NativeDatabaseService.getClientKeysByNumber('111')).resolves.toBeNull();
+    expect(logged.lines).toEqual([
+      'NativeDatabaseService: getClientKeysByNumber failed - TypeError: expected a list of client keys',
+    ]);
+  });
+
   it('fails a page of clients holding an entry without its task', async () => {
     handle.host.core.handle(DATABASE, 'getClientSummaries', async () => [
       { clientKey: '111', count: 2 },
@@ -189,6 +206,7 @@ describe('failures', () => {
           'searchClientSummaries',
           'getClientTasks',
           'getTasksByRef',
+          'getClientKeysByNumber',
         ]) {
           handle.host.setMethodFault(DATABASE, method, { code: 'IO', message: 'disk full' });
         }
@@ -206,6 +224,8 @@ describe('failures', () => {
       await expect(NativeDatabaseService.getClientSummaries(0)).resolves.toEqual([]);
       await expect(NativeDatabaseService.searchClientSummaries('a', 0)).resolves.toEqual([]);
       await expect(NativeDatabaseService.getTasksByRef(['REF-1'])).resolves.toEqual([]);
+      // Null, not []: "no client has this number" would be a wrong answer.
+      await expect(NativeDatabaseService.getClientKeysByNumber('9812345670')).resolves.toBeNull();
       // A conversation shown short would look complete: this read says it failed.
       await expect(NativeDatabaseService.getClientTasks('111')).rejects.toBeInstanceOf(Error);
       expect(logged.lines.map((l) => l.split(' - ')[0])).toEqual([
@@ -215,6 +235,7 @@ describe('failures', () => {
         'NativeDatabaseService: getClientSummaries failed',
         'NativeDatabaseService: searchClientSummaries failed',
         'NativeDatabaseService: getTasksByRef failed',
+        'NativeDatabaseService: getClientKeysByNumber failed',
         'NativeDatabaseService: getClientTasks failed',
       ]);
     },

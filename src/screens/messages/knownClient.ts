@@ -85,6 +85,11 @@ function clientFromLookup(profiles: readonly CallerProfile[]): KnownClient {
 export interface CallerCheckSources {
   /** One client's stored tasks by its key (the number exactly as stored), newest first. */
   clientTasks(clientKey: string): Promise<TaskHistoryModel[]>;
+  /**
+   * The stored client keys whose number is this one however each was written; null when
+   * the store cannot tell (a host without this read), which leaves the likely spellings.
+   */
+  clientKeysByNumber?(number: string): Promise<string[] | null>;
   lookupOutcome(number: string): Promise<LookupOutcome>;
   /**
    * Numbers that show how this business's numbers are written: the account's own and the
@@ -103,10 +108,11 @@ function countryCodeOf(raw: string): string {
 }
 
 /**
- * The texts a client's number may be stored under. The local index keys a client by its
- * number exactly as written, so each likely spelling is one key look-up instead of a scan
- * of the whole history: as typed, the bare national number, with a trunk zero, and with
- * a country code (the typed one, and those of the business's other numbers).
+ * The texts a client's number is likely stored under, for a store that cannot find a number
+ * however written. Its index keys a client by its number exactly as written, so each
+ * spelling is one key look-up instead of a scan of the whole history: as typed, the bare
+ * national number, with a trunk zero, and with a country code (the typed one, and those of
+ * the business's other numbers).
  */
 export function storedNumberForms(phone: string, samples: readonly string[] = []): string[] {
   const key = accountKey(phone);
@@ -120,12 +126,21 @@ export function storedNumberForms(phone: string, samples: readonly string[] = []
 const newestFirst = (a: TaskHistoryModel, b: TaskHistoryModel): number =>
   (b.createDate?.getTime() ?? 0) - (a.createDate?.getTime() ?? 0) || b.id - a.id;
 
-/** The number's stored tasks under any of its spellings, newest first; [] when none or failing. */
-async function ownTasks(phone: string, sources: CallerCheckSources): Promise<TaskHistoryModel[]> {
+/**
+ * The keys the number's tasks are stored under: the store's own answer for the number
+ * however it was written, or, from a store that cannot give one, its likely spellings.
+ */
+async function clientKeysOf(phone: string, sources: CallerCheckSources): Promise<string[]> {
+  const keys = (await sources.clientKeysByNumber?.(phone.trim()).catch(() => null)) ?? null;
+  if (keys !== null) return keys;
   const samples = (await sources.sampleNumbers?.().catch(() => [])) ?? [];
-  const lists = await Promise.all(
-    storedNumberForms(phone, samples).map((form) => sources.clientTasks(form).catch(() => [])),
-  );
+  return storedNumberForms(phone, samples);
+}
+
+/** The number's stored tasks under every key it is stored under, newest first; [] on failure. */
+async function ownTasks(phone: string, sources: CallerCheckSources): Promise<TaskHistoryModel[]> {
+  const keys = await clientKeysOf(phone, sources);
+  const lists = await Promise.all(keys.map((key) => sources.clientTasks(key).catch(() => [])));
   const found = lists.filter((list) => list.length > 0);
   // One spelling is the common case, already in the store's order.
   return found.length === 1 ? found[0] : found.flat().sort(newestFirst);

@@ -54,6 +54,7 @@ export function useCallerCheck({
         result = await whileShown(
           checkCaller(phone, {
             clientTasks: (clientKey) => services.taskStore.clientTasks(clientKey),
+            clientKeysByNumber: (number) => services.taskStore.clientKeysByNumber(number),
             lookupOutcome: (number) => services.lookup.lookupOutcome(number),
             sampleNumbers: async () => [
               homeNumber,

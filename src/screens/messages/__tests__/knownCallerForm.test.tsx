@@ -142,6 +142,38 @@ describe('the sheet for a caller', () => {
     expect(notFoundNotice()).toEqual([]);
   });
 
+  it('knows an offline caller whose number the history holds written another way', async () => {
+    const stored = new TaskHistoryModel({ ...meeraTask, clientMobileNo: '(0)98123-45670' });
+    const asked: string[] = [];
+    render(
+      <TestProviders
+        services={{
+          ...services({ kind: 'failed', reason: 'offline' }),
+          taskStore: {
+            ...store,
+            clientKeysByNumber: async (number) => {
+              asked.push(number);
+              return ['(0)98123-45670'];
+            },
+            clientTasks: async (key) => (key === '(0)98123-45670' ? [stored] : []),
+          },
+        }}
+      >
+        <CreateMessageSheet
+          visible
+          loggedInUser="9000000001"
+          prefill={new CreateMessagePrefill(MEERA, '')}
+          onClose={() => {}}
+        />
+      </TestProviders>,
+    );
+    await settle();
+    expect(asked).toEqual([MEERA]);
+    expect(value('create-client-type')).toBe('Wholesale');
+    expect(value('create-address')).toBe('4 Linking Road, Mumbai');
+    expect(screen.getByTestId('create-caller-known')).toBeTruthy();
+  });
+
   it('keeps what the user typed while the lookup ran', async () => {
     // The store answers every spelling of the number only when the test says so.
     const waiting: (() => void)[] = [];

@@ -9,7 +9,7 @@ import {
   type CallerCheckSources,
 } from '../knownClient';
 import { NativeDatabaseService } from '../../../platform/NativeDatabaseService';
-import { installTestHost, removeTestHost } from '../../../testing/memoryHost';
+import { installTestHost, removeTestHost, type TestHost } from '../../../testing/memoryHost';
 
 const task = (fields: ConstructorParameters<typeof TaskHistoryModel>[0]) =>
   new TaskHistoryModel(fields);
@@ -90,7 +90,10 @@ describe('storedNumberForms', () => {
 });
 
 describe('checkCaller', () => {
-  beforeEach(() => installTestHost());
+  let host: TestHost;
+  beforeEach(() => {
+    host = installTestHost();
+  });
   afterEach(() => removeTestHost());
 
   // The stored history, dated so the newest is plain whichever spelling holds it.
@@ -109,7 +112,8 @@ describe('checkCaller', () => {
     }),
   ];
 
-  function sources(outcome: LookupOutcome, samples: string[] = []) {
+  /** The store through the memory host; `byNumber` false is a store without that read. */
+  function sources(outcome: LookupOutcome, samples: string[] = [], byNumber = true) {
     const looked: string[] = [];
     const keys: string[] = [];
     const source: CallerCheckSources = {
@@ -122,6 +126,9 @@ describe('checkCaller', () => {
         return outcome;
       },
       sampleNumbers: async () => samples,
+      ...(byNumber && {
+        clientKeysByNumber: (number: string) => NativeDatabaseService.getClientKeysByNumber(number),
+      }),
     };
     return { source, looked, keys };
   }
@@ -151,11 +158,67 @@ describe('checkCaller', () => {
     },
   );
 
-  it('reads the index by key, never the whole table', async () => {
+  it("reads only the number's own clients by key, never the whole table", async () => {
     await NativeDatabaseService.saveTasks(HISTORY);
     const { source, keys } = sources(found('Meera'));
     await checkCaller(PHONE, source);
+    expect(keys.sort()).toEqual(['+919812345670', '09812345670', '9812345670']);
+  });
+
+  const OFFLINE: LookupOutcome = { kind: 'failed', reason: 'offline' };
+  const ASHA = { clientName: 'Asha Traders', clientType: 'Retail', clientAddress: 'Pune' };
+
+  it.each([
+    ['spaces and a country code', '+91 98765 43210', '9876543210'],
+    ['dashes', '98765-43210', '+91 98765 43210'],
+    ['a bracketed trunk zero', '(0)98765 43210', '09876543210'],
+    ['an international prefix and a space', '0091 9876543210', '98765 43210'],
+  ])('knows a client stored with %s offline', async (_label, storedAs, typed) => {
+    await NativeDatabaseService.saveTasks([stored('A1', 1, { clientMobileNo: storedAs, ...ASHA })]);
+    const { source, looked } = sources(OFFLINE);
+    expect(await checkCaller(typed, source)).toEqual({
+      kind: 'known',
+      client: { name: 'Asha Traders', type: 'Retail', address: 'Pune' },
+    });
+    expect(looked).toEqual([]);
+  });
+
+  it('merges a client stored under two spellings, newest first', async () => {
+    await NativeDatabaseService.saveTasks([
+      stored('A3', 3, { clientMobileNo: '98765-43210', clientType: 'Wholesale' }),
+      stored('A2', 2, { clientMobileNo: '+91 98765 43210', ...ASHA }),
+      stored('A1', 1, { clientMobileNo: '98765-43210', clientAddress: 'Old address' }),
+    ]);
+    const { source, keys } = sources(OFFLINE);
+    expect(await checkCaller('9876543210', source)).toEqual({
+      kind: 'known',
+      client: { name: 'Asha Traders', type: 'Wholesale', address: 'Pune' },
+    });
+    expect(keys.sort()).toEqual(['+91 98765 43210', '98765-43210']);
+  });
+
+  it('takes a number no client has as not stored, without guessing spellings', async () => {
+    await NativeDatabaseService.saveTasks(HISTORY);
+    const { source, looked, keys } = sources(found());
+    expect(await checkCaller('98000 00000', source)).toEqual({ kind: 'notFound' });
+    expect(keys).toEqual([]);
+    expect(looked).toEqual(['98000 00000']);
+  });
+
+  it.each([
+    ['a store without the read', false, null],
+    ['a host without the call', true, 'notImplemented' as const],
+    ['a host failing the call', true, { code: 'IO', message: 'disk busy' }],
+  ])('with %s, reads by the likely spellings', async (_label, byNumber, fault) => {
+    if (fault) host.host.setMethodFault('quillmesh/database', 'getClientKeysByNumber', fault);
+    await NativeDatabaseService.saveTasks(HISTORY);
+    const { source, keys, looked } = sources(found('Meera'), [], byNumber);
+    expect(await checkCaller(PHONE, source)).toEqual({
+      kind: 'known',
+      client: { name: 'Meera Textiles', type: 'Wholesale', address: '4 Linking Road, Mumbai' },
+    });
     expect(keys).toEqual(storedNumberForms(PHONE));
+    expect(looked).toEqual([]);
   });
 
   it.each<[string, TaskHistoryModel[], LookupOutcome, unknown]>([
