@@ -8,6 +8,7 @@ import { setChannelTransport } from '../src/platform/channel';
 import { detachedTransport } from '../src/platform/transport';
 import { captureLog } from '../src/lib/log';
 import { ClientSummary } from '../src/models/ClientSummary';
+import { accountKey } from '../src/models/queueOwner';
 import { TaskHistoryModel } from '../src/models/TaskHistoryModel';
 import type { ChannelMap } from '../src/platform/channelValue';
 import {
@@ -22,6 +23,7 @@ const FIRST_SCREEN_GOAL = 2;
 const PAGE_GOAL_MS = 50;
 const OPEN_GOAL_MS = 100;
 const CHANGE_GOAL_MS = 100;
+const CALLER_GOAL_MS = 5;
 const BIG_CLIENT = '+919800000000';
 
 /** `count` tasks over `clients` clients, one of which holds `big` of them. */
@@ -146,6 +148,45 @@ export async function benchClientReads(quick: boolean): Promise<BenchSection> {
         `${open.p95Ms.toFixed(2)} ms p95 (goal within ${OPEN_GOAL_MS} ms: ` +
         `${open.p95Ms <= OPEN_GOAL_MS ? 'met' : 'MISSED'}); filtering the table for the client ` +
         `takes ${scan.medianMs.toFixed(2)} ms before any record is read.`,
+    );
+
+    // The create form's check of a typed number: the client's tasks however the number was
+    // written, by the host's keys by number, against filtering the table by the same rule.
+    const caller = Math.floor(clientCount / 2) + 1;
+    const callerTyped = `098${String(caller).padStart(8, '0').slice(0, 3)}-${String(caller)
+      .padStart(8, '0')
+      .slice(3)}`;
+    const callerKey = accountKey(callerTyped);
+    const expected = rows.filter((row) => accountKey(String(row.clientMobileNo)) === callerKey);
+    if (expected.length === 0) throw new Error(`no task of the client typed as ${callerTyped}`);
+    const byNumber = async () => {
+      const keys = (await NativeDatabaseService.getClientKeysByNumber(callerTyped)) ?? [];
+      const lists = await Promise.all(keys.map((key) => NativeDatabaseService.getClientTasks(key)));
+      const found = lists.flat().length;
+      if (found !== expected.length) throw new Error(`found ${found} of ${expected.length}`);
+    };
+    // The digits' ending is tested first: the rule's regular expressions only for candidates.
+    const filtered = () => {
+      const found = handle.table.page(count, 0).filter((task) => {
+        const number = String(task.clientMobileNo);
+        return number.endsWith(callerKey.slice(-4)) && accountKey(number) === callerKey;
+      }).length;
+      if (found !== expected.length) throw new Error(`filtered ${found} of ${expected.length}`);
+    };
+    const check = await measure(`caller check: a client typed as ${callerTyped}`, runs, byNumber);
+    const filter = await measure(`baseline: all ${count} tasks filtered by number`, runs, filtered);
+    const checkAgain = await measure('caller check again (alternated)', runs, byNumber);
+    const filterAgain = await measure('baseline again (alternated)', runs, filtered);
+    results.push(check, filter, checkAgain, filterAgain);
+    const checkMs = Math.min(check.medianMs, checkAgain.medianMs);
+    const filterMs = Math.min(filter.medianMs, filterAgain.medianMs);
+    const checkP95 = Math.max(check.p95Ms, checkAgain.p95Ms);
+    lines.push(
+      `The create form's local check of a typed number (${expected.length} tasks, number ` +
+        `written otherwise than stored): ${checkMs.toFixed(3)} ms median, ${checkP95.toFixed(3)} ms ` +
+        `p95 (goal within ${CALLER_GOAL_MS} ms: ${checkP95 <= CALLER_GOAL_MS ? 'met' : 'MISSED'}), ` +
+        `against ${filterMs.toFixed(2)} ms filtering every task by the same rule, ` +
+        `${(filterMs / checkMs).toFixed(0)}× faster.`,
     );
 
     // One task changed: the host's signal, then both views read again, as the app does.

@@ -87,6 +87,35 @@ describe("a known caller's message", () => {
   });
 });
 
+describe('the Create tab offline', () => {
+  it('knows a client of the downloaded history by the number written another way', async () => {
+    const { page, context, errors } = await openSignedIn(browser);
+    await waitUntil(
+      () =>
+        page.evaluate(
+          (phone) => window.pelinHost!.clientCounts(500).some((c) => c.clientKey === phone),
+          ROHAN,
+        ),
+      'the history download to hold Rohan',
+      30_000,
+    );
+    // Offline as a phone is: the host says so and no request leaves the page.
+    await page.evaluate(() => window.pelinHost!.setOnline(false));
+    await context.setOffline(true);
+    await openTab(page, 'create');
+    const form = byTestId(page, 'create-form');
+    const field = (id: string) => form.locator(`[data-testid="${id}"]`);
+    await field('create-mobile').fill('(0)98234-56781');
+    await field('create-mobile').press('Tab');
+    await field('create-caller-known').waitFor();
+    expect(await field('create-name').inputValue()).toBe('Rohan Mehta');
+    expect(await field('create-client-type').inputValue()).toBe('Wholesale');
+    expect(await field('create-address').inputValue()).toBe('4 Linking Road, Mumbai');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('picking a suggested contact', () => {
   const focusedTestId = (page: Page) =>
     page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
