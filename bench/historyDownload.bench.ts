@@ -228,10 +228,6 @@ async function baselineDownload(
   }
 }
 
-/**
- * Times the download `runs` times on each side, in turns; the app's last signed-in page is
- * handed back for the benchmarks that need a stored table.
- */
 /** The plain downloads: 50-row pages in each form, and 200-row ones for scale. */
 const BASELINES = {
   'fetch, a transaction a page': { limit: 50, gather: false, transport: 'fetch' },
