@@ -294,6 +294,8 @@ export async function benchHistoryDownload(
     names.filter((name) => BASELINES[name].limit === 200),
   );
   const appMs = median(app);
+  // Each turn's own ratio shows how far the machine's speed moved between turns.
+  const turns = app.map((ms, turn) => (ms / plain[same.name][turn]).toFixed(2)).join(', ');
   return {
     ...last,
     results: [
@@ -306,7 +308,7 @@ export async function benchHistoryDownload(
       ),
     ],
     lines: [
-      `History download of ${expected} rows: ${(appMs / same.ms).toFixed(2)}× the best plain download with the same 50-row pages (${same.name}, fetched ahead); ${(appMs / large.ms).toFixed(2)}× the best with the service's largest pages (${large.name}); ${runs} runs a side, in turns.`,
+      `History download of ${expected} rows: ${(appMs / same.ms).toFixed(2)}× the best plain download with the same 50-row pages (${same.name}, fetched ahead); ${(appMs / large.ms).toFixed(2)}× the best with the service's largest pages (${large.name}); ${runs} runs a side, in turns (against ${same.name} turn by turn: ${turns}).`,
     ],
   };
 }
