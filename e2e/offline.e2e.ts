@@ -117,6 +117,14 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the service worker has precached the app; answers whether it controls the page. */
+async function waitForActiveWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active !== null && navigator.serviceWorker.controller !== null;
+  });
+}
+
 /** Every URL path held in the page's caches, whoever put it there. */
 function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -175,6 +183,8 @@ afterAll(async () => {
 describe('the desk web app', () => {
   it('opens from the cache with the service down and sends what was written offline once it is back', async () => {
     const { page, context, errors } = await openApp(browser, { url: service.url });
+    // A first visit's page is left to the network until its first download is over.
+    expect(await waitForActiveWorker(page)).toBe(false);
     await signIn(page, accounts.admin);
     await waitForServiceWorker(page);
     await waitForSelectedTab(page, 'logs');
@@ -237,7 +247,7 @@ describe('the desk web app', () => {
 
   it('serves a manifest and icons that Chromium takes for an installable app', async () => {
     const { page, context, errors } = await openApp(browser, { url: service.url });
-    await waitForServiceWorker(page);
+    await waitForActiveWorker(page);
 
     const href = await page.evaluate(
       () => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? null,
@@ -311,7 +321,7 @@ describe('the desk web app', () => {
     try {
       const tab = installable.pages()[0] ?? (await installable.newPage());
       await tab.goto(`${service.url}/`);
-      await waitForServiceWorker(tab);
+      await waitForActiveWorker(tab);
       const cdp = await installable.newCDPSession(tab);
       const { errors: manifestErrors } = (await cdp.send('Page.getAppManifest')) as {
         errors: { message: string; critical: number }[];
@@ -331,8 +341,10 @@ describe('the desk web app', () => {
 
   it('offers a new build with "Reload" and switches to it only when the user asks', async () => {
     const { page, context, errors } = await openApp(browser, { url: service.url });
+    await signIn(page, accounts.admin);
     await waitForServiceWorker(page);
-    await byTestId(page, 'login-mobile').fill('98765');
+    await openTab(page, 'create');
+    await byTestId(page, 'create-message').fill('Half a message');
     // Marks this page load: a reload of any kind clears it.
     await page.evaluate(() => {
       (window as unknown as { loadMark?: boolean }).loadMark = true;
@@ -358,7 +370,7 @@ describe('the desk web app', () => {
     // Nothing happens by itself: the page, and what is typed in it, stay.
     await new Promise((resolve) => setTimeout(resolve, 3_000));
     expect(await sameLoad()).toBe(true);
-    expect(await byTestId(page, 'login-mobile').inputValue()).toBe('98765');
+    expect(await byTestId(page, 'create-message').inputValue()).toBe('Half a message');
 
     await Promise.all([
       page.waitForEvent('load', { timeout: 30_000 }),

@@ -15,3 +15,11 @@ self.addEventListener('install', function (event) {
       }),
   );
 });
+
+// The worker takes no page by itself (the build leaves out the claim on activation): a page
+// it does not control asks for it, once its first history download is over, as every
+// request of a controlled page passes the worker's routing first.
+self.addEventListener('message', function (event) {
+  if (!event.data || event.data.type !== 'CLAIM') return;
+  event.waitUntil(self.clients.claim());
+});

@@ -51,7 +51,8 @@ export async function writeServiceWorker(directory = dist) {
     directoryIndex: 'index.html',
     ignoreURLParametersMatching: [/^devtools$/, /^utm_/],
     cleanupOutdatedCaches: true,
-    clientsClaim: true,
+    // A page it does not control is taken when the page asks (swRoutes.js), not on activation.
+    clientsClaim: false,
     // a new version waits until the user picks "Reload" (it listens for SKIP_WAITING)
     skipWaiting: false,
     inlineWorkboxRuntime: true,

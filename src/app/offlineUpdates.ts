@@ -1,6 +1,8 @@
 // The web build's offline cache and the notice that a new build waits for the user.
+import { subscribeConnectivity } from '../platform/connectivityMonitor';
 import { startOfflineWebApp } from '../platform/offlineWebApp';
 import type { StartOfflineWebApp } from '../platform/offlineWebAppRule';
+import { hasHistoryRunEnded, onHistoryRunEnded } from '../sync/historyDownload';
 import { showNotice, type NoticeInput } from '../ui/notices';
 
 export const NEW_VERSION_NOTICE = {
@@ -43,12 +45,50 @@ export function pageIdle(page: IdlePage = globalThis as IdlePage): Promise<void>
   );
 }
 
+/** What the page's hand-over to the service worker waits on. */
+export interface ControlSignals {
+  hasHistoryRunEnded(): boolean;
+  onHistoryRunEnded(listener: () => void): () => void;
+  subscribeConnectivity(listener: (online: boolean) => void): () => void;
+}
+
+const appSignals: ControlSignals = { hasHistoryRunEnded, onHistoryRunEnded, subscribeConnectivity };
+
+/**
+ * Hands a first visit's page to the service worker once a history download has ended (the
+ * first one is the longest run of requests the app makes), or at once when the network goes,
+ * so the screens not loaded yet come from the cache.
+ */
+export function afterFirstDownload(
+  signals: ControlSignals = appSignals,
+): (takeControl: () => void) => void {
+  return (takeControl) => {
+    if (signals.hasHistoryRunEnded()) {
+      takeControl();
+      return;
+    }
+    let taken = false;
+    const stops: (() => void)[] = [];
+    const take = (): void => {
+      if (taken) return;
+      taken = true;
+      for (const stop of stops.splice(0)) stop();
+      takeControl();
+    };
+    stops.push(signals.onHistoryRunEnded(take));
+    stops.push(signals.subscribeConnectivity((online) => !online && take()));
+    if (taken) for (const stop of stops.splice(0)) stop();
+  };
+}
+
 /** Registers the service worker; a waiting build is offered with "Reload", never forced. */
 export function startOfflineUpdates(
   start: StartOfflineWebApp = startOfflineWebApp,
   show: (notice: NoticeInput) => void = showNotice,
+  takeControlWhen: (takeControl: () => void) => void = afterFirstDownload(),
 ): Promise<boolean> {
   return start({
+    takeControlWhen,
     onUpdateWaiting: (reload) => {
       setTimeout(
         () => show({ ...NEW_VERSION_NOTICE, action: { label: 'Reload', onPress: reload } }),

@@ -42,6 +42,19 @@ export async function startOfflineWebAppIn(
     return false;
   }
 
+  if (!container.controller) {
+    let asked = false;
+    const takeControl = (): void => {
+      if (asked) return;
+      asked = true;
+      void container.ready
+        .then((ready) => ready.active?.postMessage({ type: 'CLAIM' }))
+        .catch(() => undefined);
+    };
+    if (options.takeControlWhen) options.takeControlWhen(takeControl);
+    else takeControl();
+  }
+
   let reloadAsked = false;
   const announced = new WeakSet<ServiceWorker>();
   const announce = (worker: ServiceWorker): void => {

@@ -7,6 +7,13 @@ export interface OfflineWebAppOptions {
    * the app calls it only when the user asks, never by itself.
    */
   onUpdateWaiting: (reload: () => void) => void;
+  /**
+   * A page the worker does not control yet (the first visit) comes under its control only
+   * once this calls `takeControl`; without it, as soon as the worker is active. Every request
+   * of a controlled page passes the worker's routing, which a first download of a thousand
+   * pages measured about a tenth slower, so the app holds control back until that is over.
+   */
+  takeControlWhen?: (takeControl: () => void) => void;
 }
 
 /** Registers the web build's service worker; resolves true when one was registered. */

@@ -1,4 +1,6 @@
 import {
+  afterFirstDownload,
+  type ControlSignals,
   NEW_VERSION_NOTICE,
   NEW_VERSION_NOTICE_DELAY_MS,
   PAGE_IDLE_TIMEOUT_MS,
@@ -35,6 +37,55 @@ describe('startOfflineUpdates', () => {
     expect(reload).not.toHaveBeenCalled();
     shown[0].action?.onPress();
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterFirstDownload', () => {
+  /** Signals the test fires, counting the listeners still attached. */
+  function signals(ended = false) {
+    const runEnds = new Set<() => void>();
+    const connectivity = new Set<(online: boolean) => void>();
+    const given: ControlSignals = {
+      hasHistoryRunEnded: () => ended,
+      onHistoryRunEnded: (listener) => {
+        runEnds.add(listener);
+        return () => runEnds.delete(listener);
+      },
+      subscribeConnectivity: (listener) => {
+        connectivity.add(listener);
+        return () => connectivity.delete(listener);
+      },
+    };
+    return {
+      given,
+      endRun: () => [...runEnds].forEach((listener) => listener()),
+      setOnline: (online: boolean) => [...connectivity].forEach((listener) => listener(online)),
+      listening: () => runEnds.size + connectivity.size,
+    };
+  }
+
+  it.each<[string, (fire: ReturnType<typeof signals>) => void]>([
+    ['when a history download ends', (fire) => fire.endRun()],
+    ['when the network goes', (fire) => fire.setOnline(false)],
+  ])('hands the page over %s, once, and stops listening', (_case, happen) => {
+    const fire = signals();
+    const takeControl = jest.fn();
+    afterFirstDownload(fire.given)(takeControl);
+    fire.setOnline(true);
+    expect(takeControl).not.toHaveBeenCalled();
+    happen(fire);
+    fire.endRun();
+    fire.setOnline(false);
+    expect(takeControl).toHaveBeenCalledTimes(1);
+    expect(fire.listening()).toBe(0);
+  });
+
+  it('hands it over at once when a download has ended already', () => {
+    const fire = signals(true);
+    const takeControl = jest.fn();
+    afterFirstDownload(fire.given)(takeControl);
+    expect(takeControl).toHaveBeenCalledTimes(1);
+    expect(fire.listening()).toBe(0);
   });
 });
 

@@ -19,6 +19,7 @@ class FakeWorker extends EventTarget {
 }
 
 class FakeRegistration extends EventTarget {
+  active: FakeWorker | null = new FakeWorker('activated');
   waiting: FakeWorker | null = null;
   installing: FakeWorker | null = null;
   update = jest.fn(async () => undefined);
@@ -28,6 +29,9 @@ class FakeContainer extends EventTarget {
   controller: FakeWorker | null = null;
   registration = new FakeRegistration();
   register = jest.fn(async () => this.registration);
+  get ready(): Promise<FakeRegistration> {
+    return Promise.resolve(this.registration);
+  }
 }
 
 function fakeWindow(options: { secure?: boolean; serviceWorkers?: boolean } = {}) {
@@ -171,5 +175,46 @@ describe('startOfflineWebApp', () => {
     tick();
     expect(container.registration.update).toHaveBeenCalledTimes(2);
     await new Promise((resolve) => setImmediate(resolve));
+  });
+
+  describe('taking control of the page', () => {
+    const claims = (container: FakeContainer) =>
+      (container.registration.active?.postMessage.mock.calls ?? []).filter(
+        ([message]) => (message as { type?: string }).type === 'CLAIM',
+      ).length;
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+    it('asks for a page it does not control only once told to, and once only', async () => {
+      const { asWindow, container } = fakeWindow();
+      let takeControl = () => {};
+      await startOfflineWebAppIn(
+        asWindow,
+        { onUpdateWaiting, takeControlWhen: (take) => (takeControl = take) },
+        false,
+      );
+      await settle();
+      expect(claims(container)).toBe(0);
+      takeControl();
+      takeControl();
+      await settle();
+      expect(claims(container)).toBe(1);
+    });
+
+    it('asks at once when nothing holds it back', async () => {
+      const { asWindow, container } = fakeWindow();
+      await startOfflineWebAppIn(asWindow, { onUpdateWaiting }, false);
+      await settle();
+      expect(claims(container)).toBe(1);
+    });
+
+    it('never asks for a page it controls already', async () => {
+      const { asWindow, container } = fakeWindow();
+      container.controller = new FakeWorker('activated');
+      const takeControlWhen = jest.fn();
+      await startOfflineWebAppIn(asWindow, { onUpdateWaiting, takeControlWhen }, false);
+      await settle();
+      expect(takeControlWhen).not.toHaveBeenCalled();
+      expect(claims(container)).toBe(0);
+    });
   });
 });
