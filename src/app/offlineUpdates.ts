@@ -3,6 +3,7 @@ import { subscribeConnectivity } from '../platform/connectivityMonitor';
 import { startOfflineWebApp } from '../platform/offlineWebApp';
 import type { StartOfflineWebApp } from '../platform/offlineWebAppRule';
 import { hasHistoryRunEnded, onHistoryRunEnded } from '../sync/historyDownload';
+import { onScreenLoadFailed } from '../ui/lazyScreen';
 import { showNotice, type NoticeInput } from '../ui/notices';
 
 export const NEW_VERSION_NOTICE = {
@@ -50,14 +51,21 @@ export interface ControlSignals {
   hasHistoryRunEnded(): boolean;
   onHistoryRunEnded(listener: () => void): () => void;
   subscribeConnectivity(listener: (online: boolean) => void): () => void;
+  onScreenLoadFailed(listener: () => void): () => void;
 }
 
-const appSignals: ControlSignals = { hasHistoryRunEnded, onHistoryRunEnded, subscribeConnectivity };
+const appSignals: ControlSignals = {
+  hasHistoryRunEnded,
+  onHistoryRunEnded,
+  subscribeConnectivity,
+  onScreenLoadFailed,
+};
 
 /**
  * Hands a first visit's page to the service worker once a history download has ended (the
- * first one is the longest run of requests the app makes), or at once when the network goes,
- * so the screens not loaded yet come from the cache.
+ * first one is the longest run of requests the app makes), or at once when the network goes
+ * or a screen's code could not be fetched, so "Try again" and the screens not loaded yet
+ * come from the cache.
  */
 export function afterFirstDownload(
   signals: ControlSignals = appSignals,
@@ -77,6 +85,7 @@ export function afterFirstDownload(
     };
     stops.push(signals.onHistoryRunEnded(take));
     stops.push(signals.subscribeConnectivity((online) => !online && take()));
+    stops.push(signals.onScreenLoadFailed(take));
     if (taken) for (const stop of stops.splice(0)) stop();
   };
 }

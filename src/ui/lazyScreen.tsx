@@ -7,6 +7,20 @@ import { useAppTheme } from '../theme/useAppTheme';
 
 type ScreenModule = Promise<ComponentType>;
 
+const loadFailureListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever a screen's code could not be fetched (the web app's offline
+ * cache may then be asked for it); the returned function stops it.
+ */
+export function onScreenLoadFailed(listener: () => void): () => void {
+  const entry = () => listener();
+  loadFailureListeners.add(entry);
+  return () => {
+    loadFailureListeners.delete(entry);
+  };
+}
+
 function Loading() {
   const { palette } = useAppTheme();
   return (
@@ -86,6 +100,7 @@ export function lazyScreen(load: () => ScreenModule): LazyScreen {
       },
       (error: unknown) => {
         pending = null;
+        for (const listener of [...loadFailureListeners]) listener();
         throw error;
       },
     );

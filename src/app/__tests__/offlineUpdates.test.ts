@@ -45,6 +45,7 @@ describe('afterFirstDownload', () => {
   function signals(ended = false) {
     const runEnds = new Set<() => void>();
     const connectivity = new Set<(online: boolean) => void>();
+    const loadFailures = new Set<() => void>();
     const given: ControlSignals = {
       hasHistoryRunEnded: () => ended,
       onHistoryRunEnded: (listener) => {
@@ -55,18 +56,24 @@ describe('afterFirstDownload', () => {
         connectivity.add(listener);
         return () => connectivity.delete(listener);
       },
+      onScreenLoadFailed: (listener) => {
+        loadFailures.add(listener);
+        return () => loadFailures.delete(listener);
+      },
     };
     return {
       given,
       endRun: () => [...runEnds].forEach((listener) => listener()),
       setOnline: (online: boolean) => [...connectivity].forEach((listener) => listener(online)),
-      listening: () => runEnds.size + connectivity.size,
+      failLoad: () => [...loadFailures].forEach((listener) => listener()),
+      listening: () => runEnds.size + connectivity.size + loadFailures.size,
     };
   }
 
   it.each<[string, (fire: ReturnType<typeof signals>) => void]>([
     ['when a history download ends', (fire) => fire.endRun()],
     ['when the network goes', (fire) => fire.setOnline(false)],
+    ["when a screen's code could not be fetched", (fire) => fire.failLoad()],
   ])('hands the page over %s, once, and stops listening', (_case, happen) => {
     const fire = signals();
     const takeControl = jest.fn();

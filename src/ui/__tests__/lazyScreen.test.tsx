@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../testing/renderWithProviders';
-import { lazyScreen } from '../lazyScreen';
+import { lazyScreen, onScreenLoadFailed } from '../lazyScreen';
 
 function Opened() {
   return <Text testID="opened">opened</Text>;
@@ -24,8 +24,10 @@ describe('a screen fetched when first opened', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('says when its code could not be fetched, and fetches again on "Try again"', async () => {
+  it('says when its code could not be fetched, tells the failure, and fetches again on "Try again"', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failed = jest.fn();
+    const stop = onScreenLoadFailed(failed);
     const load = jest
       .fn<Promise<typeof Opened>, []>()
       .mockRejectedValueOnce(new Error('offline'))
@@ -39,6 +41,8 @@ describe('a screen fetched when first opened', () => {
     fireEvent.press(screen.getByLabelText('Try again'));
     expect(await screen.findByTestId('opened')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+    expect(failed).toHaveBeenCalledTimes(1);
+    stop();
   });
 
   it('fetches ahead on preload, so showing it later fetches nothing more', async () => {
