@@ -64,20 +64,26 @@ export class TaskHistoryApi {
   /**
    * Sends the request and hands back the answer unread, so a download can send the next
    * request first: reading fifty tasks and logging them then runs while it travels.
+   * `sent` is called as the request leaves.
    */
   async askTaskHistory(
     cursor?: number | null,
     lastSyncId?: number | null,
+    sent?: () => void,
   ): Promise<TaskHistoryAnswer> {
     const body: JsonObject = { limit: TASK_HISTORY_PAGE_SIZE };
     if (cursor !== undefined && cursor !== null) body.cursor = cursor;
     if (lastSyncId !== undefined && lastSyncId !== null) body.lastSyncId = lastSyncId;
 
-    const direct = (await this.direct?.(PATH, body)) ?? null;
-    const answer =
-      direct !== null
-        ? direct.data
-        : (await (this.client ?? ApiClient.client).post<JsonValue>(PATH, body)).data;
+    const direct = (await this.direct?.(PATH, body, sent)) ?? null;
+    let answer: JsonValue;
+    if (direct !== null) {
+      answer = direct.data;
+    } else {
+      const posted = (this.client ?? ApiClient.client).post<JsonValue>(PATH, body);
+      sent?.();
+      answer = (await posted).data;
+    }
     const json = requireObject(answer, `TaskHistoryApi (${kindOf(answer)})`);
     return {
       nextCursor: cursorAhead(json),

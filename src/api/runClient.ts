@@ -19,9 +19,9 @@ export interface RunClients {
   /**
    * Posts a read by the direct path while the run's token holds; null when the request is to
    * go through `client` instead: no direct path here, no usable token, or any answer but a
-   * readable 2xx JSON one.
+   * readable 2xx JSON one. `sent` is called as the direct request leaves.
    */
-  direct(path: string, body: JsonObject): Promise<DirectAnswer | null>;
+  direct(path: string, body: JsonObject, sent?: () => void): Promise<DirectAnswer | null>;
 }
 
 interface RunSession {
@@ -42,6 +42,8 @@ export function createRunClients(post: DirectJsonPost | null = createDirectJsonP
     (session ??= NativeStorage.getJwt()
       .catch(() => null)
       .then((jwt) => ({ jwt, expiry: jwtExpiry(jwt) })));
+  // Read at once, beside the run's first host calls, rather than when its first page is asked.
+  void readSession();
   // Usable up to its last second, as everywhere else.
   const usable = ({ expiry }: RunSession) => expiry !== null && Date.now() <= expiry;
 
@@ -61,14 +63,16 @@ export function createRunClients(post: DirectJsonPost | null = createDirectJsonP
 
   return {
     client,
-    async direct(path, body) {
+    async direct(path, body, sent) {
       if (post === null) return null;
       const read = await readSession();
       if (!usable(read)) return null;
-      return post(`${apiBaseUrl()}${path}`, JSON.stringify(body), {
+      const answer = post(`${apiBaseUrl()}${path}`, JSON.stringify(body), {
         ...JSON_HEADERS,
         Authorization: `Bearer ${read.jwt}`,
       });
+      sent?.();
+      return answer;
     },
   };
 }

@@ -41,8 +41,11 @@ export interface TaskStoreWrites {
 export interface AppServices {
   /** A fresh session check for one start-up gate. */
   createAuthService(): { initialize(): Promise<boolean> };
-  /** One history download; resolves when it ends, failed or not. */
-  syncHistory(): Promise<void>;
+  /**
+   * One history download; resolves when it ends, failed or not. `onUnderWay` is called once
+   * its first request has left, or once it ends without one.
+   */
+  syncHistory(onUnderWay?: () => void): Promise<void>;
   /** True when sent, false when queued; throws when the service refused it. */
   submitMessage(request: CreateMessageRequest): Promise<boolean>;
   /** The login call, read into a session; throws with a text the screen can show. */

@@ -57,6 +57,7 @@ let inProgress = false;
 export class TaskHistorySyncService {
   /** Records this run has stored, failed or not. */
   private saved = 0;
+  private underWay: () => void = () => {};
 
   constructor(
     private readonly api: TaskHistorySource,
@@ -67,7 +68,25 @@ export class TaskHistorySyncService {
     return inProgress;
   }
 
-  async syncAllHistory(): Promise<void> {
+  /**
+   * Runs the download. `onUnderWay` is called once, as soon as the first request has left,
+   * or at the end when none did (offline, a run already going, a failure before it).
+   */
+  async syncAllHistory(onUnderWay?: () => void): Promise<void> {
+    let told = false;
+    this.underWay = () => {
+      if (told) return;
+      told = true;
+      onUnderWay?.();
+    };
+    try {
+      await this._syncAllHistory();
+    } finally {
+      this.underWay();
+    }
+  }
+
+  private async _syncAllHistory(): Promise<void> {
     if (inProgress) {
       log('TaskHistorySyncService: sync already in progress, skipping.');
       return;
@@ -95,7 +114,7 @@ export class TaskHistorySyncService {
   private async _downloadInitial(): Promise<void> {
     log('TaskHistorySyncService: downloading initial history');
     const feed = new CursorFeed(
-      (cursor) => this.api.askTaskHistory(cursor, null),
+      (cursor) => this.api.askTaskHistory(cursor, null, this.underWay),
       SAVE_BATCH_PAGES,
     );
     let total = 0;
@@ -125,7 +144,7 @@ export class TaskHistorySyncService {
     let after = lastId;
     let total = 0;
     for (let pages = 0; pages < INCREMENTAL_PAGE_LIMIT; pages += 1) {
-      const page = (await this.api.askTaskHistory(null, after)).read();
+      const page = (await this.api.askTaskHistory(null, after, this.underWay)).read();
       if (page.items.length === 0) break;
       total += await this._save(page.items);
       const newest = await this.host.getLastId();

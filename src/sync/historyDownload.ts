@@ -28,10 +28,12 @@ export function onHistoryRunEnded(listener: () => void): () => void {
  * once for all its pages, each page asked by the lighter direct path first; the run logs
  * its own failure.
  */
-export async function syncHistory(): Promise<void> {
+export async function syncHistory(onUnderWay?: () => void): Promise<void> {
   const run = createRunClients();
   try {
-    await new TaskHistorySyncService(new TaskHistoryApi(run.client, run.direct)).syncAllHistory();
+    await new TaskHistorySyncService(new TaskHistoryApi(run.client, run.direct)).syncAllHistory(
+      onUnderWay,
+    );
   } finally {
     // A call that found a run under way ends at once; only the run itself tells its end.
     if (!TaskHistorySyncService.isSyncing) {

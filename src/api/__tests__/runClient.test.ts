@@ -102,7 +102,11 @@ describe('a run client', () => {
       const token = validJwt();
       await storeUserSession(handle, token);
       const run = createRunClients(post);
-      await expect(run.direct('/Home/task-history', { limit: 50 })).resolves.toEqual(answered);
+      const sent = jest.fn(() => expect(post).toHaveBeenCalledTimes(1));
+      await expect(run.direct('/Home/task-history', { limit: 50 }, sent)).resolves.toEqual(
+        answered,
+      );
+      expect(sent).toHaveBeenCalledTimes(1);
       await run.client.post('/probe', {});
       expect(post).toHaveBeenCalledWith(`${server.baseUrl}/Home/task-history`, '{"limit":50}', {
         'content-type': 'application/json',
@@ -118,8 +122,12 @@ describe('a run client', () => {
       ['no session', async () => undefined],
     ])('sends nothing with %s: the client is to renew first', async (_label, arrange) => {
       await arrange();
-      await expect(createRunClients(post).direct('/Home/task-history', {})).resolves.toBeNull();
+      const sent = jest.fn();
+      await expect(
+        createRunClients(post).direct('/Home/task-history', {}, sent),
+      ).resolves.toBeNull();
       expect(post).not.toHaveBeenCalled();
+      expect(sent).not.toHaveBeenCalled();
     });
 
     it('passes on that it had no answer, and is none where the platform has no request object', async () => {

@@ -7,6 +7,9 @@ import { useServices } from '../../services/ServicesContext';
 import { useWhileShown } from '../../ui/useWhileShown';
 import { LazyHomePage } from '../shell/shellScreens';
 
+/** The longest the shell waits after sign-in for the first download's first request to leave. */
+export const FIRST_REQUEST_WAIT_MS = 100;
+
 export interface LoginFieldErrors {
   mobile: string | null;
   password: string | null;
@@ -62,9 +65,21 @@ export function useLoginForm() {
     try {
       await whileShown(signIn());
       // The first download starts with the session, not once the shell's code has loaded
-      // and drawn; the shell's own start then finds it running.
-      services.syncHistory().catch((error: unknown) => {
-        logWithStack(`History background sync failed: ${error}`, error);
+      // and drawn; the shell's own start then finds it running. The shell waits until its
+      // first request has left (a few milliseconds, at most FIRST_REQUEST_WAIT_MS), as the
+      // shell's first draw would otherwise hold up the run's steps before it.
+      await new Promise<void>((underWay) => {
+        const timer = setTimeout(underWay, FIRST_REQUEST_WAIT_MS);
+        const go = () => {
+          clearTimeout(timer);
+          underWay();
+        };
+        services
+          .syncHistory(go)
+          .catch((error: unknown) => {
+            logWithStack(`History background sync failed: ${error}`, error);
+          })
+          .finally(go);
       });
       replaceAllRoutes(Routes.home);
     } catch (error) {

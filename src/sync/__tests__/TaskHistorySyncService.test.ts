@@ -421,3 +421,79 @@ describe('guards', () => {
     expect(TaskHistorySyncService.isSyncing).toBe(false);
   });
 });
+
+describe('the first request under way', () => {
+  /** A service whose answers wait until the test lets them go; it calls `sent` as it asks. */
+  function held(pages: TaskHistoryPage[]) {
+    const waiting: (() => void)[] = [];
+    const api: TaskHistorySource = {
+      askTaskHistory(_cursor, _lastSyncId, sent) {
+        sent?.();
+        const next = pages.shift() ?? new TaskHistoryPage(null, null, [], null);
+        return new Promise((resolve) => waiting.push(() => resolve(answerOf(next))));
+      },
+    };
+    const answerAll = async () => {
+      while (waiting.length > 0 || TaskHistorySyncService.isSyncing) {
+        waiting.shift()?.();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    return { api, waiting, answerAll };
+  }
+
+  it.each<[string, () => Promise<number | null>]>([
+    ['of a first download', async () => null],
+    [
+      'of an update',
+      async () => {
+        await NativeDatabaseService.saveTasks(tasks(1, 1));
+        return 1;
+      },
+    ],
+  ])('is told once, as the first request %s leaves and before its answer', async (_case, seed) => {
+    await seed();
+    const { api, waiting, answerAll } = held([page(tasks(2, 50), 51), page(tasks(52, 1), null)]);
+    const underWay = jest.fn();
+    const run = new TaskHistorySyncService(api).syncAllHistory(underWay);
+    while (waiting.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(underWay).toHaveBeenCalledTimes(1);
+    await answerAll();
+    await run;
+    expect(underWay).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'offline',
+      async () => {
+        await handle.device.update((d) => {
+          d.online = false;
+        });
+      },
+    ],
+    [
+      'when the connectivity check fails',
+      async () =>
+        handle.host.setMethodFault('caller/native', 'hasInternetConnection', {
+          code: 'X',
+          message: 'no',
+        }),
+    ],
+  ])('is told at the end of a run that sent nothing: %s', async (_case, arrange) => {
+    await arrange();
+    const underWay = jest.fn();
+    await new TaskHistorySyncService(scripted([])).syncAllHistory(underWay).catch(() => undefined);
+    expect(underWay).toHaveBeenCalledTimes(1);
+  });
+
+  it('is told at once to a run that found another one going', async () => {
+    const { api, answerAll } = held([page(tasks(1, 2), null)]);
+    const first = new TaskHistorySyncService(api).syncAllHistory();
+    const underWay = jest.fn();
+    await new TaskHistorySyncService(scripted([])).syncAllHistory(underWay);
+    expect(underWay).toHaveBeenCalledTimes(1);
+    await answerAll();
+    await first;
+  });
+});

@@ -11,10 +11,11 @@ import {
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 import { LazyHomePage } from '../../shell/shellScreens';
 import { LoginScreen } from '../LoginScreen';
+import { FIRST_REQUEST_WAIT_MS } from '../useLoginForm';
 
 let handle: TestHost;
 let login: jest.Mock<Promise<LoginAnswer>, [string, string]>;
-let syncHistory: jest.Mock<Promise<void>, []>;
+let syncHistory: jest.Mock<Promise<void>, [onUnderWay?: () => void]>;
 let replaceAll: jest.SpyInstance;
 let push: jest.SpyInstance;
 
@@ -106,6 +107,32 @@ describe('LoginScreen sign-in', () => {
     await fill('9000000001', 'secret');
     await submit();
     expect(sessions).toEqual(['jwt-1']);
+    expect(replaceAll).toHaveBeenCalledWith('/home');
+  });
+
+  it('opens the shell once the first request has left, or once the wait for it ran out', async () => {
+    let underWay = () => {};
+    syncHistory.mockImplementation(
+      (onUnderWay) =>
+        new Promise<void>(() => {
+          underWay = onUnderWay ?? (() => {});
+        }),
+    );
+    await renderLogin();
+    await fill('9000000001', 'secret');
+    await submit();
+    expect(replaceAll).not.toHaveBeenCalled();
+    await act(async () => underWay());
+    expect(replaceAll).toHaveBeenCalledWith('/home');
+
+    // a request that never leaves holds the shell back no longer than the wait
+    replaceAll.mockClear();
+    underWay = () => {};
+    await fill('9000000001', 'secret');
+    await submit();
+    await act(async () => jest.advanceTimersByTime(FIRST_REQUEST_WAIT_MS - 1));
+    expect(replaceAll).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
     expect(replaceAll).toHaveBeenCalledWith('/home');
   });
 
