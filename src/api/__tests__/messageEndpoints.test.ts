@@ -447,8 +447,10 @@ describe('caller and message calls', () => {
 
       it('takes the page the direct path read, and the client asks nothing', async () => {
         const direct = jest.fn().mockResolvedValue({ data: page });
-        const asked = await new TaskHistoryApi(undefined, direct).askTaskHistory(2);
-        expect(direct).toHaveBeenCalledWith('/Home/task-history', { limit: 50, cursor: 2 });
+        const sent = jest.fn();
+        const asked = await new TaskHistoryApi(undefined, direct).askTaskHistory(2, null, sent);
+        // the direct path tells the request's leaving itself
+        expect(direct).toHaveBeenCalledWith('/Home/task-history', { limit: 50, cursor: 2 }, sent);
         expect(asked.nextCursor).toBe(3);
         expect(asked.read().items.map((t) => t.id)).toEqual([3]);
         expect(server.to('/Home/task-history')).toHaveLength(0);
@@ -463,8 +465,10 @@ describe('caller and message calls', () => {
       it('asks through the client when the direct path had no answer for it', async () => {
         reply = { json: page };
         const direct = jest.fn().mockResolvedValue(null);
-        const read = await new TaskHistoryApi(undefined, direct).getTaskHistory(2);
-        expect(read.items.map((t) => t.id)).toEqual([3]);
+        const sent = jest.fn();
+        const asked = await new TaskHistoryApi(undefined, direct).askTaskHistory(2, null, sent);
+        expect(sent).toHaveBeenCalledTimes(1);
+        expect(asked.read().items.map((t) => t.id)).toEqual([3]);
         expect(server.to('/Home/task-history').map((r) => r.rawBody)).toEqual([
           '{"limit":50,"cursor":2}',
         ]);
