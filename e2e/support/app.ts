@@ -40,12 +40,38 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = await watchPageErrors(page);
   await page.goto(`${options.url ?? baseUrl()}/${options.devtools ? '?devtools=1' : ''}`);
   await page.waitForFunction(() => window.pelinHost !== undefined);
   await page.evaluate(() => window.pelinHost?.ready);
   return { context, page, errors };
+}
+
+const CAUSE_PREFIX = 'Uncaught error, caused by: ';
+
+/**
+ * The page's uncaught errors, to be asserted empty. An error that wraps another (React's
+ * report of a render it had to redo) is listed with what it wraps, so a failing flow says
+ * what threw and not only that something did.
+ */
+export async function watchPageErrors(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  await page.addInitScript((prefix: string) => {
+    window.addEventListener('error', (event) => {
+      const cause: unknown = (event.error as { cause?: unknown } | null)?.cause;
+      if (cause === undefined) return;
+      const text =
+        cause instanceof Error ? `${cause.message}\n${cause.stack ?? ''}` : String(cause);
+      console.error(prefix + text);
+    });
+  }, CAUSE_PREFIX);
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith(CAUSE_PREFIX)) {
+      errors.push(message.text());
+    }
+  });
+  return errors;
 }
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);

@@ -1,6 +1,14 @@
 import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { accounts, baseUrl, byTestId, openTab, signIn, waitForCallerEvents } from './app';
+import {
+  accounts,
+  baseUrl,
+  byTestId,
+  openTab,
+  signIn,
+  waitForCallerEvents,
+  watchPageErrors,
+} from './app';
 import { untilStill } from './still';
 
 // A seeded client with several messages.
@@ -24,8 +32,7 @@ export async function openAt(
     bypassCSP: true,
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = await watchPageErrors(page);
   const query = options.devtools ? '?devtools=1' : '';
   await page.goto(`${baseUrl()}${options.path ?? '/'}${query}`);
   await page.waitForFunction(() => window.pelinHost !== undefined);

@@ -1,7 +1,9 @@
-// Guards FlashList against row size reports it cannot use: a late report from a row past the
-// list's current end (which makes it throw) and the empty sizes of rows in a hidden tab.
+// Guards FlashList against row size reports it cannot use (a late report from a row past the
+// list's current end, which makes it throw, and the empty sizes of rows in a hidden tab) and
+// against being asked to draw a row its data does not hold.
 
 import {
+  type ReactElement,
   type ReactNode,
   type Ref,
   createContext,
@@ -49,4 +51,17 @@ export function GuardedCell({ index, onLayout, ref, ...rest }: CellProps) {
     onLayout?.(event);
   };
   return <View ref={ref} collapsable={false} {...rest} onLayout={report} />;
+}
+
+/**
+ * A `renderItem` that draws nothing for a row its data does not hold. FlashList works out
+ * its rows while rendering and keeps them from one render to the next, so a longer list
+ * rendered in a transition that React sets aside (an urgent update came first) leaves rows
+ * past the end of the shorter list the urgent render draws. Drawn, such a row would throw;
+ * React would then redo the render with the longer list and report the throw as an error.
+ */
+export function rowsWithinData<Info extends { item: unknown }>(
+  render: (info: Info) => ReactElement,
+): (info: Info) => ReactElement | null {
+  return (info) => (info.item === undefined ? null : render(info));
 }

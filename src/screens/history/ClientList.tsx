@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { ClientSummary } from '../../models/ClientSummary';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { GuardedCell, RowCountContext, useRowCount } from '../../ui/guardedCell';
+import { GuardedCell, RowCountContext, rowsWithinData, useRowCount } from '../../ui/guardedCell';
 import { ClientItem } from './ClientItem';
 import { HistorySearchBar } from './HistorySearchBar';
 import { useClientSummaries } from './useClientSummaries';
@@ -134,14 +134,15 @@ export function ClientList({
           CellRendererComponent={GuardedCell}
           data={clients}
           keyExtractor={(client) => `client:${client.clientKey}`}
-          renderItem={({ item }) => (
+          // Its data comes in transitions, which FlashList's rows can run ahead of.
+          renderItem={rowsWithinData(({ item }: { item: ClientSummary }) => (
             <ClientItem
               client={item}
               now={now}
               selected={item.clientKey === selectedClient}
               onOpen={onOpenClient}
             />
-          )}
+          ))}
           extraData={`${now.getTime()}:${selectedClient ?? ''}`}
           // A screen of rows in one measuring pass, not two rows a pass.
           overrideProps={FIRST_DRAW}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { GuardedCell, RowCountContext } from '../guardedCell';
+import { GuardedCell, RowCountContext, rowsWithinData } from '../guardedCell';
 
 describe('GuardedCell', () => {
   it.each([
@@ -22,5 +22,24 @@ describe('GuardedCell', () => {
     const event = { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
     fireEvent(screen.getByTestId('row'), 'layout', event);
     expect(onLayout).toHaveBeenCalledTimes(passed ? 1 : 0);
+  });
+});
+
+describe('rowsWithinData', () => {
+  it('draws the rows the data holds and nothing for rows the list ran ahead to', () => {
+    // Rows worked out for a longer list than the one drawn, as FlashList keeps them.
+    const data = [{ name: 'Ann' }, { name: 'Bo' }];
+    const rowsAhead = [0, 1, 2, 3];
+    const renderItem = rowsWithinData(({ item }: { item: { name: string } }) => (
+      <Text>{item.name}</Text>
+    ));
+    render(
+      <>
+        {rowsAhead.map((index) => (
+          <View key={index}>{renderItem({ item: data[index]! })}</View>
+        ))}
+      </>,
+    );
+    expect(screen.getAllByText(/./).map((row) => row.props.children)).toEqual(['Ann', 'Bo']);
   });
 });
