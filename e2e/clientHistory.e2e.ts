@@ -211,7 +211,16 @@ describe('the whole history from the store', () => {
     await waitUntil(
       async () => (await shownCount(page, key)) === count - 1,
       'the Logs count to drop',
-    );
+    ).catch(async (error: unknown) => {
+      const stored = await page.evaluate(
+        (client) => window.pelinHost?.clientCounts(1_000_000).find((c) => c.clientKey === client),
+        key,
+      );
+      const shown = await shownCount(page, key);
+      throw new Error(
+        `${String(error)}: shown ${shown}, stored ${stored?.count}, service ${count - 1}`,
+      );
+    });
     expect(newest.length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await close();
